@@ -1,0 +1,26 @@
+// Bundles the main process and each page's bridge script for the desktop runtime into dist/.
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+
+const common = {
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  sourcemap: true,
+  external: ['electron'],
+  logLevel: 'info',
+  tsconfig: 'tsconfig.json',
+};
+
+const entries = [
+  { entryPoints: ['main/index.ts'], outfile: 'dist/main.cjs', format: 'cjs' },
+  ...['main_window', 'overlay_close', 'overlay_notification']
+    .filter((name) => existsSync(`renderer/${name}/preload.ts`))
+    .map((name) => ({
+      entryPoints: [`renderer/${name}/preload.ts`],
+      outfile: `dist/renderer/${name}/preload.cjs`,
+      format: 'cjs',
+    })),
+];
+
+await Promise.all(entries.map((entry) => build({ ...common, ...entry })));
