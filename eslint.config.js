@@ -8,7 +8,9 @@ const electronOutsideDoors = {
       message: 'Reach the desktop runtime through main/platform/electron.ts.',
     },
   ],
-  patterns: [{ group: ['electron/*'], message: 'Reach the desktop runtime through main/platform/.' }],
+  patterns: [
+    { group: ['electron/*'], message: 'Reach the desktop runtime through main/platform/.' },
+  ],
 };
 
 export default tseslint.config(
