@@ -64,8 +64,11 @@ export function setAsideUnreadableSettingsFile(
 }
 
 /** Opens the settings file in `folder`, setting aside an unreadable one first. */
-export function openSettingsFile(folder: string): Conf<PersistedSettings> {
-  const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME));
+export function openSettingsFile(
+  folder: string,
+  now: () => number = Date.now,
+): Conf<PersistedSettings> {
+  const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
   const settings = new Conf<PersistedSettings>({
     cwd: folder,
     configName: SETTINGS_FILE_BASE_NAME,

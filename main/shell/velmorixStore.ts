@@ -56,7 +56,7 @@ export class VelmorixStore implements IVelmorixStore {
       setStartTimestamp: action,
     });
     this.now = options.now ?? Date.now;
-    this.settings = openSettingsFile(options.folder ?? getUserDataFolder());
+    this.settings = openSettingsFile(options.folder ?? getUserDataFolder(), this.now);
     log.info('Velmorix store initialized');
   }
 
