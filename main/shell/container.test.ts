@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { Game } from '../vocabulary/games';
 import { AppQuitService } from './appQuitService';
-import { bindIntegrationRoots, bindPerGame } from './bindings/perGameHelpers';
+import { bindIntegrationRoots, bindPerGame, sameForEachGame } from './bindings/perGameHelpers';
 import type { ICacheFactory } from './cacheFactory';
 import { createContainer, loadDependencies } from './container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from './gameIntegration';
@@ -29,10 +29,14 @@ class TestValorantLfgStore extends TestLfgStore {}
 class TestFortniteLfgStore extends TestLfgStore {}
 
 @injectable()
+class TestMemberStatusApi {}
+
+@injectable()
 class TestGameService {
   constructor(
     @inject(TYPES.Game) readonly game: Game,
     @inject(TYPES.LfgStore) readonly store: TestLfgStore,
+    @inject(TYPES.CoreMemberStatusApi) readonly memberStatus: TestMemberStatusApi,
     @inject(TYPES.LogProcessorService) readonly logProcessor: TestLogProcessor,
   ) {}
 }
@@ -76,6 +80,7 @@ const testIntegrations = new ContainerModule(({ bind }) => {
     [Game.Valorant]: TestValorantLfgStore,
     [Game.Fortnite]: TestFortniteLfgStore,
   });
+  bindPerGame(bind, TYPES.CoreMemberStatusApi, sameForEachGame(TestMemberStatusApi));
   bind(TYPES.LogProcessorService).to(TestLogProcessor);
   bind(testGameServiceId).to(TestGameService).inRequestScope();
   bind(testOtherServiceId).to(TestGameService).inRequestScope();
@@ -122,10 +127,13 @@ describe('per-game resolution', () => {
       expect(root.store).toBeInstanceOf(storeClass);
       expect(root.first.store).toBe(root.store);
       expect(root.second.store).toBe(root.store);
+      expect(root.first.memberStatus).toBeInstanceOf(TestMemberStatusApi);
+      expect(root.second.memberStatus).toBe(root.first.memberStatus);
       // A new call is a new integration: nothing of the previous one is reused.
       expect(next).not.toBe(root);
       expect(next.store).not.toBe(root.store);
       expect(next.first).not.toBe(root.first);
+      expect(next.first.memberStatus).not.toBe(root.first.memberStatus);
       // Transient (the default scope): each receiver gets its own instance.
       expect(root.first.logProcessor).not.toBe(root.second.logProcessor);
     },
@@ -134,6 +142,7 @@ describe('per-game resolution', () => {
   it.each([
     ['Game', TYPES.Game],
     ['LfgStore', TYPES.LfgStore],
+    ['CoreMemberStatusApi', TYPES.CoreMemberStatusApi],
   ])('%s outside a game resolution is not served', async (_name, identifier) => {
     const built = await loadedContainer(testIntegrations);
     expect(() => built.get(identifier)).toThrow(/No bindings found/);
