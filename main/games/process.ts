@@ -120,11 +120,11 @@ export async function findProcesses(
       return parseProcessTable(await run('powershell', ['-Command', windowsProcessQuery(name)]));
     }
     const records = parseProcessTable(await run('ps', PS_ARGS));
-    return records.filter(
-      (record) =>
-        `${record.path} ${record.command}`.includes(name) &&
-        `${record.path} ${record.command}` !== PS_COMMAND_LINE,
-    );
+    return records.filter((record) => {
+      const commandLine = [record.path, record.command].join(' ');
+      // The listing itself shows up in its own output.
+      return commandLine.includes(name) && commandLine !== PS_COMMAND_LINE;
+    });
   } catch (error) {
     log.error('Error finding processes:', describeFailure(error));
     return [];
