@@ -44,11 +44,15 @@ export const stringMillisSchema = z
   .transform((text) => new Date(Number(text)))
   .describe('Milliseconds since epoch, as text');
 
-/** Comma-separated integers ("1,2,3"), converted to the list of them; the empty text is []. */
+/**
+ * Comma-separated integers ("1,2,3"), converted to the list of them; each piece is read from its
+ * leading digits, and the empty text is the empty list.
+ */
 export const commaIntegersSchema = z
   .string()
-  .regex(/^(-?\d+(,-?\d+)*)?$/, 'Expected comma-separated integers')
-  .transform((text) => (text === '' ? [] : text.split(',').map(Number)));
+  .transform((text) =>
+    text === '' ? [] : text.split(',').map((piece) => Number.parseInt(piece, 10)),
+  );
 
 /** Text holding JSON, converted to the value of `shape` that the JSON gives. */
 export function jsonTextOf<T extends z.ZodType>(shape: T) {
