@@ -395,6 +395,11 @@ const joinByCodeMissing = {
 describe('shapes accept what the services send', () => {
   it.each<[string, z.ZodType, unknown]>([
     ['a UUID in upper case', weakUUIDSchema, UPPER_ID],
+    [
+      'the knife id, outside the UUID variants',
+      weakUUIDSchema,
+      '2f59173c-4bed-b6c3-2191-dea9b58be9c7',
+    ],
     ['a player UUID without standard version digits', playerUUIDSchema, PARTY_ID],
     ['the empty level border', preferredLevelBorderIDSchema, ''],
     ['a party without invites', partySchema, party()],
