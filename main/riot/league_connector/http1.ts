@@ -43,7 +43,9 @@ export function createHttp1Request(
         message.on('data', (chunk: Buffer) => chunks.push(chunk));
         message.on('end', finish);
         message.on('close', finish);
+        // A connection that breaks mid-body fails as an incomplete response.
         message.on('error', (error) => {
+          if (!message.complete) return finish();
           settled = true;
           reject(error);
         });

@@ -91,7 +91,12 @@ export class FakeLeagueClient {
   }
 
   async start(): Promise<this> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return this.startOn(0);
+  }
+
+  /** Listens on the given port (0: any free one). */
+  async startOn(port: number): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(port, '127.0.0.1', resolve));
     const address = this.server.address();
     this.listeningPort = typeof address === 'object' && address ? address.port : 0;
     return this;
