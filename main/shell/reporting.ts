@@ -7,8 +7,15 @@ export interface CrashReportContext {
   extra?: Record<string, unknown>;
 }
 
+/** Who the reports are about: the signed-in user of the web app. */
+export interface CrashReportUser {
+  id: string;
+  username?: string;
+}
+
 export interface CrashReporter {
   captureException(error: unknown, context?: CrashReportContext): void;
+  setUser?(user: CrashReportUser | null): void;
 }
 
 /** Until a real reporter is installed nothing is sent anywhere. */
@@ -36,5 +43,14 @@ export function reportError(error: unknown, extra?: Record<string, unknown>): vo
     current.captureException(error, extra ? { extra } : undefined);
   } catch {
     // The reporter is the last place a failure could go.
+  }
+}
+
+/** Tells the crash reporter who the signed-in user is. Never throws. */
+export function setReportedUser(user: CrashReportUser | null): void {
+  try {
+    current.setUser?.(user);
+  } catch {
+    // As above: a reporter that fails must not break the caller.
   }
 }
