@@ -1,0 +1,212 @@
+/**
+ * The single-instance lock across real processes. The holder owns a lock file in the user
+ * data folder (written whole, then linked into place, so a reader never sees half of it)
+ * and listens on a local socket named in it; a later start that finds a living holder
+ * sends it its arguments, working folder and additional data and gets the lock refused.
+ */
+import { createHash } from 'node:crypto';
+import { linkSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as realSetTimeout } from 'node:timers/promises';
+
+export const LOCK_FILE_NAME = 'SingletonLock';
+const SOCKET_FILE_NAME = 'SingletonSocket';
+const CONNECT_ATTEMPTS = 40;
+const CONNECT_RETRY_MS = 50;
+
+export interface SecondInstanceMessage {
+  argv: string[];
+  cwd: string;
+  additionalData: unknown;
+}
+
+interface LockRecord {
+  pid: number;
+  socket: string;
+}
+
+function socketPathFor(userData: string): string {
+  const digest = createHash('sha256').update(userData).digest('hex').slice(0, 24);
+  if (process.platform === 'win32') return `\\\\.\\pipe\\velmorix-singleton-${digest}`;
+  const inFolder = path.join(userData, SOCKET_FILE_NAME);
+  // Socket addresses are limited to about a hundred bytes.
+  if (Buffer.byteLength(inFolder) < 100) return inFolder;
+  return path.join(os.tmpdir(), `velmorix-singleton-${digest}.sock`);
+}
+
+export function isPidAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function readLockRecord(lockPath: string): LockRecord | undefined {
+  try {
+    const parsed = JSON.parse(readFileSync(lockPath, 'utf8')) as Partial<LockRecord>;
+    if (typeof parsed.pid === 'number' && typeof parsed.socket === 'string') {
+      return { pid: parsed.pid, socket: parsed.socket };
+    }
+  } catch {
+    return undefined;
+  }
+  return undefined;
+}
+
+export class SingleInstanceLock {
+  private server: net.Server | undefined;
+  private lockPath: string | undefined;
+  private socketPath: string | undefined;
+  private held = false;
+  private readonly handOvers = new Set<Promise<void>>();
+  private readonly exitCleanup = (): void => this.removeFiles();
+
+  constructor(private readonly onSecondInstance: (message: SecondInstanceMessage) => void) {}
+
+  hasLock(): boolean {
+    return this.held;
+  }
+
+  /** Hand-overs to a holder that are still on their way; the quit waits for them. */
+  pendingHandOvers(): Promise<void>[] {
+    return [...this.handOvers];
+  }
+
+  request(userData: string, additionalData: unknown): boolean {
+    if (this.held) return true;
+    mkdirSync(userData, { recursive: true });
+    const lockPath = path.join(userData, LOCK_FILE_NAME);
+    const socketPath = socketPathFor(userData);
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      if (this.tryCreate(lockPath, socketPath)) {
+        this.lockPath = lockPath;
+        this.socketPath = socketPath;
+        this.held = true;
+        this.listen(socketPath);
+        process.once('exit', this.exitCleanup);
+        return true;
+      }
+      const holder = readLockRecord(lockPath);
+      if (holder && holder.pid !== process.pid && isPidAlive(holder.pid)) {
+        this.handOver(holder.socket, {
+          argv: [...process.argv],
+          cwd: process.cwd(),
+          additionalData: additionalData ?? null,
+        });
+        return false;
+      }
+      // The holder is gone (or the file is unreadable): take the lock over.
+      rmSync(lockPath, { force: true });
+    }
+    return false;
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.server?.close();
+    this.server = undefined;
+    this.removeFiles();
+    process.removeListener('exit', this.exitCleanup);
+  }
+
+  private removeFiles(): void {
+    if (this.lockPath) {
+      const holder = readLockRecord(this.lockPath);
+      if (holder?.pid === process.pid) rmSync(this.lockPath, { force: true });
+    }
+    if (this.socketPath && process.platform !== 'win32') {
+      rmSync(this.socketPath, { force: true });
+    }
+    this.lockPath = undefined;
+    this.socketPath = undefined;
+  }
+
+  private tryCreate(lockPath: string, socketPath: string): boolean {
+    const draft = `${lockPath}.${process.pid}.tmp`;
+    writeFileSync(draft, JSON.stringify({ pid: process.pid, socket: socketPath }));
+    try {
+      linkSync(draft, lockPath);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+      throw error;
+    } finally {
+      try {
+        unlinkSync(draft);
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  private listen(socketPath: string): void {
+    if (process.platform !== 'win32') rmSync(socketPath, { force: true });
+    const server = net.createServer((socket) => {
+      let buffered = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        buffered += chunk;
+        const end = buffered.indexOf('\n');
+        if (end < 0) return;
+        const line = buffered.slice(0, end);
+        buffered = '';
+        let message: SecondInstanceMessage | undefined;
+        try {
+          const parsed = JSON.parse(line) as Partial<SecondInstanceMessage>;
+          if (Array.isArray(parsed.argv) && typeof parsed.cwd === 'string') {
+            message = {
+              argv: parsed.argv.map(String),
+              cwd: parsed.cwd,
+              additionalData: parsed.additionalData ?? null,
+            };
+          }
+        } catch {
+          message = undefined;
+        }
+        if (message) this.onSecondInstance(message);
+        socket.end('ACK\n');
+      });
+      socket.on('error', () => socket.destroy());
+    });
+    server.on('error', () => server.close());
+    // The lock must not keep a process alive that has nothing else to do.
+    server.unref();
+    server.listen(socketPath);
+    this.server = server;
+  }
+
+  private handOver(socketPath: string, message: SecondInstanceMessage): void {
+    const task = this.sendWithRetry(socketPath, message).finally(() => {
+      this.handOvers.delete(task);
+    });
+    this.handOvers.add(task);
+  }
+
+  private async sendWithRetry(socketPath: string, message: SecondInstanceMessage): Promise<void> {
+    for (let attempt = 0; attempt < CONNECT_ATTEMPTS; attempt += 1) {
+      if (await sendOnce(socketPath, message)) return;
+      // The holder may have taken the lock but not be listening yet.
+      await realSetTimeout(CONNECT_RETRY_MS);
+    }
+  }
+}
+
+function sendOnce(socketPath: string, message: SecondInstanceMessage): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(socketPath);
+    let answered = false;
+    socket.setEncoding('utf8');
+    socket.on('connect', () => socket.write(`${JSON.stringify(message)}\n`));
+    socket.on('data', (chunk: string) => {
+      if (chunk.includes('ACK')) answered = true;
+    });
+    socket.on('error', () => resolve(false));
+    socket.on('close', () => resolve(answered));
+  });
+}

@@ -1,0 +1,24 @@
+import { ContainerModule } from 'inversify';
+import type { GamesIntegrationFactory } from '../gameIntegration';
+import { TYPES } from '../types';
+import {
+  bindGameConstants,
+  bindIntegrationRoots,
+  bindPerGame,
+  gamesIntegrationFactory,
+} from './perGameHelpers';
+
+/**
+ * The game value, the integration roots and the services every integration has once, each
+ * bound per game; and the factory that builds a game's root.
+ */
+export const perGame = new ContainerModule(({ bind, isBound }) => {
+  bindGameConstants(bind);
+  bindIntegrationRoots(bind, {});
+  bind<GamesIntegrationFactory>(TYPES.GamesIntegrationFactory).toFactory(
+    gamesIntegrationFactory(isBound),
+  );
+  bindPerGame(bind, TYPES.LfgStore, {});
+  bindPerGame(bind, TYPES.LfgEventService, {});
+  bindPerGame(bind, TYPES.CoreMemberStatusApi, {});
+});

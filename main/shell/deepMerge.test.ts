@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { deepMerge } from './deepMerge';
+
+describe('deepMerge', () => {
+  it.each([
+    [
+      'a larger target loses the values of keys the patch lacks',
+      { a: 1, b: 2, c: 3 },
+      { a: 5 },
+      { a: 5, b: undefined, c: undefined },
+    ],
+    [
+      'a smaller target keeps its keys and gains the patch’s',
+      { a: 1, b: 2 },
+      { a: 1, c: 3 },
+      { a: 1, b: 2, c: 3 },
+    ],
+    ['JSON null replaces a value', { a: 1, b: 2 }, { a: null, b: 2 }, { a: null, b: 2 }],
+    [
+      'a key without value leaves the target’s value',
+      { a: 1, b: 2 },
+      { a: undefined, b: 3 },
+      { a: 1, b: 3 },
+    ],
+    [
+      'a key without value is added when the target lacks it',
+      { a: 1 },
+      { b: undefined },
+      { a: 1, b: undefined },
+    ],
+    [
+      'a nested larger record is cleared too',
+      { r: { x: 1, y: 2 } },
+      { r: { x: 3 } },
+      { r: { x: 3, y: undefined } },
+    ],
+    ['a record replaces a plain value', { r: 1 }, { r: { x: 1 } }, { r: { x: 1 } }],
+    ['a list replaces a record', { r: { x: 1 } }, { r: [1] }, { r: [1] }],
+    ['a longer list is cut to the patch’s length', { l: [1, 2, 3] }, { l: [4] }, { l: [4] }],
+    ['a shorter list grows', { l: [1] }, { l: [1, 2] }, { l: [1, 2] }],
+  ])('%s', (_case, target, patch, expected) => {
+    expect(deepMerge(target, patch)).toStrictEqual(expected);
+  });
+
+  it('keeps the identity of the target, its nested records and lists, and their elements', () => {
+    const members = [
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+      { id: 3, name: 'c' },
+    ];
+    const [first, second] = members;
+    const settings = { mode: 'x' };
+    const target = { lfg: { members, settings } };
+
+    const merged = deepMerge(target, {
+      lfg: {
+        members: [
+          { id: 1, name: 'A' },
+          { id: 2, name: 'B' },
+        ],
+        settings: { mode: 'y' },
+      },
+    });
+
+    expect(merged).toBe(target);
+    expect(target.lfg.members).toBe(members);
+    expect(members).toHaveLength(2);
+    expect(members[0]).toBe(first);
+    expect(members[1]).toBe(second);
+    expect(members).toStrictEqual([
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
+    expect(target.lfg.settings).toBe(settings);
+    expect(settings.mode).toBe('y');
+  });
+
+  it('does not clear the keys of a list element, but clears records nested in one', () => {
+    const target = { l: [{ a: 1, b: 2, inner: { x: 1, y: 2 } }] };
+    deepMerge(target, { l: [{ a: 3, inner: { x: 4 } }] });
+    expect(target).toStrictEqual({ l: [{ a: 3, b: 2, inner: { x: 4, y: undefined } }] });
+  });
+
+  it('copies a record it adds instead of sharing the patch’s', () => {
+    const patch = { r: { x: 1, n: { y: 2 } } };
+    const target: Record<string, unknown> = {};
+    deepMerge(target, patch);
+    expect(target.r).toStrictEqual(patch.r);
+    expect(target.r).not.toBe(patch.r);
+    expect((target.r as { n: unknown }).n).not.toBe(patch.r.n);
+  });
+
+  it('never writes the prototype keys of a patch', () => {
+    const patch = JSON.parse(
+      '{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "prototype": 1, "a": 1}',
+    );
+    const target: Record<string, unknown> = { a: 0 };
+    const nested: Record<string, unknown> = { r: {} };
+
+    deepMerge(target, patch);
+    deepMerge(nested, { r: patch });
+
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(target)).toBe(Object.prototype);
+    expect(target.constructor).toBe(Object);
+    expect(Object.keys(target)).toEqual(['a']);
+    expect(Object.keys(nested.r as object)).toEqual(['a']);
+  });
+});

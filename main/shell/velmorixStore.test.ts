@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
+import { Game } from '../vocabulary/games';
+import { VelmorixStore } from './velmorixStore';
+
+let folder: string;
+const stores: VelmorixStore[] = [];
+
+function openStore(now?: () => number): VelmorixStore {
+  const store = new VelmorixStore({ folder, now });
+  store.init();
+  stores.push(store);
+  return store;
+}
+
+function settingsOnDisk(): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(path.join(folder, 'config.json'), 'utf8'));
+}
+
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-settings-'));
+});
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe('VelmorixStore', () => {
+  it('starts from the persisted values', () => {
+    fs.writeFileSync(
+      path.join(folder, 'config.json'),
+      JSON.stringify({
+        baseUrl: 'https://valorant.velmorix.example',
+        game: 'VALORANT',
+        isSetupAutoStartup: true,
+      }),
+    );
+
+    const store = openStore(() => 1_700_000_000_000);
+
+    expect(store.baseUrl).toBe('https://valorant.velmorix.example');
+    expect(store.game).toBe(Game.Valorant);
+    expect(store.getIsSetupAutoStartup()).toBe(true);
+    expect(store.startTimestamp).toBe(1_700_000_000_000);
+  });
+
+  it('starts empty without a settings file', () => {
+    const store = openStore();
+    expect([store.baseUrl, store.game, store.getIsSetupAutoStartup()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('a setter’s value is visible on the next line, observers have seen it, and it is on disk', () => {
+    const store = openStore();
+    const seenGames: Array<Game | undefined> = [];
+    const stop = autorun(() => seenGames.push(store.game));
+
+    store.setGame(Game.Lol);
+    const gameAfterSet = store.game;
+    store.setBaseUrl('https://lol.velmorix.example');
+    const urlAfterSet = store.baseUrl;
+    const onDiskAfterSet = settingsOnDisk();
+    store.deleteBaseUrl();
+    const urlAfterDelete = store.baseUrl;
+    stop();
+
+    expect(gameAfterSet).toBe(Game.Lol);
+    expect(seenGames).toEqual([undefined, Game.Lol]);
+    expect(urlAfterSet).toBe('https://lol.velmorix.example');
+    expect(onDiskAfterSet).toEqual({ game: 'LOL', baseUrl: 'https://lol.velmorix.example' });
+    expect(urlAfterDelete).toBeUndefined();
+    expect(settingsOnDisk()).toEqual({ game: 'LOL' });
+  });
+
+  it('a second handle on the file keeps the other store’s keys', () => {
+    const store = openStore();
+    store.setGame(Game.Fortnite);
+    fs.writeFileSync(
+      path.join(folder, 'config.json'),
+      JSON.stringify({ ...settingsOnDisk(), discordRpcEnabled: false }),
+    );
+
+    store.setIsSetupAutoStartup(true);
+
+    expect(settingsOnDisk()).toEqual({
+      game: 'FORTNITE',
+      discordRpcEnabled: false,
+      isSetupAutoStartup: true,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"game": "LOL",'],
+    ['a list', '["LOL"]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('a settings file holding %s is kept aside and the start goes on', (_kind, content) => {
+    fs.writeFileSync(path.join(folder, 'config.json'), content);
+    fs.writeFileSync(path.join(folder, 'other.json'), '{"kept":true}');
+    const reporter = installRecordingCrashReporter();
+
+    const store = openStore(() => 1234);
+    reporter.restore();
+    store.setGame(Game.Valorant);
+
+    expect(store.game).toBe(Game.Valorant);
+    expect(fs.readFileSync(path.join(folder, 'config.json.corrupt-1234'), 'utf8')).toBe(content);
+    expect(fs.readFileSync(path.join(folder, 'other.json'), 'utf8')).toBe('{"kept":true}');
+    expect(settingsOnDisk()).toEqual({ game: 'VALORANT' });
+    expect(reporter.reports).toHaveLength(1);
+    expect((reporter.reports[0]!.error as Error).name).toBe('VelmorixStoreError');
+  });
+
+  it('a second corrupt file in the same millisecond does not overwrite the first one kept aside', () => {
+    fs.writeFileSync(path.join(folder, 'config.json'), 'first');
+    openStore(() => 5).close();
+    fs.writeFileSync(path.join(folder, 'config.json'), 'second');
+    openStore(() => 5);
+
+    expect(fs.readFileSync(path.join(folder, 'config.json.corrupt-5'), 'utf8')).toBe('first');
+    expect(fs.readFileSync(path.join(folder, 'config.json.corrupt-5-1'), 'utf8')).toBe('second');
+  });
+});

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Container, injectable } from 'inversify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installRecordingCrashReporter } from '../test/fakes/crashReporter';
+import { App } from './shell/app';
+import { TYPES } from './shell/types';
+import { start, type ContainerModuleExports } from './start';
+
+@injectable()
+class BrokenApp {
+  constructor() {
+    throw new Error('app cannot be built');
+  }
+}
+
+function containerWith(appClass: new () => object, loadDependencies = async () => {}) {
+  const container = new Container();
+  container.bind(TYPES.App).to(appClass).inSingletonScope();
+  return async (): Promise<ContainerModuleExports> => ({ container, loadDependencies });
+}
+
+let folder: string;
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-start-'));
+});
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+describe('start', () => {
+  it('configures the logger, loads the container and resolves App', async () => {
+    const exits: number[] = [];
+    const app = await start({ logger: { folder }, exit: (code) => void exits.push(code) });
+
+    expect(app).toBeInstanceOf(App);
+    expect(exits).toEqual([]);
+    const [logFile] = fs.readdirSync(folder);
+    expect(logFile).toMatch(/^\d{2}\.\d{2}\.\d{4}\.log$/);
+    expect(fs.readFileSync(path.join(folder, logFile!), 'utf8')).toContain('App created');
+  });
+
+  it.each([
+    ['App cannot be built', containerWith(BrokenApp), 'app cannot be built'],
+    [
+      'a binding group fails to load',
+      containerWith(App, async () => {
+        throw new Error('group failed');
+      }),
+      'group failed',
+    ],
+    [
+      'the container module fails to load',
+      async (): Promise<ContainerModuleExports> => {
+        throw new Error('module failed');
+      },
+      'module failed',
+    ],
+  ])(
+    'when %s the failure is logged and reported and the process ends non-zero',
+    async (_case, loadContainer, message) => {
+      const reporter = installRecordingCrashReporter();
+      const exits: number[] = [];
+
+      const app = await start({
+        logger: { folder },
+        loadContainer,
+        exit: (code) => void exits.push(code),
+      });
+      reporter.restore();
+
+      expect(app).toBeUndefined();
+      expect(exits).toEqual([1]);
+      expect(reporter.reports).toHaveLength(1);
+      const reported = reporter.reports[0]!.error as Error;
+      expect(reported.name).toBe('StartError');
+      expect(String(reported.cause)).toContain(message);
+      const [logFile] = fs.readdirSync(folder);
+      expect(fs.readFileSync(path.join(folder, logFile!), 'utf8')).toContain('Start failed');
+    },
+  );
+});
