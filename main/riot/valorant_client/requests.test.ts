@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { endpoints } from '../valorant_endpoints';
+import { endpoints, type EndpointDefinition } from '../valorant_endpoints';
 import {
   AUTH_ENDPOINT_METHODS,
   LOCAL_ENDPOINT_METHODS,
@@ -95,7 +95,7 @@ describe('generated endpoint methods', () => {
     'each %s method maps to a record of its kind and verb',
     (_kind, names, client, types) => {
       for (const name of names) {
-        const record = (endpoints as Record<string, (typeof endpoints)[keyof typeof endpoints]>)[
+        const record = (endpoints as Record<string, EndpointDefinition>)[
           recordNameOfEndpointMethod(name)
         ];
         expect(record, name).toBeDefined();
