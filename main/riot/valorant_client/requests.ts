@@ -1,4 +1,10 @@
-import type { AfterResponseHook, Got, OptionsInit, Response } from 'got';
+import {
+  RequestError,
+  type AfterResponseHook,
+  type Got,
+  type OptionsInit,
+  type Response,
+} from 'got';
 import { camelCase } from 'lodash-es';
 import type { EndpointDefinition } from '../valorant_endpoints';
 
@@ -70,17 +76,38 @@ export function parseRequestDataFor(record: Pick<EndpointDefinition, 'body'>): B
   };
 }
 
+/** Failures of the response parser, which the request hands back as they are (not wrapped). */
+const parseFailures = new WeakSet<object>();
+
 function responseStep(step: BodyStep): AfterResponseHook {
   return (response) => {
-    response.body = step(response.body, response.statusCode);
+    try {
+      response.body = step(response.body, response.statusCode);
+    } catch (error) {
+      if (typeof error === 'object' && error !== null) parseFailures.add(error);
+      throw error;
+    }
     return response;
   };
+}
+
+function unwrapParseFailure(error: unknown): never {
+  const cause = error instanceof RequestError ? error.cause : undefined;
+  if (typeof cause === 'object' && cause !== null && parseFailures.has(cause)) throw cause;
+  throw error;
 }
 
 /** Gives the answer its `data`, on success and on the response carried by an HTTP error. */
 const exposeData: AfterResponseHook = (response) => {
   (response as ValorantResponse).data = response.body;
   return response;
+};
+
+/** Default headers that carry the client's credentials; got drops a header set to undefined. */
+const WITHOUT_CREDENTIALS: Record<string, undefined> = {
+  authorization: undefined,
+  'x-riot-entitlements-jwt': undefined,
+  cookie: undefined,
 };
 
 const WHOLE_ADDRESS = /^[a-z][a-z\d+.-]*:\/\//i;
@@ -109,6 +136,14 @@ export interface EndpointRequest {
 
 /** Builds and sends one endpoint request through the client's own HTTP client object. */
 export function sendEndpointRequest(request: EndpointRequest): Promise<ValorantResponse> {
+  try {
+    return buildAndSend(request);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function buildAndSend(request: EndpointRequest): Promise<ValorantResponse> {
   const { httpClient, record, verb, baseUrl } = request;
   const {
     data,
@@ -130,15 +165,20 @@ export function sendEndpointRequest(request: EndpointRequest): Promise<ValorantR
     : [...(callHooks?.afterResponse ?? [])];
   afterResponse.push(exposeData);
 
+  const headers = {
+    // A whole address may lie anywhere: the client's own credentials stay behind.
+    ...(address.prefixUrl === '' ? WITHOUT_CREDENTIALS : {}),
+    ...(settings.headers ?? request.recordHeaders),
+  };
   const options: OptionsInit = {
     method: verb,
-    ...(request.recordHeaders ? { headers: { ...request.recordHeaders } } : {}),
     ...settings,
+    headers,
     ...address,
     ...(data === undefined ? {} : { json: data }),
     allowGetBody: true,
     responseType: 'json',
     hooks: { ...callHooks, afterResponse },
   };
-  return httpClient(options) as unknown as Promise<ValorantResponse>;
+  return (httpClient(options) as unknown as Promise<ValorantResponse>).catch(unwrapParseFailure);
 }
