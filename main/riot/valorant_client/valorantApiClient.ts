@@ -2,10 +2,15 @@ import { AuthApiClient, type AuthApiClientOptionsInput } from './authApiClient';
 import { LocalApiClient, type LocalApiClientOptionsInput } from './localApiClient';
 import { RemoteApiClient, type RemoteApiClientOptionsInput } from './remoteApiClient';
 
+/** A remote record may leave its version to the auth record of the same call. */
+export type HandleRemoteOptions = Omit<RemoteApiClientOptionsInput, 'clientVersion'> & {
+  clientVersion?: string;
+};
+
 export interface ValorantApiClientOptions {
   auth?: AuthApiClientOptionsInput;
   local?: LocalApiClientOptionsInput;
-  remote?: RemoteApiClientOptionsInput;
+  remote?: HandleRemoteOptions;
 }
 
 /** Turns the handle into (part of) a sub-client's option record. */
@@ -16,7 +21,7 @@ export type Provider<T extends object = Record<string, unknown>> = (
 export interface ValorantApiClientProviders {
   auth?: AuthApiClientOptionsInput | Provider<object>;
   local?: LocalApiClientOptionsInput | Provider<object>;
-  remote?: RemoteApiClientOptionsInput | Provider<object>;
+  remote?: HandleRemoteOptions | Provider<object>;
 }
 
 const SUB_CLIENT_KEYS = ['auth', 'local', 'remote'] as const;
@@ -50,8 +55,10 @@ export class ValorantApiClient {
       else this.localClient = new LocalApiClient(local);
     }
     if (remote) {
-      if (this.remoteClient) this.remoteClient.reinitialize(remote);
-      else this.remoteClient = new RemoteApiClient(remote);
+      // A record still without a version fails the remote client's own validation.
+      const record = remote as RemoteApiClientOptionsInput;
+      if (this.remoteClient) this.remoteClient.reinitialize(record);
+      else this.remoteClient = new RemoteApiClient(record);
     }
   }
 
