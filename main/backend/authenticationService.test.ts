@@ -4,7 +4,7 @@ import { BrowserWindow, ipcMain } from '../platform/electron';
 import type { BrowserWindow as Window } from '../platform/types';
 import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import { IpcEvents } from '../shell/ipcEvents';
-import { setCrashReporter, type CrashReportUser } from '../shell/reporting';
+import { RecordingCrashReporter, setCrashReporterForTests } from '../platform/crashReporter';
 import { WindowsStore } from '../shell/windowsStore';
 import { captureLog } from '../../test/fakes/logCapture';
 import { AnalyticsService } from './analyticsService';
@@ -162,11 +162,8 @@ describe('requestToken', () => {
 
 describe('UPDATE_USER', () => {
   it('merges a changed user into the held record, tells the crash reporter, and clears on none', async () => {
-    const users: Array<CrashReportUser | null> = [];
-    const restore = setCrashReporter({
-      captureException() {},
-      setUser: (user) => users.push(user),
-    });
+    const recorder = new RecordingCrashReporter();
+    const restore = setCrashReporterForTests(recorder);
     const page = pageOf(main).ipcRenderer;
 
     page.send(IpcEvents.UpdateUser, { id: 7, name: 'ana', lolPlayer: { name: 'A', tag: 'EUW' } });
@@ -184,7 +181,7 @@ describe('UPDATE_USER', () => {
     expect(afterChange).toBe(held);
     expect(lolName).toBe('B');
     expect(store.user).toBeUndefined();
-    expect(users).toEqual([
+    expect(recorder.users).toEqual([
       { id: '7', username: 'ana' },
       { id: '7', username: 'ana' },
     ]);

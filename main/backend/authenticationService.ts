@@ -1,11 +1,11 @@
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction, type IReactionDisposer } from 'mobx';
+import { crashReporter } from '../platform/crashReporter';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
 import { TimeoutError } from '../shell/errors';
 import { IpcEvents, isFromMainWindow } from '../shell/ipcEvents';
 import { log } from '../shell/logger';
-import { setReportedUser } from '../shell/reporting';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { IAuthenticationStore, VelmorixDesktopUser } from './authenticationStore';
@@ -173,9 +173,13 @@ export class AuthenticationService implements IAuthenticationService {
     }
     const received = user as VelmorixDesktopUser;
     this.authenticationStore.setUser(received);
-    setReportedUser({
-      id: String(received.id),
-      username: typeof received.name === 'string' ? received.name : undefined,
-    });
+    try {
+      crashReporter.setUser({
+        id: String(received.id),
+        username: typeof received.name === 'string' ? received.name : undefined,
+      });
+    } catch (error) {
+      log.warn('AuthService. Could not tell the crash reporter the user', error);
+    }
   };
 }

@@ -1,38 +1,8 @@
 /**
- * The one way services hand a failure to the crash reporter. The process-wide reporter is
- * swapped in once at start (and by tests, which install a recorder).
+ * The one way services hand a failure to the crash reporter: the process's reporter of the
+ * platform door (tests swap in a recorder there).
  */
-
-export interface CrashReportContext {
-  extra?: Record<string, unknown>;
-}
-
-/** Who the reports are about: the signed-in user of the web app. */
-export interface CrashReportUser {
-  id: string;
-  username?: string;
-}
-
-export interface CrashReporter {
-  captureException(error: unknown, context?: CrashReportContext): void;
-  setUser?(user: CrashReportUser | null): void;
-}
-
-/** Until a real reporter is installed nothing is sent anywhere. */
-const silentReporter: CrashReporter = {
-  captureException() {},
-};
-
-let current: CrashReporter = silentReporter;
-
-/** Installs the process-wide reporter; returns the undo that puts the previous one back. */
-export function setCrashReporter(reporter: CrashReporter): () => void {
-  const previous = current;
-  current = reporter;
-  return () => {
-    current = previous;
-  };
-}
+import { crashReporter } from '../platform/crashReporter';
 
 /**
  * Reports a failure with optional extra data. Never throws: a reporter that fails must not
@@ -40,17 +10,8 @@ export function setCrashReporter(reporter: CrashReporter): () => void {
  */
 export function reportError(error: unknown, extra?: Record<string, unknown>): void {
   try {
-    current.captureException(error, extra ? { extra } : undefined);
+    crashReporter.captureException(error, extra ? { extra } : undefined);
   } catch {
     // The reporter is the last place a failure could go.
-  }
-}
-
-/** Tells the crash reporter who the signed-in user is. Never throws. */
-export function setReportedUser(user: CrashReportUser | null): void {
-  try {
-    current.setUser?.(user);
-  } catch {
-    // As above: a reporter that fails must not break the caller.
   }
 }
