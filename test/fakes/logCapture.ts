@@ -29,6 +29,11 @@ export function captureLog(): { lines: CapturedLine[]; texts(): string[]; restor
     }
     return message;
   };
+  // The console transport is quiet in tests; it is woken here with its output dropped.
+  const consoleTransport = log.transports.console;
+  const { level, writeFn } = consoleTransport;
+  consoleTransport.level = 'silly';
+  consoleTransport.writeFn = () => undefined;
   log.hooks.push(hook as never);
   return {
     lines,
@@ -36,6 +41,8 @@ export function captureLog(): { lines: CapturedLine[]; texts(): string[]; restor
     restore: () => {
       const index = log.hooks.indexOf(hook as never);
       if (index >= 0) log.hooks.splice(index, 1);
+      consoleTransport.level = level;
+      consoleTransport.writeFn = writeFn;
     },
   };
 }
