@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { reaction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../test/fakes/logCapture';
 import { PageRecorder } from '../../test/helpers/pageRecorder';
 import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
@@ -233,6 +234,30 @@ describe('backend websocket connection', () => {
     expect(() => service.addWebSocketEventHandler('LFG', 'invites', () => {})).toThrow(
       expect.objectContaining({ name: 'WebSocketError', message: 'Websocket is not initialized' }),
     );
+  });
+
+  it('logs under its scope and never logs the token or the session cookie', async () => {
+    const capture = captureLog();
+    cleanups.push(capture.restore);
+    const { backend, page, connect } = await setup();
+    await connect(page);
+    (await backend.waitForSocket()).send('{"type":"USER","n":1}');
+    await page.waitFor(IpcEvents.WebSocketMessage);
+    backend.allowedOrigins = [];
+    await connect(page, `${backend.websocketUrl}?again`);
+
+    const texts = capture.texts().join('\n');
+    expect(texts).toContain('websocket instance failed');
+    for (const secret of ['payload.signature0', 's3ss10n-v4lue', 'c5rf']) {
+      expect(texts).not.toContain(secret);
+    }
+    const scoped = (text: string) =>
+      capture.lines.filter((line) => line.text === text).map((line) => line.scope);
+    expect(scoped('Initialized')).toContain('BaseWebsocketService');
+    expect(scoped('Creating websocket instance')).toEqual([
+      'BaseWebsocketService',
+      'BaseWebsocketService',
+    ]);
   });
 
   it('keeps running when sending the system info fails', async () => {
