@@ -36,7 +36,7 @@ import { IpcEvents, isFromMainWindow } from './ipcEvents';
 import { log } from './logger';
 import type { IAutoStartupService } from './placeholders/autoStartupService';
 import type { IAutoUpdateService } from './placeholders/autoUpdateService';
-import type { IBaseWebsocketService } from './placeholders/baseWebsocketService';
+import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import type { IDeepLinksService } from './placeholders/deepLinksService';
 import type { IDiscordIntegrationService } from './placeholders/discordIntegrationService';
 import type { IGamesIntegrationService } from './placeholders/gamesIntegrationService';
