@@ -9,7 +9,11 @@ import { createTestPki, type TestPki } from '../../test/pki';
 import { overrideBuildSettings } from '../shell/settings';
 import { Game } from '../vocabulary/games';
 import { AuthApiService } from './authApiService';
-import { BaseApiService, type BaseApiServiceOptions } from './baseApiService';
+import {
+  BaseApiService,
+  recordedRequestHeaders,
+  type BaseApiServiceOptions,
+} from './baseApiService';
 import type { AnalyticsIds } from './dependencies';
 
 const cleanups: Array<() => unknown> = [];
@@ -295,9 +299,10 @@ describe('backend requests', () => {
   ])('answers status $status: raised $raised, reported $reported, sent once', async (row) => {
     const reports = recordReports();
     const { backend, service } = await customSetup();
-    backend.route('POST', 'x', { status: row.status, body: row.status === 304 ? undefined : {} });
+    // PUT is a method that got would retry by default.
+    backend.route('PUT', 'x', { status: row.status, body: row.status === 304 ? undefined : {} });
 
-    const error = await failureOf(service.client.post('x', { json: {} }));
+    const error = await failureOf(service.client.put('x', { json: {} }));
 
     expect(error instanceof HTTPError).toBe(row.raised);
     expect(reports.reports.length > 0).toBe(row.reported);
@@ -311,5 +316,25 @@ describe('backend requests', () => {
     const response = await service.client.put('old', { json: {} });
     expect(JSON.parse(response.body)).toEqual({ moved: true });
     expect(backend.requests.map((request) => request.path)).toEqual(['/api/v1/old', '/api/v1/new']);
+  });
+});
+
+describe('recorded request headers', () => {
+  it('keep every header by lower-case name except the credentials', () => {
+    expect(
+      recordedRequestHeaders({
+        Authorization: 'Bearer x',
+        cookie: 'a=1',
+        'Proxy-Authorization': 'Basic y',
+        'User-Agent': 'Velmorix/1.0.0 Electron/38.8.6',
+        'x-posthog-session-id': 's',
+        accept: ['a', 'b'],
+        empty: undefined,
+      }),
+    ).toEqual({
+      'user-agent': 'Velmorix/1.0.0 Electron/38.8.6',
+      'x-posthog-session-id': 's',
+      accept: ['a', 'b'],
+    });
   });
 });
