@@ -1,4 +1,3 @@
-import path from 'node:path';
 import v8 from 'node:v8';
 import { inject, injectable, unmanaged } from 'inversify';
 import { autorun, type IReactionDisposer } from 'mobx';
@@ -30,6 +29,7 @@ import type {
 import type { IDiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { GameSubdomain } from '../vocabulary/games';
 import type { IAppQuitService } from './appQuitService';
+import { mainWindowPreloadPath, rendererFolder, trayIconPath } from './appPaths';
 import { CreateWindowError } from './errors';
 import { gameRegex, subdomainToGame } from './gameWords';
 import { IpcEvents, isFromMainWindow } from './ipcEvents';
@@ -51,6 +51,10 @@ import type { IWindowsStore } from './windowsStore';
 
 export interface IApp {
   readonly gotTheLock: boolean;
+  readonly appQuitService: IAppQuitService;
+  readonly windowsStore: IWindowsStore;
+  /** Settles once the first main window has been created and its load has ended. */
+  readonly mainWindowCreated: Promise<void>;
   createWindow(): Promise<void>;
   initializeWindowEvents(window: Window, pattern: string): void;
   setupTray(): void;
@@ -79,20 +83,6 @@ const cachedSubdomains: readonly GameSubdomain[] = [
   GameSubdomain.Dota2,
   GameSubdomain.Fortnite,
 ];
-
-/** The folder of the pages' bundled scripts and their assets. */
-export function rendererFolder(): string {
-  return path.join(app.getAppPath(), 'dist', 'renderer');
-}
-
-/** The main window's bundled bridge script. */
-export function mainWindowPreloadPath(): string {
-  return path.join(rendererFolder(), 'main_window', 'preload.cjs');
-}
-
-export function trayIconPath(): string {
-  return path.join(app.getAppPath(), 'resources', 'icon.ico');
-}
 
 /** Addresses of the Tebex web store, which may open in a child window of the main window. */
 export function isTebexUrl(address: string): boolean {
@@ -164,6 +154,9 @@ export class App implements IApp {
   readonly isWin: boolean;
   discordRpcStatusDisposer: IReactionDisposer | undefined;
   tray: TrayIcon | undefined;
+  readonly mainWindowCreated: Promise<void>;
+
+  private markMainWindowCreated: () => void = () => undefined;
 
   private readonly argv: readonly string[];
 
@@ -189,6 +182,9 @@ export class App implements IApp {
     this.isMac = platform === 'darwin';
     this.isWin = platform === 'win32';
     this.argv = options.argv ?? process.argv;
+    this.mainWindowCreated = new Promise((resolve) => {
+      this.markMainWindowCreated = resolve;
+    });
     appLog.info('App created');
 
     this.gotTheLock = app.requestSingleInstanceLock();
@@ -281,6 +277,7 @@ export class App implements IApp {
       .then(async () => {
         this.registerStaticScheme();
         await this.createWindow();
+        this.markMainWindowCreated();
         if (this.isWin) this.setupTray();
       })
       .catch((error: unknown) => appLog.error('Start of the main window failed', error));
