@@ -2,7 +2,7 @@
  * The games the service knows, the words that name a game on the wire, and the small
  * predicates on what a game offers. Comparisons are exact and case-sensitive.
  */
-import { frozenTable, readField } from './record';
+import { frozenTable, readField, sealEnum } from './record';
 
 /** The game value exchanged with the web app and the backend and kept in the settings. */
 export enum Game {
@@ -12,6 +12,7 @@ export enum Game {
   Rocket = 'ROCKET',
   Valorant = 'VALORANT',
 }
+sealEnum(Game);
 
 /** The first label of the web app's and the backend's host names; `App` has no game. */
 export enum GameSubdomain {
@@ -22,6 +23,7 @@ export enum GameSubdomain {
   Rocket = 'rocketleague',
   Fortnite = 'fortnite',
 }
+sealEnum(GameSubdomain);
 
 /** The short lower-case API word of each game. */
 export const gameApi: Readonly<Record<Game, string>> = frozenTable({
@@ -36,6 +38,7 @@ export const gameApi: Readonly<Record<Game, string>> = frozenTable({
 export enum ContesetSpecificGame {
   FortniteContest = 'FORTNITE_CONTEST',
 }
+sealEnum(ContesetSpecificGame);
 
 /** The game value held by an integration with LFG groups. */
 export type LfgGame = Game.Lol | Game.Valorant | Game.Fortnite;

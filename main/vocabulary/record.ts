@@ -1,6 +1,6 @@
 /**
- * Helpers for the vocabulary's tables and predicates over records that come from outside
- * (the web app, the backend, a game client).
+ * Helpers for the vocabulary's enumerations, tables and predicates over records that come
+ * from outside (the web app, the backend, a game client).
  */
 
 /**
@@ -11,6 +11,41 @@ export function frozenTable<T extends object>(entries: T): Readonly<T> {
   return Object.freeze(Object.assign(Object.create(null) as T, entries));
 }
 
+/**
+ * Drops an enumeration object's prototype and freezes it, so that reading it by an outside
+ * word ("toString", "constructor", "__proto__") names no member and nothing can change it.
+ */
+export function sealEnum(enumeration: object): void {
+  Object.setPrototypeOf(enumeration, null);
+  Object.freeze(enumeration);
+}
+
+type EnumObject = Record<string, string | number>;
+
+/**
+ * The member names of an enumeration in declaration order. A numeric enumeration's object
+ * also maps each number back to its name; those reverse keys are left out.
+ */
+export function enumMemberNames<E extends EnumObject>(enumeration: E): (keyof E & string)[] {
+  return Object.keys(enumeration).filter(
+    (key) => typeof enumeration[enumeration[key] as string] !== 'number',
+  );
+}
+
+/** The member values of an enumeration in declaration order (duplicates kept). */
+export function enumValues<E extends EnumObject>(enumeration: E): E[keyof E][] {
+  return enumMemberNames(enumeration).map((name) => enumeration[name]);
+}
+
+/** True when `value` is exactly the value of some member (no case folding, no coercion). */
+export function isEnumValue<E extends EnumObject>(
+  enumeration: E,
+  value: unknown,
+): value is E[keyof E] {
+  if (typeof value !== 'string' && typeof value !== 'number') return false;
+  return enumValues(enumeration).includes(value as E[keyof E]);
+}
+
 /** True when `value` is a non-null object (an array counts). */
 export function isObjectLike(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -18,7 +53,7 @@ export function isObjectLike(value: unknown): value is Record<string, unknown> {
 
 /**
  * The field `key` of a record, or `undefined` when the value is not an object, lacks the
- * field, or its getter throws.
+ * field, or reading it throws.
  */
 export function readField(value: unknown, key: string): unknown {
   if (!isObjectLike(value)) return undefined;

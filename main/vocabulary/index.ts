@@ -1,0 +1,13 @@
+export * from './games';
+export * from './websocket';
+export * from './lfg';
+export * from './navigation';
+export * from './social';
+export * from './lol';
+export * from './valorant';
+export * from './valorantData';
+export * from './fortnite';
+export * from './rocket';
+export * from './dota2';
+export * from './gameCurrency';
+export { enumMemberNames, enumValues, isEnumValue } from './record';
