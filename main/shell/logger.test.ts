@@ -43,4 +43,19 @@ describe('daily log file', () => {
     // Lines outside a named scope carry the default label.
     expect(before).toMatch(/\(Default\)\s*line before midnight/);
   });
+
+  it('under Node, writes into the logs folder of the user data folder named on the command line', () => {
+    undo();
+    undo = configureLogger({ argv: ['node', 'main', `--user-data-dir=${folder}`] });
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 1, 12));
+    log.info('line in the user data folder');
+
+    const files = fs.readdirSync(path.join(folder, 'logs'));
+    expect(files).toEqual(['01.06.2025.log']);
+    expect(fs.readFileSync(path.join(folder, 'logs', files[0]!), 'utf8')).toContain(
+      'line in the user data folder',
+    );
+  });
 });

@@ -3,22 +3,18 @@
  * with a named scope take theirs from `log.scope(name)`.
  *
  * Inside the desktop runtime this is the runtime's flavour of the logger, under plain Node the
- * Node flavour; both write the same files.
+ * Node flavour; both write one file a day.
  */
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import type electronLogNode from 'electron-log/node';
-import { userDataFolderFromArgv } from './paths';
+import { platformRequire } from '../platform/nodeRequire';
+import { getUserDataFolder } from './paths';
 
 export type Logger = typeof electronLogNode;
 export type ScopedLogger = ReturnType<Logger['scope']>;
 
 // The runtime's flavour requires the runtime at load, so it is picked before either is loaded.
-// The bundle for the runtime is CommonJS and has `require`; under Node ESM one is made.
-const requireHere: NodeJS.Require =
-  typeof require === 'function' ? require : createRequire(import.meta.url);
-
-export const log: Logger = requireHere(
+export const log: Logger = platformRequire()(
   process.versions.electron ? 'electron-log/main' : 'electron-log/node',
 ) as Logger;
 
@@ -38,9 +34,12 @@ export function dailyLogFileName(date: Date): string {
 }
 
 export interface LoggerOptions {
-  /** The folder of the daily files; by default the folder of the logger's default file. */
+  /**
+   * The folder of the daily files. By default, inside the runtime, the folder of the logger's
+   * default file; under Node the "logs" folder of the user data folder, as the runtime has it.
+   */
   folder?: string;
-  /** Under Node, "--user-data-dir=" among these puts the files in its "logs" folder. */
+  /** Under Node, the arguments that may name the user data folder ("--user-data-dir="). */
   argv?: readonly string[];
 }
 
@@ -54,10 +53,11 @@ export function configureLogger(options: LoggerOptions = {}): () => void {
   const previousResolve = fileTransport.resolvePathFn;
   const previousLabel = log.scope.defaultLabel;
 
-  const userData = process.versions.electron
-    ? undefined
-    : userDataFolderFromArgv(options.argv ?? process.argv);
-  const folder = options.folder ?? (userData ? path.join(userData, 'logs') : undefined);
+  const folder =
+    options.folder ??
+    (process.versions.electron
+      ? undefined
+      : path.join(getUserDataFolder(options.argv ?? process.argv), 'logs'));
 
   log.scope.defaultLabel = DEFAULT_SCOPE_LABEL;
   fileTransport.resolvePathFn = (variables, message) =>

@@ -1,9 +1,9 @@
 import type Conf from 'conf';
 import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
+import { app } from '../platform/electron';
 import type { Game } from '../vocabulary/games';
 import { log } from './logger';
-import { getUserDataFolder } from './paths';
 import { openSettingsFile, type PersistedSettings } from './settingsFile';
 
 export interface IVelmorixStore {
@@ -56,7 +56,7 @@ export class VelmorixStore implements IVelmorixStore {
       setStartTimestamp: action,
     });
     this.now = options.now ?? Date.now;
-    this.settings = openSettingsFile(options.folder ?? getUserDataFolder(), this.now);
+    this.settings = openSettingsFile(options.folder ?? app.getPath('userData'), this.now);
     log.info('Velmorix store initialized');
   }
 

@@ -1,0 +1,62 @@
+/** Failures of the League client connector. Each carries a fixed English message. */
+
+export class LcuPlatformUnsupportedError extends Error {
+  constructor() {
+    super('process runs on platform client does not support');
+    this.name = 'LcuPlatformUnsupportedError';
+  }
+}
+
+export class LcuProcessNotFoundError extends Error {
+  constructor() {
+    super('League Client process could not be located');
+    this.name = 'LcuProcessNotFoundError';
+  }
+}
+
+export class LcuAdministratorError extends Error {
+  constructor() {
+    super('League Client has been detected but is running as administrator');
+    this.name = 'LcuAdministratorError';
+  }
+}
+
+/** Options that cannot be used as given (for example a process name with shell characters). */
+export class LcuOptionsError extends Error {
+  constructor(detail: string) {
+    super(`Invalid League client options: ${detail}`);
+    this.name = 'LcuOptionsError';
+  }
+}
+
+/** The program's own root certificate file for the League client cannot be used. */
+export class LcuRootCertificateError extends Error {
+  readonly path: string;
+
+  constructor(path: string, problem: 'missing' | 'empty', cause?: unknown) {
+    super(
+      problem === 'missing'
+        ? `League client root certificate file ${path} is missing or unreadable`
+        : `League client root certificate file ${path} holds no certificate`,
+      cause === undefined ? undefined : { cause },
+    );
+    this.name = 'LcuRootCertificateError';
+    this.path = path;
+  }
+}
+
+/** The event socket could not be opened because the client kept refusing the connection. */
+export class LcuWebSocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LcuWebSocketError';
+  }
+}
+
+/** Raised by `authenticate` when its caller aborted the wait. */
+export class LcuAbortError extends Error {
+  constructor() {
+    super('League client search was aborted');
+    this.name = 'AbortError';
+  }
+}

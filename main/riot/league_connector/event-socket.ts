@@ -1,0 +1,146 @@
+/** The League client's event websocket. */
+import WebSocket, { type ClientOptions, type RawData } from 'ws';
+import { authenticate, type AuthenticateOptions, type LcuCredentials } from './credentials';
+import { LcuWebSocketError } from './errors';
+import { authorizationHeader, normalizePath } from './request';
+import { trustedRoot } from './root-certificate';
+
+/** Takes the event's `data` and the whole event object. */
+export type LcuEventHandler = (data: any, event: LcuEvent) => void;
+
+export interface LcuEvent {
+  /** The resource path that changed, with a leading "/". */
+  uri: string;
+  /** The resource's content. */
+  data: any;
+  [key: string]: unknown;
+}
+
+/** The one frame that asks the client for every JSON API event (WAMP subscribe). */
+const SUBSCRIBE_ALL_EVENTS = JSON.stringify([5, 'OnJsonApiEvent']);
+
+/**
+ * An open event stream. Handlers are kept per resource path in the program; the client sends
+ * every event and `subscribe`/`unsubscribe` send nothing.
+ */
+export class LcuEventSocket extends WebSocket {
+  readonly subscriptions = new Map<string, LcuEventHandler[]>();
+
+  constructor(address: string, options: ClientOptions) {
+    super(address, options);
+    this.on('open', () => this.send(SUBSCRIBE_ALL_EVENTS));
+    this.on('message', (frame: RawData) => this.dispatch(frame));
+  }
+
+  subscribe(path: string, handler: LcuEventHandler): void {
+    const key = normalizePath(path);
+    const handlers = this.subscriptions.get(key);
+    if (handlers) handlers.push(handler);
+    else this.subscriptions.set(key, [handler]);
+  }
+
+  /** Drops every handler of the path at once. */
+  unsubscribe(path: string): void {
+    this.subscriptions.delete(normalizePath(path));
+  }
+
+  private dispatch(frame: RawData): void {
+    try {
+      const text = Array.isArray(frame)
+        ? Buffer.concat(frame).toString('utf8')
+        : Buffer.from(frame as ArrayBuffer).toString('utf8');
+      const event = (JSON.parse(text) as unknown[])[2] as LcuEvent;
+      const handlers = this.subscriptions.get(event.uri);
+      if (!handlers) return;
+      for (const handler of [...handlers]) handler(event.data, event);
+    } catch {
+      // A frame that is not an event, or a handler that throws, ends this frame's handling only.
+    }
+  }
+}
+
+export interface LcuWebSocketOptions {
+  /** Options of `authenticate` for each attempt; none by default (one try). */
+  authenticationOptions?: AuthenticateOptions;
+  /** Milliseconds between attempts; 1000 by default. */
+  pollInterval?: number;
+  /** Retries of a refused connection; 10 by default, 0 none, negative without limit. */
+  maxRetries?: number;
+  /** Refused attempts so far; shared by every call made with this record. */
+  refusedAttempts?: number;
+}
+
+function socketOptions(credentials: LcuCredentials): ClientOptions {
+  return {
+    headers: { Authorization: authorizationHeader(credentials) },
+    ca: [trustedRoot(credentials.certificate)],
+    rejectUnauthorized: true,
+  };
+}
+
+/**
+ * Creates the event socket for the credentials without waiting for it to open. The token goes
+ * in the Authorization header only, never into the address.
+ */
+export function openEventSocket(credentials: LcuCredentials): LcuEventSocket {
+  return new LcuEventSocket(`wss://127.0.0.1:${credentials.port}`, socketOptions(credentials));
+}
+
+function isRefused(error: unknown): boolean {
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return (
+    code === 'ECONNREFUSED' || (typeof message === 'string' && message.includes('ECONNREFUSED'))
+  );
+}
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Finds the client, opens its event socket and resolves once it is open and has asked for the
+ * client's events. A refused connection is retried (a fresh search each time) as the options say.
+ */
+export async function createWebSocketConnection(
+  options: LcuWebSocketOptions = {},
+): Promise<LcuEventSocket> {
+  options.pollInterval ??= 1000;
+  options.maxRetries ??= 10;
+  options.refusedAttempts ??= 0;
+
+  const credentials = await authenticate(options.authenticationOptions);
+  const socket = openEventSocket(credentials);
+
+  const outcome = await new Promise<{ socket: LcuEventSocket } | { retry: true }>(
+    (resolve, reject) => {
+      const onError = (error: Error): void => {
+        socket.off('open', onOpen);
+        socket.on('error', () => undefined);
+        socket.terminate();
+        if (!isRefused(error)) return reject(error);
+        options.refusedAttempts = (options.refusedAttempts ?? 0) + 1;
+        const maxRetries = options.maxRetries ?? 10;
+        if (maxRetries === 0) {
+          return reject(new LcuWebSocketError('Could not connect to LCU WebSocket API'));
+        }
+        if (maxRetries > 0 && options.refusedAttempts > maxRetries) {
+          return reject(
+            new LcuWebSocketError(
+              `Could not connect to LCU WebSocket API after ${options.refusedAttempts - 1} retries`,
+            ),
+          );
+        }
+        resolve({ retry: true });
+      };
+      const onOpen = (): void => {
+        socket.off('error', onError);
+        // After opening, a failure only closes the socket.
+        socket.on('error', () => socket.close());
+        resolve({ socket });
+      };
+      socket.once('error', onError);
+      socket.once('open', onOpen);
+    },
+  );
+  if ('socket' in outcome) return outcome.socket;
+  await wait(options.pollInterval);
+  return createWebSocketConnection(options);
+}

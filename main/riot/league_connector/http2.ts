@@ -1,0 +1,67 @@
+/** HTTP/2 sessions and requests to the League client. */
+import { ok as assert } from 'node:assert';
+import { connect, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
+import { log } from '../../shell/logger';
+import type { LcuCredentials } from './credentials';
+import { normalizePath, requestHeaders, type LcuRequest } from './request';
+import { LcuHttp2Response } from './response';
+import { trustedRoot } from './root-certificate';
+
+/**
+ * Opens a session to the client, trusting the credentials' certificate or the built-in root
+ * alone. Resolves once connected; rejects with the connection's or the TLS layer's error.
+ */
+export function openHttp2Session(credentials: LcuCredentials): Promise<ClientHttp2Session> {
+  return new Promise((resolve, reject) => {
+    const ca = trustedRoot(credentials.certificate);
+    const session = connect(`https://127.0.0.1:${credentials.port}`, {
+      ca: [ca],
+      rejectUnauthorized: true,
+    });
+    const onError = (error: Error): void => {
+      session.destroy();
+      reject(error);
+    };
+    session.once('error', onError);
+    session.once('connect', () => {
+      session.off('error', onError);
+      // A later failure ends the session; its requests reject through their streams.
+      session.on('error', (error) => log.warn('League client HTTP/2 session failed:', error));
+      resolve(session);
+    });
+  });
+}
+
+/** Sends one request on an open session and resolves with the answer of any status. */
+export function createHttp2Request(
+  request: LcuRequest,
+  session: ClientHttp2Session,
+  credentials: LcuCredentials,
+): Promise<LcuHttp2Response> {
+  assert(!session.closed && !session.destroyed, 'createHttp2Request called on closed session');
+  return new Promise((resolve, reject) => {
+    const stream = session.request({
+      ':method': request.method,
+      ':path': normalizePath(request.url),
+      ...requestHeaders(credentials),
+    });
+    let headers: IncomingHttpHeaders = {};
+    const chunks: Buffer[] = [];
+    stream.on('response', (received) => {
+      headers = received;
+    });
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('error', reject);
+    stream.on('end', () => {
+      stream.close();
+      try {
+        resolve(new LcuHttp2Response(stream, headers, Buffer.concat(chunks)));
+      } catch (error) {
+        reject(error);
+      }
+    });
+    // Falsy bodies (false, 0, null, NaN, "") send nothing here, unlike over HTTP/1.1.
+    if (request.body) stream.end(JSON.stringify(request.body), 'utf8');
+    else stream.end();
+  });
+}
