@@ -1,4 +1,6 @@
 import { ContainerModule } from 'inversify';
+import { GamesIntegrationService } from '../../games/gamesIntegrationService';
+import { LogProcessorService } from '../../games/logProcessorService';
 import { AppQuitService } from '../appQuitService';
 import { TYPES } from '../types';
 import { VelmorixStore } from '../velmorixStore';
@@ -6,7 +8,9 @@ import { WindowsStore } from '../windowsStore';
 
 /** The application-wide services: singletons, except where a line names another scope. */
 export const coreSingletons = new ContainerModule(({ bind }) => {
+  bind(TYPES.GamesIntegrationService).to(GamesIntegrationService).inSingletonScope();
   bind(TYPES.WindowsStore).to(WindowsStore).inSingletonScope();
   bind(TYPES.VelmorixStore).to(VelmorixStore).inSingletonScope();
   bind(TYPES.AppQuitService).to(AppQuitService).inSingletonScope();
+  bind(TYPES.LogProcessorService).to(LogProcessorService).inTransientScope();
 });
