@@ -9,6 +9,8 @@ const common = {
   sourcemap: true,
   external: ['electron'],
   logLevel: 'info',
+  // The door's createRequire fallback reads import.meta only outside the CommonJS bundle.
+  logOverride: { 'empty-import-meta': 'silent' },
   tsconfig: 'tsconfig.json',
 };
 

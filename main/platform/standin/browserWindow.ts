@@ -287,6 +287,7 @@ export class StandinBrowserWindow extends EventEmitter implements WindowSurface,
 
   /** Removes the window without events, for a reset between tests. */
   dropForReset(): void {
+    this.webContents.removeAllListeners();
     if (!this.destroyed) this.teardown();
     this.removeAllListeners();
   }

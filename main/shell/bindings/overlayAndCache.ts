@@ -1,14 +1,13 @@
 import { ContainerModule } from 'inversify';
+import { loadNativeOverlay, type NativeOverlay } from '../../platform/nativeOverlay';
 import { createCache, type ICacheFactory } from '../cacheFactory';
 import { TYPES } from '../types';
 
-/**
- * Stands for the native overlay module's object until the platform's overlay door is bound
- * here; the overlay is switched off in this version, so nothing calls into it.
- */
-const nativeOverlay: object = Object.freeze({});
-
 export const overlayAndCache = new ContainerModule(({ bind }) => {
-  bind(TYPES.NativeOverlay).toConstantValue(nativeOverlay);
+  // Loaded when the group loads, not at import: without the makers' module every call fails
+  // with "native overlay unavailable" (the overlay is switched off in this version).
+  bind<NativeOverlay>(TYPES.NativeOverlay)
+    .toDynamicValue(() => loadNativeOverlay().overlay)
+    .inSingletonScope();
   bind<ICacheFactory>(TYPES.CacheFactory).toFactory(() => createCache);
 });

@@ -1,0 +1,91 @@
+import got, { type Got } from 'got';
+import { fetchClientVersionFromVAPI, fetchCommunityVersion, getRegionOptions } from './addresses';
+import { getRsoUserAgent } from './authApiClient';
+import { LOCK_FILE_PATH, LOG_FILE_PATH, type RegionOptions } from './constants';
+import {
+  getLockFileData,
+  getLogFileData,
+  getRegionAndShardFromGlzServer,
+  type LockFileData,
+  type LogFileData,
+} from './gameFiles';
+import type { Provider, ValorantApiClient } from './valorantApiClient';
+
+/**
+ * One provider that starts every listed provider at once and merges their results in list order;
+ * where two give the same key, the later one wins.
+ */
+export function useProviders(providers?: Provider<object> | readonly Provider<object>[]) {
+  const list = providers === undefined ? [] : Array.isArray(providers) ? providers : [providers];
+  return async (handle: ValorantApiClient): Promise<Record<string, unknown>> => {
+    const results = await Promise.all(list.map(async (provider) => provider(handle)));
+    return Object.assign({}, ...results) as Record<string, unknown>;
+  };
+}
+
+export function provideLockFile(path: string = LOCK_FILE_PATH) {
+  return async (_handle?: ValorantApiClient): Promise<LockFileData> => ({
+    ...(await getLockFileData(path)),
+  });
+}
+
+export function provideLogFile(path: string = LOG_FILE_PATH) {
+  return async (_handle?: ValorantApiClient): Promise<LogFileData & RegionOptions> => {
+    const data = await getLogFileData(path);
+    return { ...data, ...getRegionAndShardFromGlzServer(data.servers.glz) };
+  };
+}
+
+/** The access and entitlements tokens that the game client's local API hands out. */
+export function provideAuthViaLocalApi() {
+  return async (
+    handle: ValorantApiClient,
+  ): Promise<{ accessToken: string; entitlementsToken: string }> => {
+    const { data } = await handle.local.getEntitlementsToken();
+    const body = (typeof data === 'object' && data !== null ? data : {}) as {
+      accessToken?: string;
+      token?: string;
+    };
+    return { accessToken: body.accessToken as string, entitlementsToken: body.token as string };
+  };
+}
+
+export function provideAuthViaTokens(accessToken: string, entitlementsToken: string) {
+  return (_handle?: ValorantApiClient) => ({ accessToken, entitlementsToken });
+}
+
+export function provideRegion(region: string, shard: string) {
+  return (_handle?: ValorantApiClient): RegionOptions => getRegionOptions(region, shard);
+}
+
+export function provideClientVersion(clientVersion: string) {
+  return (_handle?: ValorantApiClient) => ({ clientVersion });
+}
+
+export function provideClientVersionViaVAPI(httpClient: Got = got) {
+  return async (_handle?: ValorantApiClient) => ({
+    clientVersion: await fetchClientVersionFromVAPI(httpClient),
+  });
+}
+
+export function provideClientVersionViaAuthApi() {
+  return (handle: ValorantApiClient) => ({ clientVersion: handle.auth.options.clientVersion });
+}
+
+export function provideRsoUserAgentViaVAPI(httpClient: Got = got) {
+  return async (_handle?: ValorantApiClient) => {
+    const version = await fetchCommunityVersion(httpClient);
+    return { userAgent: getRsoUserAgent(String(version.riotClientBuild)) };
+  };
+}
+
+export function provideClientVersionAndRsoUserAgentViaVAPI(httpClient: Got = got) {
+  return async (_handle?: ValorantApiClient) => {
+    const version = await fetchCommunityVersion(httpClient);
+    if (!version.riotClientVersion) throw new Error('Client version not found via VAPI');
+    return {
+      clientVersion: version.riotClientVersion,
+      userAgent: getRsoUserAgent(String(version.riotClientBuild)),
+    };
+  };
+}

@@ -1,0 +1,100 @@
+import { AuthApiClient, type AuthApiClientOptionsInput } from './authApiClient';
+import { LocalApiClient, type LocalApiClientOptionsInput } from './localApiClient';
+import { RemoteApiClient, type RemoteApiClientOptionsInput } from './remoteApiClient';
+
+/** A remote record may leave its version to the auth record of the same call. */
+export type HandleRemoteOptions = Omit<RemoteApiClientOptionsInput, 'clientVersion'> & {
+  clientVersion?: string;
+};
+
+export interface ValorantApiClientOptions {
+  auth?: AuthApiClientOptionsInput;
+  local?: LocalApiClientOptionsInput;
+  remote?: HandleRemoteOptions;
+}
+
+/** Turns the handle into (part of) a sub-client's option record. */
+export type Provider<T extends object = Record<string, unknown>> = (
+  handle: ValorantApiClient,
+) => T | Promise<T>;
+
+export interface ValorantApiClientProviders {
+  auth?: AuthApiClientOptionsInput | Provider<object>;
+  local?: LocalApiClientOptionsInput | Provider<object>;
+  remote?: HandleRemoteOptions | Provider<object>;
+}
+
+const SUB_CLIENT_KEYS = ['auth', 'local', 'remote'] as const;
+
+/**
+ * Holds up to one sign-in, one local and one remote sub-client. A sub-client is created with the
+ * first option record for it and updated in place by every later one, so its `httpClient` (and
+ * whatever a caller installed on it) lives as long as the handle.
+ */
+export class ValorantApiClient {
+  private authClient: AuthApiClient | undefined;
+  private localClient: LocalApiClient | undefined;
+  private remoteClient: RemoteApiClient | undefined;
+
+  constructor(options: ValorantApiClientOptions = {}) {
+    this.reinitialize(options);
+  }
+
+  reinitialize(options: ValorantApiClientOptions): void {
+    const { auth, local, remote } = options;
+    // Only the auth record of this same call lends its version, never the held auth client.
+    if (remote && remote.clientVersion === undefined && auth?.clientVersion !== undefined) {
+      remote.clientVersion = auth.clientVersion;
+    }
+    if (auth) {
+      if (this.authClient) this.authClient.reinitialize(auth);
+      else this.authClient = new AuthApiClient(auth);
+    }
+    if (local) {
+      if (this.localClient) this.localClient.reinitialize(local);
+      else this.localClient = new LocalApiClient(local);
+    }
+    if (remote) {
+      // A record still without a version fails the remote client's own validation.
+      const record = remote as RemoteApiClientOptionsInput;
+      if (this.remoteClient) this.remoteClient.reinitialize(record);
+      else this.remoteClient = new RemoteApiClient(record);
+    }
+  }
+
+  /** Runs the providers key by key (auth, local, remote), each applied before the next starts. */
+  async reinitializeWithProviders(providers: ValorantApiClientProviders): Promise<void> {
+    for (const key of SUB_CLIENT_KEYS) {
+      const value = providers[key];
+      if (value === undefined || value === null) continue;
+      const record = typeof value === 'function' ? await value(this) : value;
+      this.reinitialize({ [key]: record } as ValorantApiClientOptions);
+    }
+  }
+
+  get auth(): AuthApiClient {
+    if (!this.authClient) throw new Error('AuthApiClient not initialized');
+    return this.authClient;
+  }
+
+  get local(): LocalApiClient {
+    if (!this.localClient) throw new Error('LocalApiClient not initialized');
+    return this.localClient;
+  }
+
+  get remote(): RemoteApiClient {
+    if (!this.remoteClient) throw new Error('RemoteApiClient not initialized');
+    return this.remoteClient;
+  }
+}
+
+/** A handle from option records at once, or from providers run in order on an empty handle. */
+export async function createValorantApiClient(
+  providers: ValorantApiClientProviders,
+): Promise<ValorantApiClient> {
+  const hasProvider = Object.values(providers).some((value) => typeof value === 'function');
+  if (!hasProvider) return new ValorantApiClient(providers as ValorantApiClientOptions);
+  const handle = new ValorantApiClient();
+  await handle.reinitializeWithProviders(providers);
+  return handle;
+}

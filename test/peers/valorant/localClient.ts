@@ -1,0 +1,105 @@
+/**
+ * The game client's local side on 127.0.0.1: the HTTPS API with Basic auth and, on the same
+ * port, the WAMP version 1 event socket. Both present a self-signed certificate, as the game does.
+ */
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { IncomingHttpHeaders } from 'node:http';
+import { createSelfSignedLoopbackCertificate } from '../../pki';
+import { startHttpsPeer, type HttpsPeer } from './httpsPeer';
+
+export interface FakeValorantLocal {
+  readonly port: number;
+  readonly password: string;
+  readonly api: HttpsPeer;
+  /** Every frame each socket has received, parsed. */
+  readonly frames: unknown[][];
+  readonly sockets: WebSocket[];
+  /** Authorization headers of the socket handshakes. */
+  readonly handshakeAuthorizations: (string | undefined)[];
+  /** Answers CALL frames: a result, an error, or silence (undefined). */
+  onCall(
+    answer: (name: string, data: unknown) => { result?: unknown; error?: unknown } | undefined,
+  ): void;
+  sendToAll(frame: unknown): void;
+  sendRawToAll(text: string): void;
+  /** Resolves once `count` frames have arrived in all. */
+  waitForFrames(count: number): Promise<void>;
+  waitForConnections(count: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+function basicAuthMatches(headers: IncomingHttpHeaders, username: string, password: string) {
+  const expected = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
+  return headers.authorization === expected;
+}
+
+export async function startFakeValorantLocal(
+  options: { password?: string; username?: string } = {},
+): Promise<FakeValorantLocal> {
+  const password = options.password ?? 'local-secret-Pw1';
+  const username = options.username ?? 'riot';
+  const api = await startHttpsPeer(createSelfSignedLoopbackCertificate(), {
+    authorize: (headers) => basicAuthMatches(headers, username, password),
+  });
+  const frames: unknown[][] = [];
+  const sockets: WebSocket[] = [];
+  const handshakeAuthorizations: (string | undefined)[] = [];
+  const waiters: (() => void)[] = [];
+  let callAnswer: Parameters<FakeValorantLocal['onCall']>[0] = () => undefined;
+  const notify = () => {
+    for (const waiter of waiters.splice(0)) waiter();
+  };
+
+  const wss = new WebSocketServer({
+    server: api.server,
+    verifyClient: (info: { req: { headers: IncomingHttpHeaders } }) => {
+      handshakeAuthorizations.push(info.req.headers.authorization);
+      return basicAuthMatches(info.req.headers, username, password);
+    },
+  });
+  wss.on('connection', (socket) => {
+    sockets.push(socket);
+    notify();
+    socket.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as unknown[];
+      frames.push(frame);
+      notify();
+      if (frame[0] === 2) {
+        const answer = callAnswer(frame[2] as string, frame[3]);
+        if (answer && 'error' in answer) socket.send(JSON.stringify([4, frame[1], answer.error]));
+        else if (answer) socket.send(JSON.stringify([3, frame[1], answer.result]));
+      }
+    });
+  });
+
+  const waitFor = (condition: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => (condition() ? resolve() : waiters.push(check));
+      check();
+    });
+
+  return {
+    port: api.port,
+    password,
+    api,
+    frames,
+    sockets,
+    handshakeAuthorizations,
+    onCall(answer) {
+      callAnswer = answer;
+    },
+    sendToAll(frame) {
+      for (const socket of sockets) socket.send(JSON.stringify(frame));
+    },
+    sendRawToAll(text) {
+      for (const socket of sockets) socket.send(text);
+    },
+    waitForFrames: (count) => waitFor(() => frames.length >= count),
+    waitForConnections: (count) => waitFor(() => sockets.length >= count),
+    async close() {
+      for (const socket of wss.clients) socket.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await api.close();
+    },
+  };
+}
