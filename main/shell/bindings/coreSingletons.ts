@@ -1,4 +1,8 @@
 import { ContainerModule } from 'inversify';
+import { AnalyticsService } from '../../backend/analyticsService';
+import { AnalyticsStore } from '../../backend/analyticsStore';
+import { AuthenticationService } from '../../backend/authenticationService';
+import { AuthenticationStore } from '../../backend/authenticationStore';
 import { GamesIntegrationService } from '../../games/gamesIntegrationService';
 import { LogProcessorService } from '../../games/logProcessorService';
 import { AppQuitService } from '../appQuitService';
@@ -12,5 +16,9 @@ export const coreSingletons = new ContainerModule(({ bind }) => {
   bind(TYPES.WindowsStore).to(WindowsStore).inSingletonScope();
   bind(TYPES.VelmorixStore).to(VelmorixStore).inSingletonScope();
   bind(TYPES.AppQuitService).to(AppQuitService).inSingletonScope();
+  bind(TYPES.AuthenticationStore).to(AuthenticationStore).inSingletonScope();
+  bind(TYPES.AuthenticationService).to(AuthenticationService).inSingletonScope();
+  bind(TYPES.AnalyticsStore).to(AnalyticsStore).inSingletonScope();
+  bind(TYPES.AnalyticsService).to(AnalyticsService).inSingletonScope();
   bind(TYPES.LogProcessorService).to(LogProcessorService).inTransientScope();
 });

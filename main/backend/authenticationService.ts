@@ -1,0 +1,185 @@
+import { inject, injectable, unmanaged } from 'inversify';
+import { reaction, type IReactionDisposer } from 'mobx';
+import { crashReporter } from '../platform/crashReporter';
+import { ipcMain } from '../platform/electron';
+import type { IpcMainEvent } from '../platform/types';
+import { TimeoutError } from '../shell/errors';
+import { IpcEvents, isFromMainWindow } from '../shell/ipcEvents';
+import { log } from '../shell/logger';
+import { TYPES } from '../shell/types';
+import type { IWindowsStore } from '../shell/windowsStore';
+import type { IAuthenticationStore, VelmorixDesktopUser } from './authenticationStore';
+
+export interface IAuthenticationService {
+  init(): void;
+  /** Asks the web app for its current token; fails when no answer comes in time. */
+  requestToken(): Promise<string | undefined>;
+  onLogin(callback: () => void): IReactionDisposer;
+  onLogout(callback: () => void): IReactionDisposer;
+}
+
+export interface AuthenticationServiceOptions {
+  /** How long `requestToken` waits for the web app's answer. */
+  requestTokenTimeoutMs?: number;
+}
+
+export const REQUEST_TOKEN_TIMEOUT_MS = 10_000;
+
+/** Only a few characters of a token may reach the log; a short one shows none. */
+export function maskToken(token: string): string {
+  if (token.length <= 10) return '*****';
+  return `${token.slice(0, 5)}*****${token.slice(-5)}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A token answer from the page: text, or nothing for anything else. */
+function tokenOrNothing(value: unknown, channel: string): string | undefined {
+  if (value === undefined || value === null || typeof value === 'string') {
+    return value ?? undefined;
+  }
+  log.warn(`AuthService. ${channel} carried a ${typeof value} instead of a token; taken as none`);
+  return undefined;
+}
+
+interface TokenWaiter {
+  resolve: (token: string | undefined) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The relay of the web app's sign-in token and user. */
+@injectable()
+export class AuthenticationService implements IAuthenticationService {
+  private readonly requestTokenTimeoutMs: number;
+  private waiters: TokenWaiter[] = [];
+  private listening = false;
+  private initialized = false;
+
+  constructor(
+    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
+    @inject(TYPES.AuthenticationStore) private readonly authenticationStore: IAuthenticationStore,
+    @unmanaged() options: AuthenticationServiceOptions = {},
+  ) {
+    this.requestTokenTimeoutMs = options.requestTokenTimeoutMs ?? REQUEST_TOKEN_TIMEOUT_MS;
+    log.info('Authentication service created');
+  }
+
+  init(): void {
+    if (this.initialized) return;
+    this.initialized = true;
+    ipcMain.on(IpcEvents.WebReady, this.onWebReady);
+    ipcMain.on(IpcEvents.UpdateUser, this.onUpdateUser);
+    log.info('Authentication service initialized');
+  }
+
+  requestToken(): Promise<string | undefined> {
+    return new Promise<string | undefined>((resolve, reject) => {
+      const waiter: TokenWaiter = {
+        resolve,
+        timer: setTimeout(() => {
+          this.waiters = this.waiters.filter((other) => other !== waiter);
+          if (this.waiters.length === 0) this.stopListening();
+          log.warn(`AuthService. No token answer within ${this.requestTokenTimeoutMs} ms`);
+          reject(
+            new TimeoutError(
+              `The web app did not answer the token request within ${this.requestTokenTimeoutMs} ms`,
+            ),
+          );
+        }, this.requestTokenTimeoutMs),
+      };
+      this.waiters.push(waiter);
+      this.startListening();
+      const main = this.windowsStore.mainWindow;
+      if (!main || main.isDestroyed()) return;
+      try {
+        main.webContents.send(IpcEvents.AuthRequestToken);
+      } catch (error) {
+        log.warn('AuthService. Could not ask the main window for a token', error);
+      }
+    });
+  }
+
+  onLogin(callback: () => void): IReactionDisposer {
+    return reaction(
+      () => Boolean(this.authenticationStore.token),
+      (hasToken, hadToken) => {
+        if (hasToken && !hadToken) callback();
+      },
+    );
+  }
+
+  onLogout(callback: () => void): IReactionDisposer {
+    return reaction(
+      () => Boolean(this.authenticationStore.token),
+      (hasToken, hadToken) => {
+        if (!hasToken && hadToken) callback();
+      },
+    );
+  }
+
+  private startListening(): void {
+    if (this.listening) return;
+    this.listening = true;
+    ipcMain.on(IpcEvents.AuthRequestToken, this.onTokenAnswer);
+  }
+
+  private stopListening(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    ipcMain.removeListener(IpcEvents.AuthRequestToken, this.onTokenAnswer);
+  }
+
+  private readonly onTokenAnswer = (event: IpcMainEvent, answer?: unknown): void => {
+    if (!isFromMainWindow(this.windowsStore, event)) return;
+    const token = tokenOrNothing(answer, IpcEvents.AuthRequestToken);
+    this.authenticationStore.setToken(token);
+    this.stopListening();
+    for (const waiter of this.waiters.splice(0)) {
+      clearTimeout(waiter.timer);
+      waiter.resolve(token);
+    }
+  };
+
+  private readonly onWebReady = (event: IpcMainEvent): void => {
+    if (!isFromMainWindow(this.windowsStore, event)) return;
+    try {
+      event.reply(IpcEvents.AuthWatchToken);
+    } catch (error) {
+      log.warn('AuthService. Could not ask the main window to watch its token', error);
+    }
+    ipcMain.removeListener(IpcEvents.AuthGetToken, this.onGetToken);
+    ipcMain.on(IpcEvents.AuthGetToken, this.onGetToken);
+  };
+
+  private readonly onGetToken = (event: IpcMainEvent, received?: unknown): void => {
+    if (!isFromMainWindow(this.windowsStore, event)) return;
+    const token = tokenOrNothing(received, IpcEvents.AuthGetToken);
+    if (token) log.info(`AuthService. Received token: ${maskToken(token)}`);
+    else log.info('AuthService. Received empty token');
+    this.authenticationStore.setToken(token);
+  };
+
+  private readonly onUpdateUser = (event: IpcMainEvent, user?: unknown): void => {
+    if (!isFromMainWindow(this.windowsStore, event)) return;
+    if (user === undefined || user === null) {
+      this.authenticationStore.setUser(undefined);
+      return;
+    }
+    if (!isRecord(user)) {
+      log.warn(`AuthService. ${IpcEvents.UpdateUser} carried a ${typeof user}; ignored`);
+      return;
+    }
+    const received = user as VelmorixDesktopUser;
+    this.authenticationStore.setUser(received);
+    try {
+      crashReporter.setUser({
+        id: String(received.id),
+        username: typeof received.name === 'string' ? received.name : undefined,
+      });
+    } catch (error) {
+      log.warn('AuthService. Could not tell the crash reporter the user', error);
+    }
+  };
+}
