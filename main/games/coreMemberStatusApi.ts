@@ -1,5 +1,5 @@
-import type { Got } from 'got';
 import { inject, injectable } from 'inversify';
+import type { IBaseApiService } from '../backend/baseApiService';
 import { ServiceError } from '../shell/errors';
 import { getSubdomainFromGame } from '../shell/gameWords';
 import { log } from '../shell/logger';
@@ -26,12 +26,6 @@ export interface MemberStatusUpdate {
   accountId?: string;
   /** The Fortnite user name. */
   username?: string;
-}
-
-/** What the member status calls need of the backend HTTP client's holder. */
-export interface BackendClientSource {
-  /** The current client; read anew for each request, as it is replaced when the game changes. */
-  readonly client: Pick<Got, 'put'>;
 }
 
 export interface ICoreMemberStatusApi {
@@ -62,7 +56,7 @@ export class CoreMemberStatusApi implements ICoreMemberStatusApi {
   readonly subdomain: GameSubdomain;
 
   constructor(
-    @inject(TYPES.BaseApiService) private readonly baseApiService: BackendClientSource,
+    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
     @inject(TYPES.Game) game: LfgGame,
   ) {
     const subdomain = getSubdomainFromGame(game);

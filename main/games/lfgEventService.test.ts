@@ -3,18 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IntegrationJournal, testIntegrationsModule } from '../../test/fakes/games/testIntegrations';
+import {
+  IntegrationJournal,
+  testIntegrationsModule,
+} from '../../test/fakes/games/testIntegrations';
 import { BrowserWindow, ipcMain } from '../platform/electron';
 import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
 import { createContainer, loadDependencies } from '../shell/container';
+import { IpcEvents } from '../shell/ipcEvents';
 import { log } from '../shell/logger';
 import { TYPES } from '../shell/types';
 import type { VelmorixStore } from '../shell/velmorixStore';
 import type { WindowsStore } from '../shell/windowsStore';
 import { Game, type LfgGame } from '../vocabulary/games';
 import type { GamesIntegrationService } from './gamesIntegrationService';
-import { LfgChannels } from './lfgChannels';
 import type { LfgInfo } from './lfgInfo';
 
 let userData: string;
@@ -88,7 +91,7 @@ describe('LFG messages from the web app', () => {
     const lines = captureLog('info');
     const record = lfg(Game.Valorant);
 
-    mainPage.send(LfgChannels.InitializeLfg, record);
+    mainPage.send(IpcEvents.InitializeLfg, record);
     await standinIdle();
 
     expect(lfgStore().activeLfg).toEqual(record);
@@ -97,8 +100,8 @@ describe('LFG messages from the web app', () => {
   });
 
   it.each([
-    [LfgChannels.InitializeLfg, [lfg(Game.Lol)]],
-    [LfgChannels.UpdateLfg, [lfg(Game.Lol), 'member-1']],
+    [IpcEvents.InitializeLfg, [lfg(Game.Lol)]],
+    [IpcEvents.UpdateLfg, [lfg(Game.Lol), 'member-1']],
   ])('%s from another window page changes nothing', async (channel, args) => {
     const { otherPage, lfgStore } = await running(Game.Lol);
 
@@ -111,10 +114,10 @@ describe('LFG messages from the web app', () => {
 
   it('LEAVE_LFG from another window page leaves the LFG in place', async () => {
     const { mainPage, otherPage, lfgStore } = await running(Game.Lol);
-    mainPage.send(LfgChannels.UpdateLfg, lfg(Game.Lol), 'member-2');
+    mainPage.send(IpcEvents.UpdateLfg, lfg(Game.Lol), 'member-2');
     await standinIdle();
 
-    otherPage.send(LfgChannels.LeaveLfg);
+    otherPage.send(IpcEvents.LeaveLfg);
     await standinIdle();
 
     expect(lfgStore().activeLfg?.id).toBe('lfg-7');
@@ -131,7 +134,7 @@ describe('LFG messages from the web app', () => {
     const lines = captureLog('info');
     const record = lfg(Game.Lol);
 
-    mainPage.send(LfgChannels.UpdateLfg, record, 'member-1');
+    mainPage.send(IpcEvents.UpdateLfg, record, 'member-1');
     await standinIdle();
     stop();
 
@@ -147,15 +150,15 @@ describe('LFG messages from the web app', () => {
   it('LEAVE_LFG clears the record and the member id together; with no LFG it does nothing', async () => {
     const { mainPage, lfgStore } = await running(Game.Fortnite);
     const store = lfgStore();
-    mainPage.send(LfgChannels.UpdateLfg, lfg(Game.Fortnite), 'member-2');
+    mainPage.send(IpcEvents.UpdateLfg, lfg(Game.Fortnite), 'member-2');
     await standinIdle();
     const seen: Array<[string | undefined, string | undefined]> = [];
     const stop = autorun(() => seen.push([store.activeLfg?.id, store.activeLfgMemberId]));
     const lines = captureLog('info');
 
-    mainPage.send(LfgChannels.LeaveLfg);
+    mainPage.send(IpcEvents.LeaveLfg);
     await standinIdle();
-    mainPage.send(LfgChannels.LeaveLfg);
+    mainPage.send(IpcEvents.LeaveLfg);
     await standinIdle();
     stop();
 
@@ -167,21 +170,26 @@ describe('LFG messages from the web app', () => {
   });
 
   it.each([
-    [LfgChannels.InitializeLfg, 'initialize', [lfg(Game.Fortnite)]],
-    [LfgChannels.UpdateLfg, 'update', [lfg(Game.Fortnite), 'member-1']],
-  ])('%s with another game record is logged as a mismatch and ignored', async (channel, kind, args) => {
-    const { mainPage, lfgStore } = await running(Game.Valorant);
-    mainPage.send(LfgChannels.UpdateLfg, lfg(Game.Valorant, { id: 'kept' }), 'member-2');
-    await standinIdle();
-    const lines = captureLog('info');
+    [IpcEvents.InitializeLfg, 'initialize', [lfg(Game.Fortnite)]],
+    [IpcEvents.UpdateLfg, 'update', [lfg(Game.Fortnite), 'member-1']],
+  ])(
+    '%s with another game record is logged as a mismatch and ignored',
+    async (channel, kind, args) => {
+      const { mainPage, lfgStore } = await running(Game.Valorant);
+      mainPage.send(IpcEvents.UpdateLfg, lfg(Game.Valorant, { id: 'kept' }), 'member-2');
+      await standinIdle();
+      const lines = captureLog('info');
 
-    mainPage.send(channel, ...args);
-    await standinIdle();
+      mainPage.send(channel, ...args);
+      await standinIdle();
 
-    expect(lfgStore().activeLfg?.id).toBe('kept');
-    expect(lfgStore().activeLfgMemberId).toBe('member-2');
-    expect(lines).toEqual([[`On ipcMain ${kind} VALORANT lfg event: Game type mismatch`, args[0]]]);
-  });
+      expect(lfgStore().activeLfg?.id).toBe('kept');
+      expect(lfgStore().activeLfgMemberId).toBe('member-2');
+      expect(lines).toEqual([
+        [`On ipcMain ${kind} VALORANT lfg event: Game type mismatch`, args[0]],
+      ]);
+    },
+  );
 
   it.each([
     ['no record', [], 0],
@@ -192,9 +200,9 @@ describe('LFG messages from the web app', () => {
   ])('a message with %s changes nothing and never throws', async (_name, args, warnings) => {
     const { mainPage, lfgStore } = await running(Game.Lol);
     const warned = captureLog('warn');
-    const infos = captureLog("info");
+    const infos = captureLog('info');
 
-    for (const channel of [LfgChannels.InitializeLfg, LfgChannels.UpdateLfg]) {
+    for (const channel of [IpcEvents.InitializeLfg, IpcEvents.UpdateLfg]) {
       mainPage.send(channel, ...args);
     }
     await standinIdle();
@@ -208,14 +216,16 @@ describe('LFG messages from the web app', () => {
   it('after a game change only the new integration store hears the messages, and the old handlers are gone', async () => {
     const { mainPage, store, service, lfgStore } = await running(Game.Lol);
     const counts = () =>
-      Object.values(LfgChannels).map((channel) => ipcMain.listenerCount(channel));
+      [IpcEvents.InitializeLfg, IpcEvents.UpdateLfg, IpcEvents.LeaveLfg].map((channel) =>
+        ipcMain.listenerCount(channel),
+      );
     const countsWhileLol = counts();
 
     store.setGame(Game.Valorant);
     await service.whenSettled();
     const countsWhileValorant = counts();
-    mainPage.send(LfgChannels.InitializeLfg, lfg(Game.Valorant));
-    mainPage.send(LfgChannels.UpdateLfg, lfg(Game.Lol), 'member-1');
+    mainPage.send(IpcEvents.InitializeLfg, lfg(Game.Valorant));
+    mainPage.send(IpcEvents.UpdateLfg, lfg(Game.Lol), 'member-1');
     await standinIdle();
 
     expect(countsWhileLol).toEqual([1, 1, 1]);

@@ -2,13 +2,13 @@ import { inject, injectable } from 'inversify';
 import { runInAction } from 'mobx';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
+import { IpcEvents } from '../shell/ipcEvents';
 import { log } from '../shell/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { LfgGame } from '../vocabulary/games';
 import { isLfgRecord, type LfgId, type LfgInfo } from './lfgInfo';
 import type { ILfgStore } from './lfgStore';
-import { LfgChannels } from './lfgChannels';
 
 export interface ILfgEventService {
   /** Registers the three LFG handlers; the disposer removes exactly these. */
@@ -35,15 +35,15 @@ export class LfgEventService implements ILfgEventService {
   init(): () => void {
     const listeners: Array<[string, Listener]> = [
       [
-        LfgChannels.InitializeLfg,
+        IpcEvents.InitializeLfg,
         (event, lfg) => this.fromMainPage(event, () => this.onInitialize(lfg)),
       ],
       [
-        LfgChannels.UpdateLfg,
+        IpcEvents.UpdateLfg,
         (event, lfg, memberId) =>
           this.fromMainPage(event, () => this.onUpdate(lfg, memberId as LfgId | undefined)),
       ],
-      [LfgChannels.LeaveLfg, (event) => this.fromMainPage(event, () => this.onLeave())],
+      [IpcEvents.LeaveLfg, (event) => this.fromMainPage(event, () => this.onLeave())],
     ];
     for (const [channel, listener] of listeners) ipcMain.on(channel, listener);
     log.info(`Lfg event service for ${this.game} initialized`);
