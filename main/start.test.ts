@@ -4,9 +4,13 @@ import path from 'node:path';
 import { Container, injectable } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../test/fakes/crashReporter';
+import { resetStandinRuntime, standinIdle } from './platform/standin';
 import { App } from './shell/app';
 import { TYPES } from './shell/types';
 import { start, type ContainerModuleExports } from './start';
+
+@injectable()
+class EmptyApp {}
 
 @injectable()
 class BrokenApp {
@@ -22,10 +26,17 @@ function containerWith(appClass: new () => object, loadDependencies = async () =
 }
 
 let folder: string;
+let userDataSwitch: string;
 beforeEach(() => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-start-'));
+  // App takes the single-instance lock and opens the settings in the user data folder.
+  userDataSwitch = `--user-data-dir=${path.join(folder, 'user-data')}`;
+  process.argv.push(userDataSwitch);
 });
-afterEach(() => {
+afterEach(async () => {
+  await standinIdle();
+  resetStandinRuntime();
+  process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -45,7 +56,7 @@ describe('start', () => {
     ['App cannot be built', containerWith(BrokenApp), 'app cannot be built'],
     [
       'a binding group fails to load',
-      containerWith(App, async () => {
+      containerWith(EmptyApp, async () => {
         throw new Error('group failed');
       }),
       'group failed',

@@ -1,14 +1,446 @@
-import { injectable } from 'inversify';
+import path from 'node:path';
+import v8 from 'node:v8';
+import { inject, injectable, unmanaged } from 'inversify';
+import { autorun, type IReactionDisposer } from 'mobx';
+import type { IAnalyticsService } from '../backend/analyticsService';
+import type { IAuthenticationService } from '../backend/authenticationService';
+import { crashReporter } from '../platform/crashReporter';
+import {
+  app,
+  BrowserWindow,
+  clipboard,
+  ipcMain,
+  Menu,
+  powerMonitor,
+  protocol,
+  screen,
+  session,
+  shell,
+  Tray,
+} from '../platform/electron';
+import { handleInstallerStartupEvent } from '../platform/installerCheck';
+import type {
+  BrowserWindow as Window,
+  BrowserWindowConstructorOptions,
+  IpcMainEvent,
+  IpcMainInvokeEvent,
+  RuntimeEvent,
+  Tray as TrayIcon,
+} from '../platform/types';
+import type { IDiscordRPCStore } from '../presence/discord/discordRPCStore';
+import { GameSubdomain } from '../vocabulary/games';
+import type { IAppQuitService } from './appQuitService';
+import { CreateWindowError } from './errors';
+import { gameRegex, subdomainToGame } from './gameWords';
+import { IpcEvents, isFromMainWindow } from './ipcEvents';
 import { log } from './logger';
+import type { IAutoStartupService } from './placeholders/autoStartupService';
+import type { IAutoUpdateService } from './placeholders/autoUpdateService';
+import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
+import type { IDeepLinksService } from './placeholders/deepLinksService';
+import type { IDiscordIntegrationService } from './placeholders/discordIntegrationService';
+import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
+import type { INotificationService } from './placeholders/notificationService';
+import { reportError } from './reporting';
+import { buildSettings } from './settings';
+import { createStaticHandler, STATIC_SCHEME } from './staticScheme';
+import { TYPES } from './types';
+import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
+import type { IVelmorixStore } from './velmorixStore';
+import type { IWindowsStore } from './windowsStore';
 
-export interface IApp {}
+export interface IApp {
+  readonly gotTheLock: boolean;
+  createWindow(): Promise<void>;
+  initializeWindowEvents(window: Window, pattern: string): void;
+  setupTray(): void;
+  initializeCommonEvents(): void;
+  initializeAppEvents(): void;
+}
+
+export interface AppOptions {
+  /** The operating system whose behaviour the program follows. */
+  platform?: NodeJS.Platform;
+  /** The command line, for "--hidden". */
+  argv?: readonly string[];
+}
 
 const appLog = log.scope('App');
+
+export const APP_PROTOCOL = 'velmorix';
+export const WINDOWS_PARTITION = 'persist:shared';
+export const HIDDEN_SWITCH = '--hidden';
+
+const cachedSubdomains: readonly GameSubdomain[] = [
+  GameSubdomain.App,
+  GameSubdomain.Lol,
+  GameSubdomain.Valorant,
+  GameSubdomain.Rocket,
+  GameSubdomain.Dota2,
+  GameSubdomain.Fortnite,
+];
+
+/** The folder of the pages' bundled scripts and their assets. */
+export function rendererFolder(): string {
+  return path.join(app.getAppPath(), 'dist', 'renderer');
+}
+
+/** The main window's bundled bridge script. */
+export function mainWindowPreloadPath(): string {
+  return path.join(rendererFolder(), 'main_window', 'preload.cjs');
+}
+
+export function trayIconPath(): string {
+  return path.join(app.getAppPath(), 'resources', 'icon.ico');
+}
+
+/** Addresses of the Tebex web store, which may open in a child window of the main window. */
+export function isTebexUrl(address: string): boolean {
+  try {
+    const url = new URL(address);
+    const host = url.hostname.toLowerCase();
+    return url.protocol === 'https:' && (host === 'tebex.io' || host.endsWith('.tebex.io'));
+  } catch {
+    return false;
+  }
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens an http or https address in the system's browser; anything else is refused. */
+export function openInBrowser(address: string): void {
+  let protocolName: string;
+  try {
+    protocolName = new URL(address).protocol;
+  } catch {
+    appLog.warn(`Not opening an address that cannot be parsed: ${address}`);
+    return;
+  }
+  if (protocolName !== 'http:' && protocolName !== 'https:') {
+    appLog.warn(`Not opening a ${protocolName} address in the browser: ${address}`);
+    return;
+  }
+  shell.openExternal(address).catch((error: unknown) => {
+    appLog.error(`Failed to open ${address} in the browser`, error);
+  });
+}
+
+/** The start-up lines: the start marker, the heap statistics and the old space limit. */
+export function logStartup(): void {
+  appLog.info('-- APP STARTED --');
+  const statistics = v8.getHeapStatistics();
+  appLog.info('Heap statistics: ', statistics);
+  appLog.info(`Current old space memory limit: ${statistics.heap_size_limit / 1024 / 1024} MB`);
+}
+
+function runModuleStart(): void {
+  logStartup();
+  if (handleInstallerStartupEvent()) {
+    appLog.info('Started by the installer for one of its events; quitting');
+    app.quit();
+  }
+  crashReporter.init({
+    dsn: buildSettings.crashReportKey,
+    environment: 'production',
+    enabled: true,
+  });
+}
+
+runModuleStart();
 
 /** The application: holds the application-wide services and starts them. */
 @injectable()
 export class App implements IApp {
-  constructor() {
+  readonly protocol = APP_PROTOCOL;
+  readonly gotTheLock: boolean;
+  readonly isMac: boolean;
+  readonly isWin: boolean;
+  discordRpcStatusDisposer: IReactionDisposer | undefined;
+  tray: TrayIcon | undefined;
+
+  private readonly argv: readonly string[];
+
+  constructor(
+    @inject(TYPES.NotificationService) readonly notificationService: INotificationService,
+    @inject(TYPES.AnalyticsService) readonly analyticsService: IAnalyticsService,
+    @inject(TYPES.AuthenticationService) readonly authenticationService: IAuthenticationService,
+    @inject(TYPES.WindowsStore) readonly windowsStore: IWindowsStore,
+    @inject(TYPES.GamesIntegrationService)
+    readonly gamesIntegrationService: IGamesIntegrationService,
+    @inject(TYPES.VelmorixStore) readonly velmorixStore: IVelmorixStore,
+    @inject(TYPES.BaseWebsocketService) readonly baseWebsocketService: IBaseWebsocketService,
+    @inject(TYPES.AppQuitService) readonly appQuitService: IAppQuitService,
+    @inject(TYPES.DeepLinksService) readonly deepLinksService: IDeepLinksService,
+    @inject(TYPES.AutoUpdateService) readonly autoUpdateService: IAutoUpdateService,
+    @inject(TYPES.DiscordIntegrationService)
+    readonly discordIntegrationService: IDiscordIntegrationService,
+    @inject(TYPES.DiscordRPCStore) readonly discordRPCStore: IDiscordRPCStore,
+    @inject(TYPES.AutoStartupService) readonly autoStartupService: IAutoStartupService,
+    @unmanaged() options: AppOptions = {},
+  ) {
+    const platform = options.platform ?? process.platform;
+    this.isMac = platform === 'darwin';
+    this.isWin = platform === 'win32';
+    this.argv = options.argv ?? process.argv;
     appLog.info('App created');
+
+    this.gotTheLock = app.requestSingleInstanceLock();
+    this.autoStartupService.init();
+    this.gamesIntegrationService.init();
+    this.authenticationService.init();
+    this.analyticsService.init();
+    this.baseWebsocketService.init();
+    this.deepLinksService.init(this.protocol, this.gotTheLock);
+    this.autoUpdateService.init();
+    this.discordIntegrationService.init();
+
+    this.initializeCommonEvents();
+  }
+
+  initializeCommonEvents(): void {
+    powerMonitor.on('resume', () => {
+      appLog.info('System resumed from sleep');
+      const pages = [this.windowsStore.mainWindow, ...this.windowsStore.overlayWindows.values()];
+      for (const window of pages) {
+        if (window && !window.isDestroyed()) window.webContents.send(IpcEvents.PowerResume);
+      }
+    });
+
+    if (this.isMac) {
+      app.on('activate', () => this.showMainWindow());
+      app.on('before-quit', () => this.appQuitService.changeIsAppQuitting(true));
+    }
+
+    if (this.gotTheLock) this.initializeAppEvents();
+
+    app.on('window-all-closed', () => {
+      if (!this.isMac) app.quit();
+    });
+
+    app.on('activate', () => {
+      if (BrowserWindow.getAllWindows().length === 0) void this.createWindow();
+    });
+
+    if (this.isWin) app.setAppUserModelId(app.getName());
+
+    ipcMain.handle(IpcEvents.DiscordRpcGetEnabled, () => this.discordRPCStore.isDiscordRPCEnabled);
+    ipcMain.handle(
+      IpcEvents.DiscordRpcSetEnabled,
+      (_event: IpcMainInvokeEvent, value?: unknown) => {
+        this.discordRPCStore.setIsDiscordRPCEnabled(Boolean(value));
+        return this.discordRPCStore.isDiscordRPCEnabled;
+      },
+    );
+
+    this.discordRpcStatusDisposer = autorun(() => {
+      const enabled = this.discordRPCStore.isDiscordRPCEnabled;
+      for (const window of BrowserWindow.getAllWindows()) {
+        if (!window.isDestroyed())
+          window.webContents.send(IpcEvents.DiscordRpcStatusChanged, enabled);
+      }
+    });
+
+    app.on('will-quit', () => {
+      this.discordRpcStatusDisposer?.();
+      this.discordRpcStatusDisposer = undefined;
+    });
+
+    ipcMain.on(IpcEvents.WebReady, (event: IpcMainEvent) => {
+      if (!isFromMainWindow(this.windowsStore, event)) return;
+      const window = BrowserWindow.fromWebContents(event.sender);
+      const isFocused = window ? window.isFocused() : false;
+      appLog.info('WebReady event received, isFocused:', isFocused);
+      event.reply(IpcEvents.FocusChanged, isFocused);
+    });
+    ipcMain.on(IpcEvents.Log, (event: IpcMainEvent, ...values: unknown[]) => {
+      if (!isFromMainWindow(this.windowsStore, event)) return;
+      appLog.info('[WEB][MainWindow]', ...values);
+    });
+    ipcMain.on(IpcEvents.CopyToClipboard, (_event: IpcMainEvent, text?: unknown) => {
+      if (typeof text !== 'string') {
+        appLog.warn(
+          `${IpcEvents.CopyToClipboard} carried a ${typeof text} instead of text; ignored`,
+        );
+        return;
+      }
+      clipboard.writeText(text);
+    });
+  }
+
+  /** Once the runtime is ready: the "static" scheme, the main window and, on Windows, the tray. */
+  initializeAppEvents(): void {
+    app
+      .whenReady()
+      .then(async () => {
+        this.registerStaticScheme();
+        await this.createWindow();
+        if (this.isWin) this.setupTray();
+      })
+      .catch((error: unknown) => appLog.error('Start of the main window failed', error));
+  }
+
+  private registerStaticScheme(): void {
+    if (protocol.isProtocolHandled(STATIC_SCHEME)) return;
+    protocol.handle(STATIC_SCHEME, createStaticHandler(rendererFolder()));
+  }
+
+  async createWindow(): Promise<void> {
+    try {
+      const startHidden = this.argv.includes(HIDDEN_SWITCH);
+      await this.clearWebAppCache();
+      const window = new BrowserWindow(this.mainWindowOptions(startHidden));
+      window.on('focus', () => {
+        appLog.info('Desktop app focused');
+        window.webContents.send(IpcEvents.FocusChanged, true);
+      });
+      window.on('blur', () => {
+        appLog.info('Desktop app blurred');
+        window.webContents.send(IpcEvents.FocusChanged, false);
+      });
+      window.webContents.setWindowOpenHandler(({ url }) => {
+        appLog.info('windowOpenHandler, mainWindow', url);
+        if (isTebexUrl(url)) {
+          return {
+            action: 'allow',
+            overrideBrowserWindowOptions: {
+              webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
+            },
+          };
+        }
+        openInBrowser(url);
+        return { action: 'deny' };
+      });
+      this.windowsStore.setMainWindow(window);
+      const pattern = getWebAppOriginPattern();
+      this.initializeWindowEvents(window, pattern);
+
+      if (startHidden) {
+        window.show();
+        window.hide();
+      } else {
+        window.maximize();
+      }
+
+      const stored = this.velmorixStore.baseUrl;
+      if (stored) {
+        const origin = originOf(stored);
+        if (!origin || !isUrlMatchingSchema(origin, pattern)) {
+          appLog.warn(`Stored web app origin ${stored} is outside the web app; removed`);
+          this.velmorixStore.deleteBaseUrl();
+        }
+      }
+
+      await window.loadURL(
+        process.env.CUSTOM_APP_URL || this.velmorixStore.baseUrl || getDefaultUrl(),
+      );
+      if (!app.isPackaged) window.webContents.openDevTools();
+    } catch (error) {
+      if ((error as { code?: unknown } | undefined)?.code === 'ERR_ABORTED') return;
+      reportError(new CreateWindowError('Failed to create main window', { cause: error }));
+      appLog.error('Failed to create main window', error);
+    }
+  }
+
+  private mainWindowOptions(startHidden: boolean): BrowserWindowConstructorOptions {
+    const { width, height } = screen.getPrimaryDisplay().workAreaSize;
+    return {
+      width,
+      height,
+      minHeight: 800,
+      minWidth: 900,
+      autoHideMenuBar: true,
+      titleBarStyle: 'hidden',
+      titleBarOverlay: { height: 44 },
+      show: !startHidden,
+      paintWhenInitiallyHidden: true,
+      webPreferences: {
+        partition: WINDOWS_PARTITION,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        preload: mainWindowPreloadPath(),
+      },
+    };
+  }
+
+  /** Drops the HTTP cache the windows' session holds for the web app's origins. */
+  private async clearWebAppCache(): Promise<void> {
+    const origins = cachedSubdomains.map(
+      (subdomain) => `https://${subdomain}.${buildSettings.serviceDomain}`,
+    );
+    try {
+      await session.fromPartition(WINDOWS_PARTITION).clearData({ dataTypes: ['cache'], origins });
+    } catch (error) {
+      appLog.warn('Failed to clear the web app cache', error);
+    }
+  }
+
+  initializeWindowEvents(window: Window, pattern: string): void {
+    window.webContents.on('did-navigate', (_event: RuntimeEvent, url: string) => {
+      appLog.info('did-navigate', url);
+      const origin = originOf(url);
+      if (!origin || !isUrlMatchingSchema(origin, pattern)) return;
+      if (origin === this.velmorixStore.baseUrl) return;
+      const word = gameRegex.exec(origin)?.[1]?.toLowerCase();
+      const game = word === undefined ? undefined : subdomainToGame.get(word);
+      if (game) this.velmorixStore.setGame(game);
+      this.velmorixStore.setBaseUrl(origin);
+    });
+
+    window.webContents.on('will-navigate', (event: RuntimeEvent, url: string) => {
+      const origin = originOf(url);
+      if (origin && isUrlMatchingSchema(origin, pattern)) return;
+      event.preventDefault();
+      openInBrowser(url);
+    });
+
+    window.on('close', (event: RuntimeEvent) => {
+      if (!this.appQuitService.isAppQuitting) {
+        event.preventDefault();
+        window.hide();
+        return;
+      }
+      if (!this.appQuitService.isAppQuitSideEffectsDone) {
+        event.preventDefault();
+        this.appQuitService
+          .runAppQuitSideEffects()
+          .catch((error: unknown) => appLog.error('Quit side effects failed', error))
+          .finally(() => app.quit());
+        return;
+      }
+      this.windowsStore.setMainWindow(undefined);
+      appLog.info('App quit');
+    });
+  }
+
+  setupTray(): void {
+    const tray = new Tray(trayIconPath());
+    tray.setToolTip(app.getName());
+    tray.setContextMenu(
+      Menu.buildFromTemplate([
+        { label: 'Show App', click: () => this.showMainWindow() },
+        {
+          label: 'Quit',
+          click: () => {
+            this.appQuitService.changeIsAppQuitting(true);
+            app.quit();
+          },
+        },
+      ]),
+    );
+    tray.on('click', () => this.showMainWindow());
+    this.tray = tray;
+  }
+
+  private showMainWindow(): void {
+    const window = this.windowsStore.mainWindow;
+    if (window && !window.isDestroyed()) window.show();
   }
 }

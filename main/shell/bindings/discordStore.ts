@@ -1,4 +1,8 @@
 import { ContainerModule } from 'inversify';
+import { DiscordRPCStore } from '../../presence/discord/discordRPCStore';
+import { TYPES } from '../types';
 
 /** The Discord presence store, a singleton. */
-export const discordStore = new ContainerModule(({ bind: _bind }) => {});
+export const discordStore = new ContainerModule(({ bind }) => {
+  bind(TYPES.DiscordRPCStore).to(DiscordRPCStore).inSingletonScope();
+});
