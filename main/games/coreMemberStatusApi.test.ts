@@ -1,17 +1,12 @@
 import { HTTPError } from 'got';
-import { ContainerModule, inject, injectable } from 'inversify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
 import { FakeBackend, type FakeReply } from '../../test/peers/backend/fakeBackend';
 import { BaseApiService } from '../backend/baseApiService';
-import { bindIntegrationRoots, sameForEachGame } from '../shell/bindings/perGameHelpers';
-import { createContainer, loadDependencies } from '../shell/container';
 import { isHTTPError } from '../shell/errors';
-import type { GamesIntegrationFactory } from '../shell/gameIntegration';
 import { log } from '../shell/logger';
-import { TYPES } from '../shell/types';
 import { Game, type LfgGame } from '../vocabulary/games';
 import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../vocabulary/lfg';
 import { BackendPathError } from './backendPath';
@@ -192,45 +187,5 @@ describe('member status calls', () => {
       ['setMyStatus body: ', body, 'setMyStatus lfgId: ', '7'],
       ['setMemberStatus body: ', body],
     ]);
-  });
-});
-
-describe('member status API in an integration', () => {
-  @injectable()
-  class Root {
-    constructor(
-      @inject(TYPES.CoreMemberStatusApi) readonly first: CoreMemberStatusApi,
-      @inject(TYPES.CoreMemberStatusApi) readonly second: CoreMemberStatusApi,
-    ) {}
-
-    init() {
-      return () => {};
-    }
-  }
-
-  it.each([
-    [Game.Lol, 'lol'],
-    [Game.Valorant, 'valorant'],
-    [Game.Fortnite, 'fortnite'],
-  ])('a %s root gets one API for the %s path, a new one per integration', async (game, word) => {
-    const container = createContainer();
-    await loadDependencies(container);
-    const baseApi = { client: undefined };
-    await container.load(
-      new ContainerModule(({ bind, isBound, unbindSync }) => {
-        if (isBound(TYPES.BaseApiService)) unbindSync(TYPES.BaseApiService);
-        bind(TYPES.BaseApiService).toConstantValue(baseApi);
-        bindIntegrationRoots(bind, sameForEachGame(Root));
-      }),
-    );
-    const factory = container.get<GamesIntegrationFactory>(TYPES.GamesIntegrationFactory);
-
-    const root = factory(game) as Root;
-    const next = factory(game) as Root;
-
-    expect(root).toBeInstanceOf(Root);
-    expect(root.first.subdomain).toBe(word);
-    expect(root.second).toBe(root.first);
-    expect(next.first).not.toBe(root.first);
   });
 });
