@@ -39,7 +39,7 @@ import type { IAutoUpdateService } from './placeholders/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import type { IDeepLinksService } from './placeholders/deepLinksService';
 import type { IDiscordIntegrationService } from './placeholders/discordIntegrationService';
-import type { IGamesIntegrationService } from './placeholders/gamesIntegrationService';
+import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import type { INotificationService } from './placeholders/notificationService';
 import { reportError } from './reporting';
 import { buildSettings } from './settings';
