@@ -12,6 +12,7 @@ import { access } from 'node:fs/promises';
 import { injectable } from 'inversify';
 import { Tail } from 'tail';
 import { log } from '../shell/logger';
+import { reportError } from '../shell/reporting';
 
 export type LineHandler = (line: string) => void;
 
@@ -48,6 +49,7 @@ export interface ILogProcessorService {
 
 const defaultReport = (error: unknown): void => {
   log.error('Log file watch failed:', error);
+  reportError(error);
 };
 
 @injectable()

@@ -69,7 +69,10 @@ class FailingRoot implements IGameIntegrationService {
   }
 }
 
-const testIntegrations = new ContainerModule(({ bind }) => {
+const testIntegrations = new ContainerModule(({ bind, unbindSync }) => {
+  // The stand-ins take the place of the real member status API and log processor.
+  unbindSync(TYPES.CoreMemberStatusApi);
+  unbindSync(TYPES.LogProcessorService);
   bindIntegrationRoots(bind, {
     [Game.Lol]: TestRoot,
     [Game.Valorant]: TestRoot,

@@ -3,12 +3,17 @@ import { AnalyticsService } from '../../backend/analyticsService';
 import { AnalyticsStore } from '../../backend/analyticsStore';
 import { AuthenticationService } from '../../backend/authenticationService';
 import { AuthenticationStore } from '../../backend/authenticationStore';
+import { AuthApiService } from '../../backend/authApiService';
+import { BaseApiService } from '../../backend/baseApiService';
+import { BaseWebsocketService } from '../../backend/baseWebsocketService';
+import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
+import { SystemService } from '../../backend/systemService';
+import { GamesIntegrationService } from '../../games/gamesIntegrationService';
+import { LogProcessorService } from '../../games/logProcessorService';
 import { AppQuitService } from '../appQuitService';
 import { AutoStartupService } from '../placeholders/autoStartupService';
 import { AutoUpdateService } from '../placeholders/autoUpdateService';
-import { BaseWebsocketService } from '../placeholders/baseWebsocketService';
 import { DeepLinksService } from '../placeholders/deepLinksService';
-import { GamesIntegrationService } from '../placeholders/gamesIntegrationService';
 import { NotificationService } from '../placeholders/notificationService';
 import { TYPES } from '../types';
 import { VelmorixStore } from '../velmorixStore';
@@ -16,6 +21,7 @@ import { WindowsStore } from '../windowsStore';
 
 /** The application-wide services: singletons, except where a line names another scope. */
 export const coreSingletons = new ContainerModule(({ bind }) => {
+  bind(TYPES.GamesIntegrationService).to(GamesIntegrationService).inSingletonScope();
   bind(TYPES.WindowsStore).to(WindowsStore).inSingletonScope();
   bind(TYPES.VelmorixStore).to(VelmorixStore).inSingletonScope();
   bind(TYPES.AppQuitService).to(AppQuitService).inSingletonScope();
@@ -28,5 +34,9 @@ export const coreSingletons = new ContainerModule(({ bind }) => {
   bind(TYPES.AutoUpdateService).to(AutoUpdateService).inSingletonScope();
   bind(TYPES.AutoStartupService).to(AutoStartupService).inSingletonScope();
   bind(TYPES.BaseWebsocketService).to(BaseWebsocketService).inSingletonScope();
-  bind(TYPES.GamesIntegrationService).to(GamesIntegrationService).inSingletonScope();
+  bind(TYPES.BaseApiService).to(BaseApiService).inSingletonScope();
+  bind(TYPES.AuthApiService).to(AuthApiService).inSingletonScope();
+  bind(TYPES.BaseWebsocketStore).to(BaseWebsocketStore).inSingletonScope();
+  bind(TYPES.SystemService).to(SystemService).inSingletonScope();
+  bind(TYPES.LogProcessorService).to(LogProcessorService).inTransientScope();
 });

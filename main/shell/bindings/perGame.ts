@@ -1,4 +1,6 @@
 import { ContainerModule } from 'inversify';
+import { CoreMemberStatusApi } from '../../games/coreMemberStatusApi';
+import { LfgEventService } from '../../games/lfgEventService';
 import type { GamesIntegrationFactory } from '../gameIntegration';
 import { TYPES } from '../types';
 import {
@@ -6,6 +8,7 @@ import {
   bindIntegrationRoots,
   bindPerGame,
   gamesIntegrationFactory,
+  sameForEachGame,
 } from './perGameHelpers';
 
 /**
@@ -19,6 +22,6 @@ export const perGame = new ContainerModule(({ bind, isBound }) => {
     gamesIntegrationFactory(isBound),
   );
   bindPerGame(bind, TYPES.LfgStore, {});
-  bindPerGame(bind, TYPES.LfgEventService, {});
-  bindPerGame(bind, TYPES.CoreMemberStatusApi, {});
+  bindPerGame(bind, TYPES.LfgEventService, sameForEachGame(LfgEventService));
+  bindPerGame(bind, TYPES.CoreMemberStatusApi, sameForEachGame(CoreMemberStatusApi));
 });

@@ -1,0 +1,230 @@
+import type { LookupFunction } from 'node:net';
+import { Readable } from 'node:stream';
+import got, {
+  HTTPError,
+  type AfterResponseHook,
+  type BeforeRequestHook,
+  type Got,
+  type Options,
+  type Response,
+} from 'got';
+import { inject, injectable, unmanaged } from 'inversify';
+import { reaction } from 'mobx';
+import type { Game } from '../vocabulary/games';
+import { EnvError } from '../shell/errors';
+import { log } from '../shell/logger';
+import { reportError } from '../shell/reporting';
+import { buildSettings } from '../shell/settings';
+import { TYPES } from '../shell/types';
+import { generateApiBaseUrl, getWebAppOriginPattern } from '../shell/urls';
+import type { IVelmorixStore } from '../shell/velmorixStore';
+import type { AnalyticsIds, TokenSource } from './dependencies';
+import { BaseApiError } from './errors';
+import { backendUserAgent } from './userAgent';
+
+export interface IBaseApiService {
+  /** The current backend client; replaced when the game changes, so read it for each request. */
+  readonly client: Got;
+  init(): void;
+  /** Stops following the selected game. */
+  dispose(): void;
+}
+
+export interface BaseApiServiceOptions {
+  /** Where CUSTOM_API_URL is read; the process environment by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** Time-out of one attempt, counted from sending; the token wait is not part of it. */
+  timeoutMs?: number;
+  /** Host name resolution of the connections; the system resolver by default. */
+  dnsLookup?: LookupFunction;
+  /** Roots trusted for the backend's certificate; the system's by default. */
+  certificateAuthority?: string | Buffer | Array<string | Buffer>;
+  /** The "User-Agent" value; the program's own by default. */
+  userAgent?: () => string;
+}
+
+export const API_PATH = '/api/v1';
+export const DEFAULT_API_TIMEOUT_MS = 15_000;
+export const MISSING_TOKEN_BODY = 'Missing token';
+const UNREADABLE_BODY = 'Failed to read response body';
+
+/** Request headers that never go into a crash report. */
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+export interface ApiBase {
+  base: string;
+  custom: boolean;
+}
+
+/** CUSTOM_API_URL when set and not empty, else the web app's origin pattern. */
+export function resolveApiBase(env: Readonly<Record<string, string | undefined>>): ApiBase {
+  const customUrl = env.CUSTOM_API_URL;
+  if (customUrl) return { base: customUrl, custom: true };
+  return { base: buildSettings.serviceDomain ? getWebAppOriginPattern() : '', custom: false };
+}
+
+/** The request headers by lower-case name, without credentials. */
+export function recordedRequestHeaders(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+): Record<string, string | string[]> {
+  const recorded: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const key = name.toLowerCase();
+    if (value === undefined || SECRET_HEADERS.has(key)) continue;
+    recorded[key] = value;
+  }
+  return recorded;
+}
+
+function withoutCredentials(address: string): string {
+  try {
+    const url = new URL(address);
+    if (!url.username && !url.password) return address;
+    url.username = '';
+    url.password = '';
+    return url.toString();
+  } catch {
+    return address;
+  }
+}
+
+function requestPayloadOf(options: Options): string | undefined {
+  if (options.json !== undefined) return JSON.stringify(options.json);
+  if (typeof options.body === 'string') return options.body;
+  if (Buffer.isBuffer(options.body)) return options.body.toString('utf8');
+  return undefined;
+}
+
+function responseTextOf(response: Response): string {
+  try {
+    const raw: unknown = response.rawBody;
+    if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+    if (typeof response.body === 'string') return response.body;
+  } catch {
+    // Falls through to the fixed text.
+  }
+  return UNREADABLE_BODY;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The answer of a request whose token could not be asked for: it is never sent. */
+function missingTokenResponse(): Readable {
+  const body = Buffer.from(MISSING_TOKEN_BODY);
+  return Object.assign(Readable.from([body]), {
+    statusCode: 401,
+    statusMessage: 'Unauthorized',
+    httpVersion: '1.1',
+    headers: { 'content-type': 'text/plain; charset=utf-8', 'content-length': String(body.length) },
+    rawHeaders: [
+      'Content-Type',
+      'text/plain; charset=utf-8',
+      'Content-Length',
+      String(body.length),
+    ],
+    complete: true,
+  });
+}
+
+/** Reports a response of status 400 or more with the request and response around it. */
+function reportFailedResponse(response: Response): void {
+  const { options } = response.request;
+  const extra = {
+    status: response.statusCode,
+    statusText: response.statusMessage,
+    url: withoutCredentials(response.url),
+    method: options.method,
+    requestHeaders: recordedRequestHeaders(options.headers),
+    requestPayload: requestPayloadOf(options),
+    responsePayload: responseTextOf(response),
+  };
+  reportError(
+    new BaseApiError(`HTTP Error - backend response: ${response.statusMessage ?? ''}`, { extra }),
+    extra,
+  );
+}
+
+/**
+ * The one HTTP client of the backend. Every request asks the web app for a fresh token, carries
+ * the program's user agent and the analytics ids that are known, and a failed response is
+ * reported before the caller sees it. Nothing is retried; any status outside 200–299 (304
+ * included) fails the call with got's `HTTPError`.
+ */
+@injectable()
+export class BaseApiService implements IBaseApiService {
+  client: Got;
+
+  private readonly api: ApiBase;
+  private readonly stopFollowingGame: () => void;
+
+  constructor(
+    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
+    @inject(TYPES.AnalyticsStore) private readonly analyticsStore: AnalyticsIds,
+    @inject(TYPES.AuthenticationService) private readonly tokens: TokenSource,
+    @unmanaged() options: BaseApiServiceOptions = {},
+  ) {
+    this.api = resolveApiBase(options.env ?? process.env);
+    if (!this.api.base) throw new EnvError('Missing API_URL env var');
+    const userAgent = options.userAgent ?? backendUserAgent;
+
+    const tokenStep: BeforeRequestHook = async (requestOptions) => {
+      let token: string | undefined;
+      try {
+        token = await this.tokens.requestToken();
+      } catch (error) {
+        log.warn(`Backend request not sent, the token could not be asked for: ${messageOf(error)}`);
+        return missingTokenResponse() as unknown as Response;
+      }
+      if (token) requestOptions.headers.authorization = `Bearer ${token}`;
+      return undefined;
+    };
+    const userAgentStep: BeforeRequestHook = (requestOptions) => {
+      requestOptions.headers['user-agent'] = userAgent();
+    };
+    const analyticsStep: BeforeRequestHook = (requestOptions) => {
+      const { postHogSessionId, postHogWindowId } = this.analyticsStore;
+      if (postHogSessionId) requestOptions.headers['x-posthog-session-id'] = postHogSessionId;
+      if (postHogWindowId) requestOptions.headers['x-posthog-window-id'] = postHogWindowId;
+    };
+    const errorReportStep: AfterResponseHook = (response) => {
+      if (response.statusCode >= 400) reportFailedResponse(response);
+      if (response.statusCode < 200 || response.statusCode > 299) throw new HTTPError(response);
+      return response;
+    };
+
+    this.client = got.extend({
+      prefixUrl: this.prefixFor(velmorixStore.game),
+      timeout: { request: options.timeoutMs ?? DEFAULT_API_TIMEOUT_MS },
+      retry: { limit: 0 },
+      followRedirect: true,
+      dnsLookup: options.dnsLookup,
+      https: { certificateAuthority: options.certificateAuthority },
+      hooks: {
+        beforeRequest: [tokenStep, userAgentStep, analyticsStep],
+        afterResponse: [errorReportStep],
+      },
+    });
+
+    // `extend` keeps the hooks of the client it derives from; passing none adds none.
+    this.stopFollowingGame = reaction(
+      () => this.velmorixStore.game,
+      (game) => {
+        this.client = this.client.extend({ prefixUrl: this.prefixFor(game) });
+        log.info(`Backend address prefix for ${String(game)}: ${this.prefixFor(game)}`);
+      },
+    );
+    log.info('Base API service created');
+  }
+
+  init(): void {}
+
+  dispose(): void {
+    this.stopFollowingGame();
+  }
+
+  private prefixFor(game: Game | undefined): string {
+    return generateApiBaseUrl(this.api.base, game, API_PATH, this.api.custom);
+  }
+}

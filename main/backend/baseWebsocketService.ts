@@ -1,0 +1,393 @@
+import { inject, injectable, unmanaged } from 'inversify';
+import { when } from 'mobx';
+import { ipcMain, powerMonitor } from '../platform/electron';
+import type { BrowserWindow, IpcMainEvent } from '../platform/types';
+import { IpcEvents } from '../shell/ipcEvents';
+import { log } from '../shell/logger';
+import { TYPES } from '../shell/types';
+import type { IVelmorixStore } from '../shell/velmorixStore';
+import { WindowName, type IWindowsStore } from '../shell/windowsStore';
+import { AdditionalWebSocketType } from '../vocabulary/websocket';
+import type { IAuthApiService } from './authApiService';
+import type { IBaseWebsocketStore } from './baseWebsocketStore';
+import type { TokenSource } from './dependencies';
+import { WebSocketError } from './errors';
+import type { ISystemService } from './systemService';
+import {
+  VelmorixWebsocket,
+  type WebSocketMessage,
+  type WebSocketMessageHandler,
+} from './velmorixWebsocket';
+import { waitForDns, type HostLookup } from './waitForDns';
+import {
+  cookieHeaderOf,
+  handshakeOrigin,
+  isSessionCookieHost,
+  isWebsocketAddress,
+  type Env,
+} from './websocketHandshake';
+
+const serviceLog = log.scope('BaseWebsocketService');
+
+export interface IBaseWebsocketService {
+  init(): void;
+  /** Fails with `WebSocketError` "Websocket is not initialized" unless the socket is open. */
+  addWebSocketEventHandler(type: string, key: string, handler: WebSocketMessageHandler): void;
+  removeWebSocketEventHandler(type: string, key: string): void;
+  /** True when the backend answers a ping within the pong time-out. */
+  sendPing(): Promise<boolean>;
+}
+
+export interface BaseWebsocketServiceOptions {
+  /** Where CUSTOM_API_URL and CUSTOM_APP_URL are read; the process environment by default. */
+  env?: Env;
+  pongTimeoutMs?: number;
+  handshakeTimeoutMs?: number;
+  /** How long the backend's host name may take to resolve. */
+  dnsLimitMs?: number;
+  dnsRetryDelayMs?: number;
+  dnsLookup?: HostLookup;
+  /** How long a disconnect waits for the close before it ends the connection. */
+  closeTimeoutMs?: number;
+}
+
+export const PONG_TIMEOUT = 5000;
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
+export const DNS_LIMIT_MS = 10_000;
+export const ALL_MESSAGES_HANDLER_KEY = 'all-messages-handler';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type OpenOutcome = { opened: true } | { opened: false; error: Error };
+
+/** Resolves with the first of open, error and close (a close before the open is a failure). */
+function firstOutcome(socket: VelmorixWebsocket): Promise<OpenOutcome> {
+  return new Promise((resolve) => {
+    const removers = [
+      socket.onOpen(() => settle({ opened: true })),
+      socket.onError((error) => settle({ opened: false, error })),
+      socket.onClose((code) =>
+        settle({ opened: false, error: new WebSocketError(`Closed before opening (${code})`) }),
+      ),
+    ];
+    function settle(outcome: OpenOutcome): void {
+      for (const remove of removers) remove();
+      resolve(outcome);
+    }
+  });
+}
+
+/**
+ * The one backend websocket of the process, opened at the pages' request. Connect and
+ * disconnect requests run one at a time, so at most one socket exists; the pages that asked
+ * receive its events, and in-process services register handlers by message type.
+ */
+@injectable()
+export class BaseWebsocketService implements IBaseWebsocketService {
+  /** The windows whose pages receive the socket's events. */
+  readonly subscribers = new Set<WindowName>();
+  websocketUrl: string | undefined = undefined;
+
+  private socket: VelmorixWebsocket | undefined = undefined;
+  private queue: Promise<void> = Promise.resolve();
+  private readonly removers: Array<() => void> = [];
+  private readonly env: Env;
+  private readonly pongTimeoutMs: number;
+  private readonly handshakeTimeoutMs: number;
+  private readonly dnsLimitMs: number;
+  private readonly dnsRetryDelayMs: number | undefined;
+  private readonly dnsLookup: HostLookup | undefined;
+  private readonly closeTimeoutMs: number | undefined;
+
+  constructor(
+    @inject(TYPES.AuthApiService) private readonly authApi: IAuthApiService,
+    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
+    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
+    @inject(TYPES.AuthenticationService) private readonly tokens: TokenSource,
+    @inject(TYPES.BaseWebsocketStore) private readonly store: IBaseWebsocketStore,
+    @inject(TYPES.SystemService) private readonly systemService: ISystemService,
+    @unmanaged() options: BaseWebsocketServiceOptions = {},
+  ) {
+    this.env = options.env ?? process.env;
+    this.pongTimeoutMs = options.pongTimeoutMs ?? PONG_TIMEOUT;
+    this.handshakeTimeoutMs = options.handshakeTimeoutMs ?? HANDSHAKE_TIMEOUT_MS;
+    this.dnsLimitMs = options.dnsLimitMs ?? DNS_LIMIT_MS;
+    this.dnsRetryDelayMs = options.dnsRetryDelayMs;
+    this.dnsLookup = options.dnsLookup;
+    this.closeTimeoutMs = options.closeTimeoutMs;
+    serviceLog.info('Base websocket service created');
+  }
+
+  init(): void {
+    if (this.removers.length > 0) return;
+    const onConnect = (event: IpcMainEvent, address: unknown) =>
+      this.onConnectRequest(event, address);
+    const onDisconnect = (event: IpcMainEvent) => this.onDisconnectRequest(event);
+    const onResume = () => void this.onResume();
+    ipcMain.on(IpcEvents.WebSocketConnect, onConnect);
+    ipcMain.on(IpcEvents.WebSocketDisconnect, onDisconnect);
+    powerMonitor.on('resume', onResume);
+    this.removers.push(
+      () => ipcMain.removeListener(IpcEvents.WebSocketConnect, onConnect),
+      () => ipcMain.removeListener(IpcEvents.WebSocketDisconnect, onDisconnect),
+      () => powerMonitor.removeListener('resume', onResume),
+    );
+    serviceLog.info('Initialized');
+  }
+
+  /** Removes the request and resume handlers and closes the socket. */
+  async dispose(): Promise<void> {
+    for (const remove of this.removers.splice(0)) remove();
+    await this.enqueue(() => this.disposeSocket());
+  }
+
+  addWebSocketEventHandler(type: string, key: string, handler: WebSocketMessageHandler): void {
+    if (!this.socket || !this.store.isInitialized) {
+      throw new WebSocketError('Websocket is not initialized');
+    }
+    this.socket.onMessage(type, key, handler);
+  }
+
+  removeWebSocketEventHandler(type: string, key: string): void {
+    this.socket?.offMessage(type, key);
+  }
+
+  sendPing(): Promise<boolean> {
+    const socket = this.socket;
+    if (!socket?.isOpen) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        removePong();
+        resolve(false);
+      }, this.pongTimeoutMs);
+      const removePong = socket.oncePong(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+      socket.ping();
+    });
+  }
+
+  /** The sender's window name, or nothing for a page that may not ask. */
+  private senderName(event: IpcMainEvent): WindowName | undefined {
+    const main = this.windowsStore.mainWindow;
+    if (main && !main.isDestroyed() && event.sender === main.webContents) return WindowName.Main;
+    for (const [name, window] of this.windowsStore.overlayWindows) {
+      if (!window.isDestroyed() && event.sender === window.webContents) return name;
+    }
+    return undefined;
+  }
+
+  private onConnectRequest(event: IpcMainEvent, address: unknown): void {
+    const name = this.senderName(event);
+    if (!name) {
+      serviceLog.warn('Ignored a websocket connect request from a page that may not ask');
+      return;
+    }
+    serviceLog.info('.connect() called from IPC event', address);
+    if (!isWebsocketAddress(address)) {
+      serviceLog.warn('Refused a websocket connect request without a ws: or wss: address');
+      this.sendTo(event, IpcEvents.WebSocketError);
+      this.reply(event);
+      return;
+    }
+    void this.enqueue(async () => {
+      await this.connect(name, address);
+      this.reply(event);
+    });
+  }
+
+  private onDisconnectRequest(event: IpcMainEvent): void {
+    if (!this.senderName(event)) {
+      serviceLog.warn('Ignored a websocket disconnect request from a page that may not ask');
+      return;
+    }
+    serviceLog.info('.disconnect() called from IPC event');
+    void this.enqueue(() => this.disposeSocket());
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task).catch((error: unknown) => {
+      serviceLog.error('Websocket request failed', messageOf(error));
+    });
+    this.queue = run;
+    return run;
+  }
+
+  private async connect(name: WindowName, address: string): Promise<void> {
+    await when(() => !this.store.isDisconnecting);
+    const alreadyConnected =
+      this.websocketUrl === address && this.store.isInitialized && this.socket !== undefined;
+    this.subscribers.add(name);
+    serviceLog.info(
+      'Websocket connect event for: ',
+      name,
+      ...(alreadyConnected ? ['(already connected)'] : []),
+    );
+    if (alreadyConnected) return;
+    if (this.socket) {
+      serviceLog.info(
+        'Connect to a different URL, disconnecting existing websocket',
+        this.websocketUrl,
+      );
+      await this.disposeSocket();
+    }
+    await this.createAndConnect(address);
+  }
+
+  private async createHeaders(): Promise<Record<string, string>> {
+    const origin = handshakeOrigin(this.velmorixStore.game, this.env);
+    await this.tokens.requestToken();
+    const response = await this.authApi.createSessionCookie();
+    const cookie = cookieHeaderOf(response.headers['set-cookie']);
+    return origin && cookie ? { Cookie: cookie, Origin: origin } : {};
+  }
+
+  private async createAndConnect(address: string): Promise<void> {
+    serviceLog.info('Creating websocket instance');
+    let socket: VelmorixWebsocket | undefined;
+    try {
+      if (!isSessionCookieHost(address, this.env)) {
+        throw new WebSocketError('The session cookie goes only to the service hosts');
+      }
+      let headers: Record<string, string>;
+      try {
+        headers = await this.createHeaders();
+      } catch (error) {
+        serviceLog.error('CreateHeaders error: ', messageOf(error));
+        throw error;
+      }
+      this.websocketUrl = address;
+      await waitForDns(address, this.dnsLimitMs, {
+        lookup: this.dnsLookup,
+        retryDelayMs: this.dnsRetryDelayMs,
+      });
+      socket = new VelmorixWebsocket(address, {
+        handshakeTimeout: this.handshakeTimeoutMs,
+        headers,
+        closeTimeoutMs: this.closeTimeoutMs,
+      });
+      const outcome = await firstOutcome(socket);
+      if (!outcome.opened) throw outcome.error;
+    } catch (error) {
+      serviceLog.error('websocket instance failed', messageOf(error));
+      if (socket) {
+        await socket.disconnect();
+        socket.unsubscribeInternals();
+      }
+      await this.disposeSocket();
+      this.push(IpcEvents.WebSocketError);
+      return;
+    }
+    this.opened(socket, address);
+  }
+
+  private opened(socket: VelmorixWebsocket, address: string): void {
+    this.socket = socket;
+    this.store.setIsInitialized(true);
+    this.push(IpcEvents.WebSocketOpen);
+    socket.onMessage(AdditionalWebSocketType.All, ALL_MESSAGES_HANDLER_KEY, (message) =>
+      this.forward(message),
+    );
+    socket.addSystemUnsubscribes([
+      socket.onClose((code, reason) => {
+        serviceLog.info('Websocket closed!', code, 'close', reason);
+        this.lost(code);
+      }),
+      socket.onError((error) => {
+        serviceLog.error('Websocket error', error.message);
+        this.store.setIsInitialized(false);
+        this.push(IpcEvents.WebSocketError);
+      }),
+      socket.onPing(() => socket.pong()),
+    ]);
+    serviceLog.info('Websocket instance created, and connected to:', address);
+    Promise.resolve()
+      .then(() => this.systemService.sendSystemInfo())
+      .catch((error: unknown) =>
+        serviceLog.error('Failed to send system info after WS connection', messageOf(error)),
+      );
+  }
+
+  private lost(code?: number): void {
+    this.store.setIsInitialized(false);
+    this.push(IpcEvents.WebSocketClose, code ? { code } : undefined);
+  }
+
+  private forward(message: WebSocketMessage): void {
+    serviceLog.info('Received message:', message);
+    this.push(IpcEvents.WebSocketMessage, message);
+  }
+
+  private async disposeSocket(): Promise<void> {
+    serviceLog.info('Disposing current websocket');
+    this.websocketUrl = undefined;
+    const socket = this.socket;
+    if (!socket) return;
+    this.store.setIsDisconnecting(true);
+    try {
+      socket.unsubscribeSystemHandlers();
+      socket.unsubscribeMessageHandlers();
+      this.socket = undefined;
+      this.store.setIsInitialized(false);
+      await socket.disconnect();
+      socket.unsubscribeInternals();
+    } catch (error) {
+      serviceLog.error('Disposing the websocket failed', messageOf(error));
+    } finally {
+      this.store.setIsDisconnecting(false);
+      serviceLog.info('Websocket destroyed');
+    }
+  }
+
+  private async onResume(): Promise<void> {
+    try {
+      serviceLog.info('System resumed, sending ping to server');
+      if (await this.sendPing()) {
+        serviceLog.info('Websocket connection established after resume');
+      } else {
+        serviceLog.info('Websocket connection lost after resume, reconnecting...');
+        this.lost();
+      }
+    } catch (error) {
+      serviceLog.error('Ping after resume failed', messageOf(error));
+    }
+  }
+
+  private windowOf(name: WindowName): BrowserWindow | undefined {
+    return name === WindowName.Main
+      ? this.windowsStore.mainWindow
+      : this.windowsStore.overlayWindows.get(name);
+  }
+
+  private push(channel: IpcEvents, payload?: unknown): void {
+    for (const name of [...this.subscribers]) {
+      const window = this.windowOf(name);
+      if (window && !window.isDestroyed()) {
+        if (payload === undefined) window.webContents.send(channel);
+        else window.webContents.send(channel, payload);
+      } else {
+        serviceLog.info('Removing subscriber: ', name);
+        this.subscribers.delete(name);
+      }
+    }
+  }
+
+  private sendTo(event: IpcMainEvent, channel: IpcEvents): void {
+    try {
+      if (!event.sender.isDestroyed()) event.sender.send(channel);
+    } catch (error) {
+      serviceLog.warn(`Could not send ${channel} to the page`, messageOf(error));
+    }
+  }
+
+  private reply(event: IpcMainEvent): void {
+    try {
+      if (!event.sender.isDestroyed()) event.reply(IpcEvents.WebSocketConnect);
+    } catch (error) {
+      serviceLog.warn('Could not answer the websocket connect request', messageOf(error));
+    }
+  }
+}

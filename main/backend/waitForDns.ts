@@ -1,0 +1,48 @@
+import { lookup as systemLookup } from 'node:dns/promises';
+import { log } from '../shell/logger';
+import { wait } from '../shell/timing';
+import { WebSocketError } from './errors';
+
+export type HostLookup = (hostname: string) => Promise<unknown>;
+
+export interface WaitForDnsOptions {
+  /** The resolver; the system's by default. */
+  lookup?: HostLookup;
+  /** Pause after a failed look-up. */
+  retryDelayMs?: number;
+  now?: () => number;
+}
+
+export const DNS_RETRY_DELAY_MS = 500;
+
+/** The host name of a URL, without the brackets of an IPv6 literal. */
+function hostnameOf(address: string): string {
+  return new URL(address).hostname.replace(/^\[(.*)\]$/, '$1');
+}
+
+/**
+ * Resolves once the address's host name resolves. The first look-up always happens; the last
+ * may end after `limit`. Fails with "DNS not available for <host> after <limit>ms".
+ */
+export async function waitForDns(
+  address: string,
+  limit = 10_000,
+  options: WaitForDnsOptions = {},
+): Promise<void> {
+  const lookup = options.lookup ?? ((hostname: string) => systemLookup(hostname));
+  const retryDelayMs = options.retryDelayMs ?? DNS_RETRY_DELAY_MS;
+  const now = options.now ?? Date.now;
+  const hostname = hostnameOf(address);
+  const start = now();
+  do {
+    try {
+      const result = await lookup(hostname);
+      log.info('DNS lookup successful for', hostname, result);
+      return;
+    } catch (error) {
+      log.error('DNS lookup failed', address, error instanceof Error ? error.message : error);
+      await wait(retryDelayMs);
+    }
+  } while (now() - start < limit);
+  throw new WebSocketError(`DNS not available for ${hostname} after ${limit}ms`);
+}

@@ -1,0 +1,61 @@
+import { Cookie } from 'tough-cookie';
+import { gameToSubdomain } from '../shell/gameWords';
+import { buildSettings } from '../shell/settings';
+import { getWebAppOriginPattern } from '../shell/urls';
+import type { Game } from '../vocabulary/games';
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+function hostnameOf(address: string): string | undefined {
+  try {
+    return new URL(address).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/** True for a ws: or wss: address that parses. */
+export function isWebsocketAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'ws:' || protocol === 'wss:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the session cookie may go to this address: its host is the service domain or one of
+ * its subdomains, or the host of CUSTOM_API_URL or CUSTOM_APP_URL when set.
+ */
+export function isSessionCookieHost(address: string, env: Env): boolean {
+  const host = hostnameOf(address);
+  if (!host) return false;
+  const domain = buildSettings.serviceDomain
+    ? hostnameOf(`https://${buildSettings.serviceDomain}`)
+    : undefined;
+  if (domain && (host === domain || host.endsWith(`.${domain}`))) return true;
+  return [env.CUSTOM_API_URL, env.CUSTOM_APP_URL].some(
+    (custom) => !!custom && hostnameOf(custom) === host,
+  );
+}
+
+/** The "Cookie" value: the name=value part of each "set-cookie" header, joined by "; ". */
+export function cookieHeaderOf(setCookie: string | readonly string[] | undefined): string {
+  const headers = typeof setCookie === 'string' ? [setCookie] : (setCookie ?? []);
+  const pairs: string[] = [];
+  for (const header of headers) {
+    const cookie = Cookie.parse(header);
+    if (cookie) pairs.push(cookie.cookieString());
+  }
+  return pairs.join('; ');
+}
+
+/** CUSTOM_APP_URL when set; else the web app's origin of the selected game; else nothing. */
+export function handshakeOrigin(game: Game | undefined, env: Env): string | undefined {
+  if (env.CUSTOM_APP_URL) return env.CUSTOM_APP_URL;
+  if (!game) return undefined;
+  const subdomain = gameToSubdomain.get(game);
+  return subdomain ? getWebAppOriginPattern().replace('{GAME}', subdomain) : undefined;
+}

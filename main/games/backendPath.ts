@@ -1,0 +1,33 @@
+/**
+ * Ids from the web app or a game client put into backend paths. Each id becomes exactly one
+ * path segment: "/" and the other reserved characters are percent-encoded, and an id that
+ * would still read as a dot segment ("." or "..", which address parsers resolve even when
+ * the dots are encoded) or as no segment at all is refused.
+ */
+import { ServiceError } from '../shell/errors';
+
+export class BackendPathError extends ServiceError {
+  override name = 'BackendPathError';
+}
+
+export function pathSegment(value: string | number): string {
+  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
+    throw new BackendPathError(`Not a usable path segment: ${typeof value}`);
+  }
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') {
+    throw new BackendPathError(`Not a usable path segment: "${text}"`);
+  }
+  return encodeURIComponent(text);
+}
+
+/** Joins the segments of a relative path; each value is encoded as one segment. */
+export function backendPath(
+  strings: TemplateStringsArray,
+  ...values: Array<string | number>
+): string {
+  return strings.reduce(
+    (path, text, index) => path + text + (index < values.length ? pathSegment(values[index]!) : ''),
+    '',
+  );
+}
