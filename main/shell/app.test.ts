@@ -32,10 +32,10 @@ import { AppQuitService } from './appQuitService';
 import { IpcEvents } from './ipcEvents';
 import { AutoStartupService } from './placeholders/autoStartupService';
 import { AutoUpdateService } from './placeholders/autoUpdateService';
-import { BaseWebsocketService } from './placeholders/baseWebsocketService';
+import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import { DeepLinksService } from './placeholders/deepLinksService';
 import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
-import { GamesIntegrationService } from './placeholders/gamesIntegrationService';
+import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import { NotificationService } from './placeholders/notificationService';
 import { VelmorixStore } from './velmorixStore';
 import { WindowName, WindowsStore } from './windowsStore';
@@ -76,15 +76,18 @@ afterEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
+// The game switch and the backend websocket have their own tests; here App only starts them.
+const startedOnly = { init: () => undefined };
+
 async function startApp(options: AppOptions = {}): Promise<{ application: App; main: Window }> {
   const application = new App(
     new NotificationService(),
     new AnalyticsService(new AnalyticsStore(), windows),
     new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
     windows,
-    new GamesIntegrationService(),
+    startedOnly as unknown as IGamesIntegrationService,
     velmorix,
-    new BaseWebsocketService(),
+    startedOnly as unknown as IBaseWebsocketService,
     quit,
     new DeepLinksService(windows),
     new AutoUpdateService(),
