@@ -27,7 +27,7 @@ export class DeepLinksService implements IDeepLinksService {
       return;
     }
     app.on('second-instance', (_event, argv: string[]) => {
-      log.info('Second instance started with arguments:', argv);
+      log.info(`Second instance started with arguments: ${argv.join(' ')}`);
       const main = this.windowsStore.mainWindow;
       if (!main || main.isDestroyed()) return;
       if (main.isMinimized()) main.restore();

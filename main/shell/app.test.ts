@@ -1,0 +1,415 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AnalyticsService } from '../backend/analyticsService';
+import { AnalyticsStore } from '../backend/analyticsStore';
+import { AuthenticationService } from '../backend/authenticationService';
+import { AuthenticationStore } from '../backend/authenticationStore';
+import { app, BrowserWindow, clipboard, session } from '../platform/electron';
+import {
+  emitStandinPowerEvent,
+  pageOf,
+  registerStandinPreload,
+  resetStandinRuntime,
+  standinClickMenuItem,
+  standinClickTray,
+  standinExitCodes,
+  standinIdle,
+  standinOptionsOf,
+  standinSessionCalls,
+  standinShellRecord,
+  standinTrayContextMenu,
+} from '../platform/standin';
+import type { BrowserWindow as Window } from '../platform/types';
+import { DiscordRPCStore } from '../presence/discord/discordRPCStore';
+import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { captureLog } from '../../test/fakes/logCapture';
+import { Game } from '../vocabulary/games';
+import { App, isTebexUrl, type AppOptions } from './app';
+import { mainWindowPreloadPath } from './appPaths';
+import { AppQuitService } from './appQuitService';
+import { IpcEvents } from './ipcEvents';
+import { AutoStartupService } from './placeholders/autoStartupService';
+import { AutoUpdateService } from './placeholders/autoUpdateService';
+import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
+import { DeepLinksService } from './placeholders/deepLinksService';
+import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
+import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
+import { NotificationService } from './placeholders/notificationService';
+import { VelmorixStore } from './velmorixStore';
+import { WindowName, WindowsStore } from './windowsStore';
+
+let folder: string;
+let velmorix: VelmorixStore;
+let discord: DiscordRPCStore;
+let quit: AppQuitService;
+let windows: WindowsStore;
+let authStore: AuthenticationStore;
+const savedAppUrl = process.env.CUSTOM_APP_URL;
+
+beforeEach(() => {
+  resetStandinRuntime();
+  delete process.env.CUSTOM_APP_URL;
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-app-'));
+  app.setPath('userData', folder);
+  velmorix = new VelmorixStore({ folder });
+  velmorix.init();
+  discord = new DiscordRPCStore({ folder });
+  discord.init();
+  quit = new AppQuitService();
+  windows = new WindowsStore();
+  authStore = new AuthenticationStore();
+  registerStandinPreload(mainWindowPreloadPath(), (page) =>
+    page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
+  );
+});
+
+afterEach(async () => {
+  await standinIdle();
+  resetStandinRuntime();
+  velmorix.close();
+  discord.close();
+  authStore.dispose();
+  if (savedAppUrl === undefined) delete process.env.CUSTOM_APP_URL;
+  else process.env.CUSTOM_APP_URL = savedAppUrl;
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+// The game switch and the backend websocket have their own tests; here App only starts them.
+const startedOnly = { init: () => undefined };
+
+async function startApp(options: AppOptions = {}): Promise<{ application: App; main: Window }> {
+  const application = new App(
+    new NotificationService(),
+    new AnalyticsService(new AnalyticsStore(), windows),
+    new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
+    windows,
+    startedOnly as unknown as IGamesIntegrationService,
+    velmorix,
+    startedOnly as unknown as IBaseWebsocketService,
+    quit,
+    new DeepLinksService(windows),
+    new AutoUpdateService(),
+    new DiscordIntegrationService(),
+    discord,
+    new AutoStartupService(),
+    { platform: 'linux', argv: ['node', 'main'], ...options },
+  );
+  await application.mainWindowCreated;
+  const main = windows.mainWindow;
+  if (!main) throw new Error('no main window');
+  return { application, main };
+}
+
+function apiOf(window: Window): ElectronAPI {
+  return pageOf(window).mainWorld.electronAPI as ElectronAPI;
+}
+
+describe('the main window', () => {
+  it('is created with its fixed options and loads the default origin', async () => {
+    const { main } = await startApp();
+    const options = standinOptionsOf(main);
+
+    expect(options).toMatchObject({
+      minHeight: 800,
+      minWidth: 900,
+      autoHideMenuBar: true,
+      titleBarStyle: 'hidden',
+      titleBarOverlay: { height: 44 },
+      show: true,
+      paintWhenInitiallyHidden: true,
+      webPreferences: {
+        partition: 'persist:shared',
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        preload: mainWindowPreloadPath(),
+      },
+    });
+    expect(main.isMaximized()).toBe(true);
+    expect(main.webContents.getURL()).toBe('https://app.velmorix.example');
+    expect(pageOf(main).mainWorld.electronAPI).toBeDefined();
+    expect(standinSessionCalls(session.fromPartition('persist:shared'))).toContainEqual({
+      method: 'clearData',
+      args: [
+        {
+          dataTypes: ['cache'],
+          origins: [
+            'https://app.velmorix.example',
+            'https://lol.velmorix.example',
+            'https://valorant.velmorix.example',
+            'https://rocketleague.velmorix.example',
+            'https://dota2.velmorix.example',
+            'https://fortnite.velmorix.example',
+          ],
+        },
+      ],
+    });
+  });
+
+  it.each([
+    [
+      'CUSTOM_APP_URL first',
+      'http://127.0.0.1:5173',
+      'https://lol.velmorix.example',
+      'http://127.0.0.1:5173',
+      'https://lol.velmorix.example',
+    ],
+    [
+      'the stored origin',
+      undefined,
+      'https://valorant.velmorix.example',
+      'https://valorant.velmorix.example',
+      'https://valorant.velmorix.example',
+    ],
+    [
+      'the default when a stored origin is outside the pattern',
+      undefined,
+      'https://evil.example',
+      'https://app.velmorix.example',
+      'https://app.velmorix.example',
+    ],
+    [
+      'the default when the stored value is no URL',
+      undefined,
+      'not a url',
+      'https://app.velmorix.example',
+      'https://app.velmorix.example',
+    ],
+  ])('loads %s', async (_case, custom, stored, expectedUrl, storedAfter) => {
+    if (custom) process.env.CUSTOM_APP_URL = custom;
+    velmorix.setBaseUrl(stored);
+    const { main } = await startApp();
+    expect(main.webContents.getURL()).toBe(expectedUrl);
+    expect(velmorix.baseUrl).toBe(storedAfter);
+  });
+
+  it('starts hidden with "--hidden", still loads, and the tray shows it', async () => {
+    const { application, main } = await startApp({ argv: ['node', 'main', '--hidden'] });
+    expect(standinOptionsOf(main).show).toBe(false);
+    expect(main.isVisible()).toBe(false);
+    expect(main.webContents.getURL()).toBe('https://app.velmorix.example');
+
+    application.setupTray();
+    standinClickMenuItem(standinTrayContextMenu(application.tray), 'Show App');
+    expect(main.isVisible()).toBe(true);
+    main.hide();
+    standinClickTray(application.tray);
+    expect(main.isVisible()).toBe(true);
+  });
+
+  it('reports a failed load as CreateWindowError', async () => {
+    const { RecordingCrashReporter, setCrashReporterForTests } =
+      await import('../platform/crashReporter');
+    const recorder = new RecordingCrashReporter();
+    const restore = setCrashReporterForTests(recorder);
+    process.env.CUSTOM_APP_URL = 'unknown-scheme://nowhere';
+    await startApp();
+    restore();
+    expect(
+      recorder.captured.map(({ error }) => [(error as Error).name, (error as Error).message]),
+    ).toEqual([['CreateWindowError', 'Failed to create main window']]);
+  });
+});
+
+describe('navigation', () => {
+  it('follows the game from the lol to the valorant subdomain and stores the origin once', async () => {
+    velmorix.setBaseUrl('https://lol.velmorix.example');
+    velmorix.setGame(Game.Lol);
+    const { main } = await startApp();
+
+    await pageOf(main).navigate('https://valorant.velmorix.example/lfg');
+    const afterSwitch = [velmorix.game, velmorix.baseUrl];
+    velmorix.setGame(Game.Lol);
+    await pageOf(main).navigate('https://valorant.velmorix.example/profile');
+    await pageOf(main).navigate('https://app.velmorix.example/');
+
+    expect(afterSwitch).toEqual([Game.Valorant, 'https://valorant.velmorix.example']);
+    expect([velmorix.game, velmorix.baseUrl]).toEqual([Game.Lol, 'https://app.velmorix.example']);
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/page', ['https://elsewhere.example/page']],
+    [
+      'a look-alike host',
+      'https://lol.velmorix.example.evil.example/',
+      ['https://lol.velmorix.example.evil.example/'],
+    ],
+    ['a file address', 'file:///etc/passwd', []],
+    ['a custom scheme', 'ms-settings:privacy', []],
+  ])(
+    'keeps the window where it is for %s and opens only web addresses in the browser',
+    async (_case, target, opened) => {
+      const { main } = await startApp();
+      const result = await pageOf(main).navigate(target);
+      expect(result.navigated).toBe(false);
+      expect(main.webContents.getURL()).toBe('https://app.velmorix.example');
+      expect(standinShellRecord().openedExternal).toEqual(opened);
+      expect(velmorix.baseUrl).toBe('https://app.velmorix.example');
+    },
+  );
+
+  it.each([
+    ['an ordinary address', 'https://elsewhere.example/', 'deny', ['https://elsewhere.example/']],
+    ['a javascript address', 'javascript:alert(1)', 'deny', []],
+    ['the web store', 'https://checkout.tebex.io/basket', 'allow', []],
+  ])('answers a new-window request for %s', async (_case, target, action, opened) => {
+    const { main } = await startApp();
+    const before = BrowserWindow.getAllWindows().length;
+    const result = pageOf(main).openWindow(target);
+    expect(result.action).toBe(action);
+    expect(standinShellRecord().openedExternal).toEqual(opened);
+    expect(BrowserWindow.getAllWindows().length).toBe(before + (action === 'allow' ? 1 : 0));
+    if (result.action === 'allow') {
+      expect(standinOptionsOf(result.window).webPreferences).toEqual({
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+      });
+    }
+  });
+
+  it.each([
+    ['https://tebex.io/', true],
+    ['https://shop.tebex.io/x', true],
+    ['http://shop.tebex.io/x', false],
+    ['https://tebex.io.evil.example/', false],
+    ['https://nottebex.io/', false],
+    ['not a url', false],
+  ])('isTebexUrl(%s) is %s', (address, expected) => {
+    expect(isTebexUrl(address)).toBe(expected);
+  });
+});
+
+describe('close and quit', () => {
+  it('hides the window on close without a quit and runs no side effect', async () => {
+    const { main } = await startApp();
+    const ran: string[] = [];
+    quit.addAppQuitSideEffect('status', async () => void ran.push('status'));
+    main.close();
+    await standinIdle();
+    expect([main.isDestroyed(), main.isVisible(), ran]).toEqual([false, false, []]);
+  });
+
+  it('runs the quit side effects on the tray Quit, then closes, logs "App quit" and ends with 0', async () => {
+    const { application, main } = await startApp();
+    application.setupTray();
+    const captured = captureLog();
+    quit.addAppQuitSideEffect('status', async () => {
+      captured.lines.push({ level: 'test', scope: undefined, text: 'side effect ran' });
+    });
+    standinClickMenuItem(standinTrayContextMenu(application.tray), 'Quit');
+    await standinIdle();
+    captured.restore();
+
+    const texts = captured.texts();
+    expect(texts.indexOf('side effect ran')).toBeGreaterThanOrEqual(0);
+    expect(texts.indexOf('App quit')).toBeGreaterThan(texts.indexOf('side effect ran'));
+    expect(main.isDestroyed()).toBe(true);
+    expect(windows.mainWindow).toBeUndefined();
+    expect(application.discordRpcStatusDisposer).toBeUndefined();
+    expect(standinExitCodes).toEqual([0]);
+  });
+});
+
+describe('message channels', () => {
+  it('answers WEB_READY with AuthWatchToken, then FOCUS_CHANGED, and hears the token only after it', async () => {
+    const { main } = await startApp();
+    const api = apiOf(main);
+    const order: string[] = [];
+    api.auth.onRequestToken(() => 'asked.to.ken');
+    api.auth.startWatchToken(() => {
+      order.push('watch');
+      api.auth.sendToken('watched.tok.en');
+    });
+    api.general.onFocusChange((focused) => order.push(`focus:${focused}`));
+
+    api.auth.sendToken('early.tok.en');
+    await standinIdle();
+    const beforeReady = authStore.token;
+    api.general.webReady();
+    await standinIdle();
+
+    expect(beforeReady).toBeUndefined();
+    expect(order).toEqual(['watch', 'focus:true']);
+    expect(authStore.token).toBe('watched.tok.en');
+  });
+
+  it.each([
+    ['"false"', 'false', true],
+    ['0', 0, false],
+    ['nothing', undefined, false],
+    ['true', true, true],
+  ])(
+    'DISCORD_RPC:::SET_ENABLED with %s sets and persists the value taken as a boolean, and every window hears it',
+    async (_case, value, expected) => {
+      const { main } = await startApp();
+      const api = apiOf(main);
+      const other = new BrowserWindow({ show: false });
+      await other.loadURL('https://lol.velmorix.example/');
+      const heard: boolean[] = [];
+      api.discord.onRpcStatusChange((enabled) => heard.push(enabled));
+      if (expected) discord.setIsDiscordRPCEnabled(false);
+      await standinIdle();
+      const received = pageOf(other).received.length;
+
+      const answer = await api.discord.setIsRpcEnabled(value);
+      await standinIdle();
+
+      expect(answer).toBe(expected);
+      await expect(api.discord.getIsRpcEnabled()).resolves.toBe(expected);
+      expect(heard.at(-1)).toBe(expected);
+      expect(pageOf(other).received.slice(received)).toEqual([
+        { channel: IpcEvents.DiscordRpcStatusChanged, args: [expected] },
+      ]);
+      const persisted = JSON.parse(fs.readFileSync(path.join(folder, 'config.json'), 'utf8'));
+      expect(persisted.discordRpcEnabled).toBe(expected);
+    },
+  );
+
+  it('takes LOG and WEB_READY from the main window only, and the clipboard text from any page', async () => {
+    const { main } = await startApp();
+    const other = new BrowserWindow({ show: false });
+    await other.loadURL('https://lol.velmorix.example/');
+    const otherApi = createElectronAPI(pageOf(other).ipcRenderer);
+    const captured = captureLog();
+
+    otherApi.general.log('from the other page');
+    otherApi.general.webReady();
+    otherApi.general.copyToClipboard('copied by the other page');
+    apiOf(main).general.log('from the main page', 2);
+    await standinIdle();
+    captured.restore();
+
+    expect(captured.texts()).toContain('[WEB][MainWindow] from the main page 2');
+    expect(captured.texts().join('\n')).not.toContain('from the other page');
+    expect(pageOf(other).received.map((message) => message.channel)).not.toContain(
+      IpcEvents.FocusChanged,
+    );
+    expect(clipboard.readText()).toBe('copied by the other page');
+    expect(main.isDestroyed()).toBe(false);
+  });
+
+  it('sends POWER_RESUME to the main and overlay pages on resume', async () => {
+    const { main } = await startApp();
+    const overlay = new BrowserWindow({ show: false });
+    await overlay.loadURL('https://app.velmorix.example/overlay');
+    windows.overlayWindows.set(WindowName.MainOverlay, overlay);
+    const before = [pageOf(main).received.length, pageOf(overlay).received.length];
+
+    emitStandinPowerEvent('resume');
+    await standinIdle();
+
+    expect(
+      pageOf(main)
+        .received.slice(before[0])
+        .map((m) => m.channel),
+    ).toEqual([IpcEvents.PowerResume]);
+    expect(
+      pageOf(overlay)
+        .received.slice(before[1])
+        .map((m) => m.channel),
+    ).toEqual([IpcEvents.PowerResume]);
+  });
+});
