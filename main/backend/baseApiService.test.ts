@@ -317,6 +317,28 @@ describe('backend requests', () => {
     expect(JSON.parse(response.body)).toEqual({ moved: true });
     expect(backend.requests.map((request) => request.path)).toEqual(['/api/v1/old', '/api/v1/new']);
   });
+
+  it.each([
+    { name: 'its own origin', elsewhere: false, authorization: ['Bearer t1', 'Bearer t2'] },
+    { name: 'another origin', elsewhere: true, authorization: ['Bearer t1', undefined] },
+  ])('carries the token through a redirect to $name only', async ({ elsewhere, authorization }) => {
+    const { backend, service, tokens } = await customSetup({
+      tokens: new FakeTokenSource(['t1', 't2']),
+    });
+    const target = elsewhere ? await startBackend() : backend;
+    backend.route('PUT', 'old', {
+      status: 307,
+      headers: { location: `${target.origin}/api/v1/new` },
+    });
+    target.route('PUT', 'new', { body: { moved: true } });
+
+    const response = await service.client.put('old', { json: {} });
+
+    expect(JSON.parse(response.body)).toEqual({ moved: true });
+    const seen = elsewhere ? [...backend.requests, ...target.requests] : backend.requests;
+    expect(seen.map((request) => request.headers.authorization)).toEqual(authorization);
+    expect(tokens.calls).toBe(elsewhere ? 1 : 2);
+  });
 });
 
 describe('recorded request headers', () => {

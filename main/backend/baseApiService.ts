@@ -88,6 +88,15 @@ function withoutCredentials(address: string): string {
   }
 }
 
+/** Whether the request goes to the origin of the client's prefix (not a redirect elsewhere). */
+function isPrefixOrigin(options: { url?: unknown; prefixUrl: string }): boolean {
+  try {
+    return new URL(String(options.url)).origin === new URL(options.prefixUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
 function requestPayloadOf(options: Options): string | undefined {
   if (options.json !== undefined) return JSON.stringify(options.json);
   if (typeof options.body === 'string') return options.body;
@@ -170,6 +179,8 @@ export class BaseApiService implements IBaseApiService {
     const userAgent = options.userAgent ?? backendUserAgent;
 
     const tokenStep: BeforeRequestHook = async (requestOptions) => {
+      // got runs these steps again for each redirect; the token stays with the backend.
+      if (!isPrefixOrigin(requestOptions)) return undefined;
       let token: string | undefined;
       try {
         token = await this.tokens.requestToken();
