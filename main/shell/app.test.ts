@@ -199,6 +199,15 @@ describe('the main window', () => {
     expect(main.isVisible()).toBe(true);
   });
 
+  it('serves the "static" scheme to the main window\'s own session', async () => {
+    const { main } = await startApp();
+    // The handler answers a file missing from the renderer folder with 404; a session
+    // without the handler would not know the scheme at all.
+    await expect(main.loadURL('static://assets/missing.png')).rejects.toMatchObject({
+      code: 'ERR_HTTP_RESPONSE_CODE_FAILURE',
+    });
+  });
+
   it('reports a failed load as CreateWindowError', async () => {
     const { RecordingCrashReporter, setCrashReporterForTests } =
       await import('../platform/crashReporter');
