@@ -276,9 +276,11 @@ export class App implements IApp {
       .whenReady()
       .then(async () => {
         this.registerStaticScheme();
-        await this.createWindow();
-        this.markMainWindowCreated();
+        const created = this.createWindow();
+        // The tray does not wait for the page: a hidden start is shown only through it.
         if (this.isWin) this.setupTray();
+        await created;
+        this.markMainWindowCreated();
       })
       .catch((error: unknown) => appLog.error('Start of the main window failed', error));
   }
