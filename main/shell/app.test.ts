@@ -12,6 +12,7 @@ import {
   pageOf,
   registerStandinPreload,
   resetStandinRuntime,
+  setStandinLoadResponder,
   standinClickMenuItem,
   standinClickTray,
   standinExitCodes,
@@ -21,6 +22,7 @@ import {
   standinShellRecord,
   standinTrayContextMenu,
 } from '../platform/standin';
+import type { LoadOutcome } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
 import { DiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
@@ -79,8 +81,8 @@ afterEach(async () => {
 // The game switch and the backend websocket have their own tests; here App only starts them.
 const startedOnly = { init: () => undefined };
 
-async function startApp(options: AppOptions = {}): Promise<{ application: App; main: Window }> {
-  const application = new App(
+function constructApp(options: AppOptions = {}): App {
+  return new App(
     new NotificationService(),
     new AnalyticsService(new AnalyticsStore(), windows),
     new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
@@ -96,6 +98,10 @@ async function startApp(options: AppOptions = {}): Promise<{ application: App; m
     new AutoStartupService(),
     { platform: 'linux', argv: ['node', 'main'], ...options },
   );
+}
+
+async function startApp(options: AppOptions = {}): Promise<{ application: App; main: Window }> {
+  const application = constructApp(options);
   await application.mainWindowCreated;
   const main = windows.mainWindow;
   if (!main) throw new Error('no main window');
@@ -197,6 +203,34 @@ describe('the main window', () => {
     main.hide();
     standinClickTray(application.tray);
     expect(main.isVisible()).toBe(true);
+  });
+
+  it('serves the "static" scheme to the main window\'s own session', async () => {
+    const { main } = await startApp();
+    // The handler answers a file missing from the renderer folder with 404; a session
+    // without the handler would not know the scheme at all.
+    await expect(main.loadURL('static://assets/missing.png')).rejects.toMatchObject({
+      code: 'ERR_HTTP_RESPONSE_CODE_FAILURE',
+    });
+  });
+
+  it('puts up the tray on Windows while the first load is still under way', async () => {
+    let release: () => void = () => undefined;
+    const loadStarted = new Promise<void>((started) => {
+      setStandinLoadResponder(
+        () =>
+          new Promise<LoadOutcome>((resolve) => {
+            release = () => resolve({ ok: true });
+            started();
+          }),
+      );
+    });
+    const application = constructApp({ platform: 'win32' });
+    await loadStarted;
+    const trayDuringLoad = application.tray !== undefined;
+    release();
+    await application.mainWindowCreated;
+    expect(trayDuringLoad).toBe(true);
   });
 
   it('reports a failed load as CreateWindowError', async () => {

@@ -276,16 +276,24 @@ export class App implements IApp {
       .whenReady()
       .then(async () => {
         this.registerStaticScheme();
-        await this.createWindow();
-        this.markMainWindowCreated();
+        const created = this.createWindow();
+        // The tray does not wait for the page: a hidden start is shown only through it.
         if (this.isWin) this.setupTray();
+        await created;
+        this.markMainWindowCreated();
       })
       .catch((error: unknown) => appLog.error('Start of the main window failed', error));
   }
 
+  /**
+   * A scheme handler serves only the session it is registered with, and the windows' pages
+   * live in their own session: the scheme goes to that session and to the default one.
+   */
   private registerStaticScheme(): void {
-    if (protocol.isProtocolHandled(STATIC_SCHEME)) return;
-    protocol.handle(STATIC_SCHEME, createStaticHandler(rendererFolder()));
+    const handler = createStaticHandler(rendererFolder());
+    for (const target of [protocol, session.fromPartition(WINDOWS_PARTITION).protocol]) {
+      if (!target.isProtocolHandled(STATIC_SCHEME)) target.handle(STATIC_SCHEME, handler);
+    }
   }
 
   async createWindow(): Promise<void> {

@@ -212,6 +212,20 @@ describe('page end and message channels', () => {
     });
   });
 
+  it('serves a scheme only to the pages of the session it was registered with', async () => {
+    protocol.handle('static', () => new Response('default'));
+    const partitioned = new BrowserWindow({
+      show: false,
+      webPreferences: { partition: 'persist:p' },
+    });
+    await expect(partitioned.loadURL('static://x')).rejects.toMatchObject({
+      code: 'ERR_UNKNOWN_URL_SCHEME',
+    });
+    session.fromPartition('persist:p').protocol.handle('static', () => new Response('own'));
+    await partitioned.loadURL('static://x');
+    expect(partitioned.webContents.getURL()).toBe('static://x');
+  });
+
   it('tracks focus and visibility across windows', () => {
     const first = new BrowserWindow();
     const second = new BrowserWindow();

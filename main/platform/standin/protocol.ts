@@ -9,7 +9,6 @@ import { onReset } from './kernel';
 
 type Handler = (request: Request) => Response | Promise<Response>;
 
-const handlers = new Map<string, Handler>();
 const privileged: CustomScheme[] = [];
 let readyCheck: () => boolean = () => false;
 
@@ -22,10 +21,56 @@ function schemeOf(url: string): string {
   return new URL(url).protocol.replace(/:$/, '');
 }
 
-type ProtocolSurface = Pick<
-  Protocol,
-  'registerSchemesAsPrivileged' | 'handle' | 'unhandle' | 'isProtocolHandled'
->;
+type HandlerSurface = Pick<Protocol, 'handle' | 'unhandle' | 'isProtocolHandled'>;
+
+/**
+ * The scheme handlers of one session. As in the runtime, a handler serves only the pages of
+ * the session it was registered with: `protocol` is the default session's.
+ */
+export interface StandinSchemeHandlers extends HandlerSurface {
+  /** True when a handler serves the address's scheme. */
+  handlesUrl(url: string): boolean;
+  /** Fetches an address as a page of this session would: the scheme's handler answers. */
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+  clear(): void;
+}
+
+export function createStandinSchemeHandlers(): StandinSchemeHandlers {
+  const handlers = new Map<string, Handler>();
+  return {
+    handle(scheme: string, handler: Handler): void {
+      if (handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
+      handlers.set(scheme, handler);
+    },
+    unhandle(scheme: string): void {
+      if (!handlers.has(scheme)) throw new Error(`Failed to unregister protocol: ${scheme}`);
+      handlers.delete(scheme);
+    },
+    isProtocolHandled(scheme: string): boolean {
+      return handlers.has(scheme);
+    },
+    handlesUrl(url: string): boolean {
+      try {
+        return handlers.has(schemeOf(url));
+      } catch {
+        return false;
+      }
+    },
+    async fetch(url: string, init?: RequestInit): Promise<Response> {
+      const handler = handlers.get(schemeOf(url));
+      if (!handler) throw new TypeError(`Failed to fetch: no handler for '${url}'`);
+      return handler(new Request(url, init));
+    },
+    clear(): void {
+      handlers.clear();
+    },
+  };
+}
+
+/** The default session's handlers. */
+export const defaultSchemeHandlers = createStandinSchemeHandlers();
+
+type ProtocolSurface = Pick<Protocol, 'registerSchemesAsPrivileged'> & HandlerSurface;
 
 export const standinProtocol: ProtocolSurface & {
   privilegedSchemes(): CustomScheme[];
@@ -36,38 +81,20 @@ export const standinProtocol: ProtocolSurface & {
     }
     privileged.push(...structuredClone(customSchemes));
   },
-  handle(scheme: string, handler: Handler): void {
-    if (handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
-    handlers.set(scheme, handler);
-  },
-  unhandle(scheme: string): void {
-    if (!handlers.has(scheme)) throw new Error(`Failed to unregister protocol: ${scheme}`);
-    handlers.delete(scheme);
-  },
-  isProtocolHandled(scheme: string): boolean {
-    return handlers.has(scheme);
-  },
+  handle: (scheme, handler) => defaultSchemeHandlers.handle(scheme, handler),
+  unhandle: (scheme) => defaultSchemeHandlers.unhandle(scheme),
+  isProtocolHandled: (scheme) => defaultSchemeHandlers.isProtocolHandled(scheme),
   privilegedSchemes(): CustomScheme[] {
     return structuredClone(privileged);
   },
 };
 
-export function isSchemeHandled(url: string): boolean {
-  try {
-    return handlers.has(schemeOf(url));
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Fetches an address of a handled scheme the way a page would: the scheme's handler
- * answers. An unhandled scheme fails as a page's fetch does.
+ * Fetches an address of a handled scheme the way a page of the default session would: the
+ * scheme's handler answers. An unhandled scheme fails as a page's fetch does.
  */
 export async function standinProtocolFetch(url: string, init?: RequestInit): Promise<Response> {
-  const handler = handlers.get(schemeOf(url));
-  if (!handler) throw new TypeError(`Failed to fetch: no handler for '${url}'`);
-  return handler(new Request(url, init));
+  return defaultSchemeHandlers.fetch(url, init);
 }
 
 async function fileResponse(url: string): Promise<Response> {
@@ -88,7 +115,7 @@ export const standinNet = {
     const url = typeof input === 'string' ? input : input.url;
     const scheme = schemeOf(url);
     if (scheme === 'file') return fileResponse(url);
-    if (handlers.has(scheme)) return standinProtocolFetch(url, init);
+    if (defaultSchemeHandlers.handlesUrl(url)) return defaultSchemeHandlers.fetch(url, init);
     return fetch(input, init);
   },
   isOnline(): boolean {
@@ -97,6 +124,6 @@ export const standinNet = {
 };
 
 onReset(() => {
-  handlers.clear();
+  defaultSchemeHandlers.clear();
   privileged.length = 0;
 });

@@ -5,6 +5,11 @@
 import { EventEmitter } from 'node:events';
 import type { Cookie, CookiesGetFilter, CookiesSetDetails, Session } from 'electron';
 import { onReset } from './kernel';
+import {
+  createStandinSchemeHandlers,
+  defaultSchemeHandlers,
+  type StandinSchemeHandlers,
+} from './protocol';
 
 export interface SessionCall {
   method: string;
@@ -74,10 +79,13 @@ type SessionSurface = Pick<
 export class StandinSession extends EventEmitter implements SessionSurface {
   readonly cookies = new StandinCookies();
   readonly calls: SessionCall[] = [];
+  /** The scheme handlers that serve this session's pages; the default session's is `protocol`'s. */
+  readonly protocol: StandinSchemeHandlers;
   private userAgent: string | undefined;
 
   constructor(readonly partition: string) {
     super();
+    this.protocol = partition === '' ? defaultSchemeHandlers : createStandinSchemeHandlers();
   }
 
   get storagePath(): string | null {
@@ -141,6 +149,7 @@ export class StandinSession extends EventEmitter implements SessionSurface {
     this.cookies.clear();
     this.calls.length = 0;
     this.userAgent = undefined;
+    this.protocol.clear();
   }
 }
 

@@ -20,7 +20,7 @@ import { standinApp } from './app';
 import { StandinIpcMain, standinIpcMain } from './ipcMain';
 import { cloneArgs, createEvent, deliver, destroyedError, later, onReset } from './kernel';
 import { standinNativeImage, type StandinNativeImage } from './nativeImage';
-import { isSchemeHandled, standinProtocolFetch } from './protocol';
+import { defaultSchemeHandlers, type StandinSchemeHandlers } from './protocol';
 import { standinSession, type StandinSession } from './session';
 
 export const STANDIN_ELECTRON_VERSION = '38.8.6';
@@ -50,17 +50,20 @@ const failure = (errorCode: number, errorDescription: string): LoadOutcome => ({
   errorDescription,
 });
 
-/** How a load ends when no test said otherwise. */
-export async function defaultLoadOutcome(url: string): Promise<LoadOutcome> {
+/** How a load ends when no test said otherwise; `handlers` are those of the page's session. */
+export async function defaultLoadOutcome(
+  url: string,
+  handlers: StandinSchemeHandlers = defaultSchemeHandlers,
+): Promise<LoadOutcome> {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return failure(-300, 'ERR_INVALID_URL');
   }
-  if (isSchemeHandled(url)) {
+  if (handlers.handlesUrl(url)) {
     try {
-      const response = await standinProtocolFetch(url);
+      const response = await handlers.fetch(url);
       return response.ok ? { ok: true } : failure(-379, 'ERR_HTTP_RESPONSE_CODE_FAILURE');
     } catch {
       return failure(-2, 'ERR_FAILED');
@@ -489,7 +492,9 @@ export class StandinWebContents extends EventEmitter implements WebContentsSurfa
   ): Promise<void> {
     let outcome: LoadOutcome;
     try {
-      outcome = await (loadResponder ?? ((request) => defaultLoadOutcome(request.url)))({
+      outcome = await (
+        loadResponder ?? ((request) => defaultLoadOutcome(request.url, this.session.protocol))
+      )({
         url,
         webContents: this,
         initiator,
