@@ -145,6 +145,7 @@ describe('crash reporter door', () => {
       { list: [{ token: 't', password: 'p', ok: 'Basic dXNlcjpwdw==' }] },
       { list: [{ token: '[redacted]', password: '[redacted]', ok: 'Basic [redacted]' }] },
     ],
+    [{ note: 'sent with bearer abc.def' }, { note: 'sent with bearer [redacted]' }],
   ])('redacts %o', (input, expected) => {
     expect(redactSecrets(input)).toEqual(expected);
   });
