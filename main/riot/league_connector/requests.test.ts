@@ -12,6 +12,7 @@ import {
 } from '../../../test/peers/league/fake-league-client';
 import type { LcuCredentials } from './credentials';
 import { LcuRootCertificateError } from './errors';
+import { createFetchRequest } from './fetch';
 import { createHttp1Request } from './http1';
 import { createHttp2Request, openHttp2Session } from './http2';
 import type { LcuRequest } from './request';
@@ -233,6 +234,53 @@ describe('trust', () => {
       await expect(result).rejects.toThrow(`${path} ${problem}`);
     },
   );
+});
+
+describe('fetch-style requests', () => {
+  it.each([
+    { method: 'GET', url: '/lol-game-queues/v1/queues', body: { a: 1 }, status: 200, sent: '' },
+    { method: 'POST', url: 'echo', body: null, status: 201, sent: 'null' },
+    { method: 'POST', url: 'echo', body: undefined, status: 201, sent: '' },
+    { method: 'DELETE', url: 'lol-lobby/v2/lobby', body: undefined, status: 204, sent: '' },
+  ])('$method $url with body $body', async ({ method, url, body, status, sent }) => {
+    const before = fake.requests.length;
+    const request = { method, url, ...(body === undefined ? {} : { body }) };
+    const response = await createFetchRequest(request, credentialsOf(fake));
+    const recorded = fake.requests.slice(before);
+    expect([response.status, response.ok]).toEqual([status, true]);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({
+      path: '/' + url.replace(/^\/+/, ''),
+      body: sent,
+      authorized: true,
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+    });
+    if (status === 204) await expect(response.text()).resolves.toBe('');
+    else
+      await expect(response.json()).resolves.toEqual(
+        status === 200 ? [{ id: 420 }] : { got: sent },
+      );
+  });
+
+  it('keeps a repeated header and refuses a server another root signed', async () => {
+    const response = await createFetchRequest(
+      { method: 'GET', url: 'repeated' },
+      credentialsOf(fake),
+    );
+    expect(response.headers.get('x-riot')).toBe('one, two');
+    const stranger = await startFakeLeagueClient({ pki: createTestPki('Another Root') });
+    try {
+      await expect(
+        createFetchRequest(
+          { method: 'GET', url: 'x' },
+          credentialsOf(stranger, { certificate: fake.root }),
+        ),
+      ).rejects.toMatchObject({ code: expect.stringMatching(/UNABLE_TO/) });
+      expect(stranger.requests).toEqual([]);
+    } finally {
+      await stranger.stop();
+    }
+  });
 });
 
 describe('HTTP/2 sessions', () => {
