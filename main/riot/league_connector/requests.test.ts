@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { ClientHttp2Session } from 'node:http2';
+import { createSecureServer, type ClientHttp2Session } from 'node:http2';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -309,6 +309,29 @@ describe('HTTP/2 sessions', () => {
 });
 
 describe('a broken answer', () => {
+  it.each([
+    { what: 'before the answer', partial: false },
+    { what: 'after the status and part of the body', partial: true },
+  ])('rejects when the HTTP/2 session goes away $what', async ({ partial }) => {
+    const leaf = fake.pki.issueLeaf();
+    const server = createSecureServer({ key: leaf.key, cert: leaf.cert });
+    server.on('stream', (stream) => {
+      if (!partial) return stream.session?.destroy();
+      stream.respond({ ':status': 200, 'content-length': '100' });
+      stream.write('0123456789', () => stream.session?.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await expect(
+        transports['HTTP/2']({ method: 'GET', url: '/' }, credentialsOf(fake, { port })),
+      ).rejects.toThrow('stream closed before its answer ended');
+    } finally {
+      for (const session of sessions.splice(0)) session.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('rejects when the connection ends before the body is complete', async () => {
     const leaf = fake.pki.issueLeaf();
     const server = createTlsServer({ key: leaf.key, cert: leaf.cert }, (socket) => {
