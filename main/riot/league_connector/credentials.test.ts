@@ -205,6 +205,31 @@ describe('authenticate on Windows', () => {
     expect(runner.calls[0]![0]).toBe(shell);
   });
 
+  it.each([
+    { what: 'one try', awaitConnection: false },
+    { what: 'a waiting call', awaitConnection: true },
+  ])('writes each failed try to the error stream on request: $what', async (options) => {
+    const written: string[] = [];
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk: unknown) => {
+      written.push(String(chunk));
+      return true;
+    });
+    const runner = scriptedRunner({ listing: '', admin: 'True' });
+    const result = authenticate({
+      ...options,
+      platform: 'win32',
+      pollInterval: 1,
+      __internalDebug: true,
+      runCommand: runner.run,
+    });
+    try {
+      await expect(result).rejects.toBeInstanceOf(LcuAdministratorError);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(written).toEqual([`${new LcuAdministratorError()}\n`]);
+  });
+
   it('stops waiting at an elevated client after one check', async () => {
     const runner = scriptedRunner({ listing: '', admin: 'True' });
     const result = authenticate({

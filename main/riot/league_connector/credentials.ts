@@ -227,17 +227,24 @@ export async function authenticate(options: AuthenticateOptions = {}): Promise<L
   if (!SUPPORTED_PLATFORMS.has(platform)) throw new LcuPlatformUnsupportedError();
   const { signal } = resolved;
   if (signal?.aborted) throw new LcuAbortError();
-  if (!resolved.awaitConnection) return tryOnce(resolved, platform);
+  const attempt = async (): Promise<LcuCredentials> => {
+    try {
+      return await tryOnce(resolved, platform);
+    } catch (error) {
+      if (resolved.__internalDebug) process.stderr.write(`${String(error)}\n`);
+      throw error;
+    }
+  };
+  if (!resolved.awaitConnection) return attempt();
 
   for (;;) {
     try {
-      const credentials = await tryOnce(resolved, platform);
+      const credentials = await attempt();
       if (signal?.aborted) throw new LcuAbortError();
       return credentials;
     } catch (error) {
       if (error instanceof LcuAdministratorError || error instanceof LcuAbortError) throw error;
       if (signal?.aborted) throw new LcuAbortError();
-      if (resolved.__internalDebug) process.stderr.write(`${String(error)}\n`);
     }
     await sleep(resolved.pollInterval, signal);
   }

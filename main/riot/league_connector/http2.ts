@@ -1,6 +1,6 @@
 /** HTTP/2 sessions and requests to the League client. */
 import { ok as assert } from 'node:assert';
-import { connect, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
+import { connect, constants, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
 import { log } from '../../shell/logger';
 import type { LcuCredentials } from './credentials';
 import { normalizePath, requestHeaders, type LcuRequest } from './request';
@@ -45,14 +45,23 @@ export function createHttp2Request(
       ':path': normalizePath(request.url),
       ...requestHeaders(credentials),
     });
-    let headers: IncomingHttpHeaders = {};
+    let headers: IncomingHttpHeaders | undefined;
     const chunks: Buffer[] = [];
+    const cutShort = (): Error =>
+      new Error(
+        `League client HTTP/2 stream closed before its answer ended (code ${stream.rstCode})`,
+      );
     stream.on('response', (received) => {
       headers = received;
     });
     stream.on('data', (chunk: Buffer) => chunks.push(chunk));
     stream.on('error', reject);
+    // Settles nothing once the answer has been resolved.
+    stream.on('close', () => reject(cutShort()));
     stream.on('end', () => {
+      // A session torn down mid-answer ends the stream too, reset and maybe without a status.
+      const reset = stream.rstCode !== undefined && stream.rstCode !== constants.NGHTTP2_NO_ERROR;
+      if (reset || headers === undefined) return reject(cutShort());
       stream.close();
       try {
         resolve(new LcuHttp2Response(stream, headers, Buffer.concat(chunks)));

@@ -15,6 +15,7 @@ export {
   LcuRootCertificateError,
   LcuWebSocketError,
 } from './errors';
+export { createFetchRequest, type LcuFetchResponse } from './fetch';
 export { createHttp1Request } from './http1';
 export { createHttp2Request, openHttp2Session } from './http2';
 export {

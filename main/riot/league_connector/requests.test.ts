@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { ClientHttp2Session } from 'node:http2';
+import { createSecureServer, type ClientHttp2Session } from 'node:http2';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import {
 } from '../../../test/peers/league/fake-league-client';
 import type { LcuCredentials } from './credentials';
 import { LcuRootCertificateError } from './errors';
+import { createFetchRequest } from './fetch';
 import { createHttp1Request } from './http1';
 import { createHttp2Request, openHttp2Session } from './http2';
 import type { LcuRequest } from './request';
@@ -235,6 +236,53 @@ describe('trust', () => {
   );
 });
 
+describe('fetch-style requests', () => {
+  it.each([
+    { method: 'GET', url: '/lol-game-queues/v1/queues', body: { a: 1 }, status: 200, sent: '' },
+    { method: 'POST', url: 'echo', body: null, status: 201, sent: 'null' },
+    { method: 'POST', url: 'echo', body: undefined, status: 201, sent: '' },
+    { method: 'DELETE', url: 'lol-lobby/v2/lobby', body: undefined, status: 204, sent: '' },
+  ])('$method $url with body $body', async ({ method, url, body, status, sent }) => {
+    const before = fake.requests.length;
+    const request = { method, url, ...(body === undefined ? {} : { body }) };
+    const response = await createFetchRequest(request, credentialsOf(fake));
+    const recorded = fake.requests.slice(before);
+    expect([response.status, response.ok]).toEqual([status, true]);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({
+      path: '/' + url.replace(/^\/+/, ''),
+      body: sent,
+      authorized: true,
+      headers: { accept: 'application/json', 'content-type': 'application/json' },
+    });
+    if (status === 204) await expect(response.text()).resolves.toBe('');
+    else
+      await expect(response.json()).resolves.toEqual(
+        status === 200 ? [{ id: 420 }] : { got: sent },
+      );
+  });
+
+  it('keeps a repeated header and refuses a server another root signed', async () => {
+    const response = await createFetchRequest(
+      { method: 'GET', url: 'repeated' },
+      credentialsOf(fake),
+    );
+    expect(response.headers.get('x-riot')).toBe('one, two');
+    const stranger = await startFakeLeagueClient({ pki: createTestPki('Another Root') });
+    try {
+      await expect(
+        createFetchRequest(
+          { method: 'GET', url: 'x' },
+          credentialsOf(stranger, { certificate: fake.root }),
+        ),
+      ).rejects.toMatchObject({ code: expect.stringMatching(/UNABLE_TO/) });
+      expect(stranger.requests).toEqual([]);
+    } finally {
+      await stranger.stop();
+    }
+  });
+});
+
 describe('HTTP/2 sessions', () => {
   it('refuses a request on a closed session', async () => {
     const session = await openHttp2Session(credentialsOf(fake));
@@ -261,6 +309,29 @@ describe('HTTP/2 sessions', () => {
 });
 
 describe('a broken answer', () => {
+  it.each([
+    { what: 'before the answer', partial: false },
+    { what: 'after the status and part of the body', partial: true },
+  ])('rejects when the HTTP/2 session goes away $what', async ({ partial }) => {
+    const leaf = fake.pki.issueLeaf();
+    const server = createSecureServer({ key: leaf.key, cert: leaf.cert });
+    server.on('stream', (stream) => {
+      if (!partial) return stream.session?.destroy();
+      stream.respond({ ':status': 200, 'content-length': '100' });
+      stream.write('0123456789', () => stream.session?.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      await expect(
+        transports['HTTP/2']({ method: 'GET', url: '/' }, credentialsOf(fake, { port })),
+      ).rejects.toThrow('stream closed before its answer ended');
+    } finally {
+      for (const session of sessions.splice(0)) session.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('rejects when the connection ends before the body is complete', async () => {
     const leaf = fake.pki.issueLeaf();
     const server = createTlsServer({ key: leaf.key, cert: leaf.cert }, (socket) => {
