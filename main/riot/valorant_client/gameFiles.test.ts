@@ -62,6 +62,15 @@ describe('getLockFileData', () => {
     expect((error as Error).message).not.toContain('do-not-leak');
   });
 
+  it.each([
+    ['a port that names a host', 'Riot Client:1234:1@elsewhere.example:do-not-leak:https', 'port'],
+    ['a pid that is no number', 'Riot Client:12x4:50123:do-not-leak:https', 'pid'],
+  ])('rejects %s', async (_case, text, field) => {
+    await files.writeLockFile(text);
+    const error = await getLockFileData(files.lockFilePath).catch((e: Error) => e);
+    expect((error as Error).message).toBe(`Lockfile is malformed: missing or invalid ${field}`);
+  });
+
   it('passes the not-found error of a missing file on unchanged', async () => {
     await expect(getLockFileData(`${files.localAppData}/nowhere`)).rejects.toMatchObject({
       code: 'ENOENT',

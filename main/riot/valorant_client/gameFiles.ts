@@ -22,10 +22,14 @@ export interface LogFileData {
   servers: Record<RemoteServerType, string>;
 }
 
+// The port and pid travel as text but must be plain numbers: the port goes into the local
+// API's address, and anything else there could send the lockfile password to another host.
+const decimalText = z.string().regex(/^\d{1,10}$/);
+
 const lockFileSchema = z.object({
   user: z.string(),
-  pid: z.string(),
-  port: z.string(),
+  pid: decimalText,
+  port: z.string().regex(/^\d{1,5}$/),
   password: z.string(),
   protocol: z.string(),
 });
