@@ -10,6 +10,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as realSetTimeout } from 'node:timers/promises';
+import { isProcessAliveByProbe } from '../windowLister';
 
 export const LOCK_FILE_NAME = 'SingletonLock';
 const SOCKET_FILE_NAME = 'SingletonSocket';
@@ -34,16 +35,6 @@ function socketPathFor(userData: string): string {
   // Socket addresses are limited to about a hundred bytes.
   if (Buffer.byteLength(inFolder) < 100) return inFolder;
   return path.join(os.tmpdir(), `velmorix-singleton-${digest}.sock`);
-}
-
-export function isPidAlive(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 function readLockRecord(lockPath: string): LockRecord | undefined {
@@ -92,7 +83,7 @@ export class SingleInstanceLock {
         return true;
       }
       const holder = readLockRecord(lockPath);
-      if (holder && holder.pid !== process.pid && isPidAlive(holder.pid)) {
+      if (holder && holder.pid !== process.pid && isProcessAliveByProbe(holder.pid)) {
         this.handOver(holder.socket, {
           argv: [...process.argv],
           cwd: process.cwd(),
