@@ -8,6 +8,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { log } from '../shell/logger';
+import { redactCommandLine } from '../riot/league_connector/credentials';
 
 export interface ProcessRecord {
   pid: number;
@@ -45,12 +46,8 @@ export const runCommand: RunCommand = async (file, args) => {
 const PROCESS_NAME = /^[A-Za-z0-9._\- ]+$/;
 const PS_ARGS = ['-ax', '-o', 'pid,command'] as const;
 const PS_COMMAND_LINE = ['ps', ...PS_ARGS].join(' ');
-const REMOTING_TOKEN = /(--remoting-auth-token=)[^\s"]*/g;
-
 /** A command line safe to log: the League client's remoting token is masked. */
-export function redactCommandLine(text: string): string {
-  return text.replace(REMOTING_TOKEN, '$1***');
-}
+export { redactCommandLine };
 
 function redactRecord(record: ProcessRecord): ProcessRecord {
   return {

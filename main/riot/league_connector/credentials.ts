@@ -159,7 +159,8 @@ export function parseCommandLine(
 
 /** A command line fit for a log: the remoting token's value replaced by "***". */
 export function redactCommandLine(text: string): string {
-  return text.replace(/(--remoting-auth-token=)[^\r\n"]*?(?= *"| --|[\r\n]|$)/g, '$1***');
+  // Linear on any input: runs of spaces are only taken when no quote or "--" follows them.
+  return text.replace(/(--remoting-auth-token=)(?:[^\r\n" ]| +(?![ "]|--))*/g, '$1***');
 }
 
 /** Keeps the token out of anything that prints the record. */
