@@ -1,4 +1,3 @@
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestPki } from '../../../test/pki';
 import {
@@ -17,6 +16,7 @@ import {
   type LcuEventSocket,
   type LcuWebSocketOptions,
 } from './event-socket';
+import { freePort } from '../../../test/helpers/net';
 
 /** Records what a handler got; `until(n)` resolves once it has n calls. */
 function recorder(name = 'handler') {
@@ -34,14 +34,6 @@ function recorder(name = 'handler') {
         else waiters.push([count, resolve]);
       }),
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 let fake: FakeLeagueClient;

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createSecureServer, type ClientHttp2Session } from 'node:http2';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer as createTlsServer } from 'node:tls';
@@ -17,6 +17,7 @@ import { createHttp1Request } from './http1';
 import { createHttp2Request, openHttp2Session } from './http2';
 import type { LcuRequest } from './request';
 import { setRootCertificatePath } from './root-certificate';
+import { freePort } from '../../../test/helpers/net';
 
 function credentialsOf(
   fake: FakeLeagueClient,
@@ -44,14 +45,6 @@ const transports = {
   },
 } as const;
 const transportNames = Object.keys(transports) as (keyof typeof transports)[];
-
-async function freePort(): Promise<number> {
-  const server = createNetServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 let fake: FakeLeagueClient;
 
