@@ -4,7 +4,7 @@
  * Run: npx tsx bench/websocket.ts
  */
 import { performance } from 'node:perf_hooks';
-import { log } from '../main/shell/logger';
+import { log } from '../main/base/logger';
 import { VelmorixWebsocket } from '../main/backend/velmorixWebsocket';
 import { FakeBackend } from '../test/peers/backend/fakeBackend';
 

@@ -10,7 +10,7 @@ import { configureStandin, registerStandinPreload } from './platform/standin';
 import { createElectronAPI } from '../renderer/main_window/bridge';
 import type { IApp } from './shell/app';
 import { mainWindowPreloadPath } from './shell/appPaths';
-import { log } from './shell/logger';
+import { log } from './base/logger';
 import { start, type StartOptions } from './start';
 
 export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'] as const;

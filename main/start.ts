@@ -6,8 +6,8 @@
  */
 import type { Container } from 'inversify';
 import type { IApp } from './shell/app';
-import { ServiceError } from './shell/errors';
-import { configureLogger, log, type LoggerOptions } from './shell/logger';
+import { ServiceError } from './base/errors';
+import { configureLogger, log, type LoggerOptions } from './base/logger';
 import { reportError } from './shell/reporting';
 import { TYPES } from './shell/types';
 

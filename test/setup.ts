@@ -1,5 +1,5 @@
 import 'reflect-metadata';
-import { log } from '../main/shell/logger';
+import { log } from '../main/base/logger';
 
 // Keeps the test run's console readable; a test that looks at the log reads its file.
 log.transports.console.level = false;

@@ -2,7 +2,7 @@ import { inject, injectable } from 'inversify';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
 import { IpcEvents, isFromMainWindow } from '../shell/ipcEvents';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { IAnalyticsStore } from './analyticsStore';

@@ -1,6 +1,6 @@
 import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 
 export interface IAnalyticsStore {
   /** The web app's product-analytics session id. */

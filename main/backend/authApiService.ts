@@ -1,6 +1,6 @@
 import type { Response } from 'got';
 import { inject, injectable } from 'inversify';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IBaseApiService } from './baseApiService';
 

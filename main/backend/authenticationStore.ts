@@ -7,8 +7,8 @@ import {
   observable,
   type IReactionDisposer,
 } from 'mobx';
-import { log } from '../shell/logger';
-import { deepMerge } from '../shell/deepMerge';
+import { log } from '../base/logger';
+import { deepMerge } from '../base/deepMerge';
 
 /** A linked game account: the in-game name and tag. */
 export interface LinkedPlayer {

@@ -6,7 +6,7 @@ import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
 import { FakeBackend } from '../../test/peers/backend/fakeBackend';
 import { createTestPki, type TestPki } from '../../test/pki';
-import { overrideBuildSettings } from '../shell/settings';
+import { overrideBuildSettings } from '../base/settings';
 import { Game } from '../vocabulary/games';
 import { AuthApiService } from './authApiService';
 import {

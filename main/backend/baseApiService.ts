@@ -11,10 +11,10 @@ import got, {
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction } from 'mobx';
 import type { Game } from '../vocabulary/games';
-import { EnvError } from '../shell/errors';
-import { log } from '../shell/logger';
+import { EnvError } from '../base/errors';
+import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
-import { buildSettings } from '../shell/settings';
+import { buildSettings } from '../base/settings';
 import { TYPES } from '../shell/types';
 import { generateApiBaseUrl, getWebAppOriginPattern } from '../shell/urls';
 import type { IVelmorixStore } from '../shell/velmorixStore';

@@ -3,7 +3,7 @@ import { when } from 'mobx';
 import { ipcMain, powerMonitor } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
 import { WindowName, type IWindowsStore } from '../shell/windowsStore';

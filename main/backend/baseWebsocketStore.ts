@@ -1,6 +1,6 @@
 import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 
 export interface IBaseWebsocketStore {
   /** The backend websocket is open and in-process handlers may register. */

@@ -1,4 +1,4 @@
-import { ServiceError } from '../shell/errors';
+import { ServiceError } from '../base/errors';
 
 /** A backend response outside 200–299, as handed to the crash reporter. */
 export class BaseApiError extends ServiceError {

@@ -1,6 +1,6 @@
 import { injectable } from 'inversify';
 import { app } from '../platform/electron';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { runtimeVersion } from './userAgent';
 
 export interface ISystemService {

@@ -1,5 +1,5 @@
 import WebSocket, { type RawData } from 'ws';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { AdditionalWebSocketType } from '../vocabulary/websocket';
 
 const wsLog = log.scope('VelmorixWebsocket');

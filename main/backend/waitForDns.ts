@@ -1,6 +1,6 @@
 import { lookup as systemLookup } from 'node:dns/promises';
-import { log } from '../shell/logger';
-import { wait } from '../shell/timing';
+import { log } from '../base/logger';
+import { wait } from '../base/timing';
 import { WebSocketError } from './errors';
 
 export type HostLookup = (hostname: string) => Promise<unknown>;

@@ -1,6 +1,6 @@
 import { Cookie } from 'tough-cookie';
 import { gameToSubdomain } from '../shell/gameWords';
-import { buildSettings } from '../shell/settings';
+import { buildSettings } from '../base/settings';
 import { getWebAppOriginPattern } from '../shell/urls';
 import type { Game } from '../vocabulary/games';
 

@@ -4,7 +4,7 @@
  * would still read as a dot segment ("." or "..", which address parsers resolve even when
  * the dots are encoded) or as no segment at all is refused.
  */
-import { ServiceError } from '../shell/errors';
+import { ServiceError } from '../base/errors';
 
 export class BackendPathError extends ServiceError {
   override name = 'BackendPathError';

@@ -1,8 +1,8 @@
 import { inject, injectable } from 'inversify';
 import type { IBaseApiService } from '../backend/baseApiService';
-import { ServiceError } from '../shell/errors';
+import { ServiceError } from '../base/errors';
 import { getSubdomainFromGame } from '../shell/gameWords';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { GameSubdomain, LfgGame } from '../vocabulary/games';
 import type { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../vocabulary/lfg';

@@ -3,7 +3,7 @@
  * that the roots whose services start asynchronously share.
  */
 import type { IGameIntegrationService } from '../shell/gameIntegration';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 
 export type {
   GameIntegrationDisposer,

@@ -12,7 +12,7 @@ import {
 } from '../../test/fakes/games/testIntegrations';
 import { resetStandinRuntime } from '../platform/standin';
 import { createContainer, loadDependencies } from '../shell/container';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { VelmorixStore } from '../shell/velmorixStore';
 import { Game } from '../vocabulary/games';

@@ -1,12 +1,12 @@
 import { inject, injectable } from 'inversify';
 import { reaction } from 'mobx';
-import { ServiceError } from '../shell/errors';
+import { ServiceError } from '../base/errors';
 import type {
   GameIntegrationDisposer,
   GamesIntegrationFactory,
   IGameIntegrationService,
 } from '../shell/gameIntegration';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';

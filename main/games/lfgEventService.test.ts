@@ -12,7 +12,7 @@ import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
 import { createContainer, loadDependencies } from '../shell/container';
 import { IpcEvents } from '../shell/ipcEvents';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { VelmorixStore } from '../shell/velmorixStore';
 import type { WindowsStore } from '../shell/windowsStore';

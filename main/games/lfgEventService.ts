@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { LfgGame } from '../vocabulary/games';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Container } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { LogProcessorService } from './logProcessorService';
 
 interface Waiter {

@@ -11,7 +11,7 @@
 import { access } from 'node:fs/promises';
 import { injectable } from 'inversify';
 import { Tail } from 'tail';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
 
 export type LineHandler = (line: string) => void;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import {
   findProcesses,
   isProcessRunning,

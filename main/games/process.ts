@@ -7,7 +7,7 @@
  */
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 import { redactCommandLine } from '../riot/league_connector/credentials';
 
 export interface ProcessRecord {

@@ -3,8 +3,8 @@
  * SDK under Node, loaded only once a crash-report key is given (without one nothing is
  * sent). Reports pass through `redactSecrets` first, so credentials never leave in clear.
  */
-import { log } from '../shell/logger';
-import { platformRequire } from './nodeRequire';
+import { log } from '../base/logger';
+import { platformRequire } from '../base/nodeRequire';
 
 export interface CrashReporterUser {
   id: string;

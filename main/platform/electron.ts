@@ -4,7 +4,7 @@
  * same names and semantics. Both are typed with the runtime's own typings.
  */
 import type * as Runtime from 'electron';
-import { platformRequire } from './nodeRequire';
+import { platformRequire } from '../base/nodeRequire';
 import { startStandinRuntime } from './standin';
 
 type RuntimeModule = typeof Runtime;

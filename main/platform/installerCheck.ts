@@ -5,7 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { log } from '../shell/logger';
+import { log } from '../base/logger';
 
 export interface InstallerCheckEnvironment {
   platform: NodeJS.Platform;

@@ -2,8 +2,8 @@
  * Loads a module that this program does not ship (the makers' native add-ons): present,
  * it is used; missing, the caller falls back to its stand-in.
  */
-import { log } from '../shell/logger';
-import { platformRequire } from './nodeRequire';
+import { log } from '../base/logger';
+import { platformRequire } from '../base/nodeRequire';
 
 export type ModuleLoader = (name: string) => unknown;
 

@@ -1,6 +1,6 @@
 import { injectable } from 'inversify';
-import { ServiceError } from './errors';
-import { log } from './logger';
+import { ServiceError } from '../base/errors';
+import { log } from '../base/logger';
 import { reportError } from './reporting';
 
 export type AppQuitSideEffect = () => Promise<unknown>;

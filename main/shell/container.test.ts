@@ -11,7 +11,7 @@ import { bindIntegrationRoots, bindPerGame, sameForEachGame } from './bindings/p
 import type { ICacheFactory } from './cacheFactory';
 import { createContainer, loadDependencies } from './container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from './gameIntegration';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { TYPES } from './types';
 import { VelmorixStore } from './velmorixStore';
 

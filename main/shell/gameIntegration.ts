@@ -3,7 +3,7 @@
  * integration that does nothing when the game has none.
  */
 import type { Game } from '../vocabulary/games';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 /** Stops an integration; the game switch waits until it completes. */
 export type GameIntegrationDisposer = () => void | Promise<void>;

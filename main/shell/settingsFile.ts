@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Conf from 'conf';
 import type { Game } from '../vocabulary/games';
-import { VelmorixStoreError } from './errors';
-import { log } from './logger';
+import { VelmorixStoreError } from '../base/errors';
+import { log } from '../base/logger';
 import { reportError } from './reporting';
 
 export interface PersistedSettings {

@@ -4,7 +4,7 @@
  */
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 export const STATIC_SCHEME = 'static';
 

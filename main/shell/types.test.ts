@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultUserDataFolder, userDataFolderFromArgv } from './paths';
+import { defaultUserDataFolder, userDataFolderFromArgv } from '../base/paths';
 import { TYPES } from './types';
 
 describe('TYPES', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Game } from '../vocabulary/games';
 import { gameRegex, gameToSubdomain, getSubdomainFromGame, subdomainToGame } from './gameWords';
-import { overrideBuildSettings } from './settings';
+import { overrideBuildSettings } from '../base/settings';
 import {
   generateApiBaseUrl,
   getDefaultUrl,

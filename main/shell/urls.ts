@@ -1,8 +1,8 @@
 /**
  * The web app's origins and the backend's address prefix.
  */
-import { log } from './logger';
-import { buildSettings } from './settings';
+import { log } from '../base/logger';
+import { buildSettings } from '../base/settings';
 import { Game, GameSubdomain } from '../vocabulary/games';
 import { gameToSubdomain } from './gameWords';
 

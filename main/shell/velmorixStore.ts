@@ -3,7 +3,7 @@ import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../platform/electron';
 import type { Game } from '../vocabulary/games';
-import { log } from './logger';
+import { log } from '../base/logger';
 import { openSettingsFile, type PersistedSettings } from './settingsFile';
 
 export interface IVelmorixStore {

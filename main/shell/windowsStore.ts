@@ -1,6 +1,6 @@
 import { injectable } from 'inversify';
 import type { BrowserWindow } from '../platform/types';
-import { log } from './logger';
+import { log } from '../base/logger';
 
 /** The program's windows; the values also name them in logs and in the overlay user agent. */
 export enum WindowName {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideBuildSettings } from '../shell/settings';
+import { overrideBuildSettings } from '../base/settings';
 import { enumValues } from './record';
 import { ValorantGameRole, ValorantMap } from './valorant';
 import { agentRoleMap, agents, maps } from './valorantData';

@@ -3,7 +3,7 @@
  * Icon addresses are read from the build settings at each access, so a changed asset host
  * takes effect at once.
  */
-import { buildSettings } from '../shell/settings';
+import { buildSettings } from '../base/settings';
 import { ValorantGameRole } from './valorant';
 
 export interface ValorantMapData {

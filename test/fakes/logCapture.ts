@@ -1,5 +1,5 @@
 import { inspect } from 'node:util';
-import { log } from '../../main/shell/logger';
+import { log } from '../../main/base/logger';
 
 export interface CapturedLine {
   level: string;

@@ -2,7 +2,7 @@ import type Conf from 'conf';
 import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../../platform/electron';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import { openSettingsFile, type PersistedSettings } from '../../shell/settingsFile';
 
 export interface IDiscordRPCStore {

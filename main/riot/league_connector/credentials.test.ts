@@ -7,7 +7,7 @@ import {
   startClientProcess,
   stopAllClientProcesses,
   uniqueClientName,
-} from '../../../test/peers/league/client-process';
+} from '../../../test/peers/league/clientProcess';
 import {
   administratorCheckCommand,
   authenticate,
@@ -23,7 +23,7 @@ import {
   LcuPlatformUnsupportedError,
   LcuProcessNotFoundError,
 } from './errors';
-import { setRootCertificatePath } from './root-certificate';
+import { setRootCertificatePath } from './rootCertificate';
 
 describe('parseCommandLine', () => {
   it.each([

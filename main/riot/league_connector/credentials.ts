@@ -12,7 +12,7 @@ import {
   LcuPlatformUnsupportedError,
   LcuProcessNotFoundError,
 } from './errors';
-import { tryLoadRootCertificate } from './root-certificate';
+import { tryLoadRootCertificate } from './rootCertificate';
 
 export interface LcuCredentials {
   /** The client's local HTTPS port. */

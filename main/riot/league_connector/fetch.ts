@@ -6,7 +6,7 @@
 import { request as httpsRequest } from 'node:https';
 import type { LcuCredentials } from './credentials';
 import { authorizationHeader, normalizePath, type LcuRequest } from './request';
-import { trustedRoot } from './root-certificate';
+import { trustedRoot } from './rootCertificate';
 
 export type LcuFetchResponse = Response;
 

@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import type { LcuCredentials } from './credentials';
 import { normalizePath, requestHeaders, type LcuRequest } from './request';
 import { LcuResponse } from './response';
-import { trustedRoot } from './root-certificate';
+import { trustedRoot } from './rootCertificate';
 
 /**
  * Sends the request and resolves with the answer of any status. Rejects with the transport's

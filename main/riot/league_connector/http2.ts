@@ -1,11 +1,11 @@
 /** HTTP/2 sessions and requests to the League client. */
 import { ok as assert } from 'node:assert';
 import { connect, constants, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import type { LcuCredentials } from './credentials';
 import { normalizePath, requestHeaders, type LcuRequest } from './request';
 import { LcuHttp2Response } from './response';
-import { trustedRoot } from './root-certificate';
+import { trustedRoot } from './rootCertificate';
 
 /**
  * Opens a session to the client, trusting the credentials' certificate or the built-in root

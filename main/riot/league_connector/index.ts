@@ -25,13 +25,13 @@ export {
   type LcuEvent,
   type LcuEventHandler,
   type LcuWebSocketOptions,
-} from './event-socket';
+} from './eventSocket';
 export {
   isProcessAlive,
   LeagueClient,
   type LeagueClientEvents,
   type LeagueClientOptions,
-} from './league-client';
+} from './leagueClient';
 export { normalizePath, type LcuRequest } from './request';
 export { LcuHttp2Response, LcuResponse } from './response';
 export {
@@ -39,4 +39,4 @@ export {
   rootCertificatePath,
   ROOT_CERTIFICATE_FILE,
   setRootCertificatePath,
-} from './root-certificate';
+} from './rootCertificate';

@@ -9,14 +9,14 @@ import { createTestPki } from '../../../test/pki';
 import {
   FakeLeagueClient,
   startFakeLeagueClient,
-} from '../../../test/peers/league/fake-league-client';
+} from '../../../test/peers/league/fakeLeagueClient';
 import type { LcuCredentials } from './credentials';
 import { LcuRootCertificateError } from './errors';
 import { createFetchRequest } from './fetch';
 import { createHttp1Request } from './http1';
 import { createHttp2Request, openHttp2Session } from './http2';
 import type { LcuRequest } from './request';
-import { setRootCertificatePath } from './root-certificate';
+import { setRootCertificatePath } from './rootCertificate';
 import { freePort } from '../../../test/helpers/net';
 
 function credentialsOf(

@@ -1,5 +1,5 @@
 import got, { type Got } from 'got';
-import { buildSettings } from '../../shell/settings';
+import { buildSettings } from '../../base/settings';
 import { regionShardMap, type RegionOptions, type ServerType } from './constants';
 
 export interface ServerUrlRequest {

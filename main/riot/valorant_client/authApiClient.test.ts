@@ -1,7 +1,7 @@
 import got, { HTTPError } from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CookieJar } from 'tough-cookie';
-import { overrideBuildSettings } from '../../shell/settings';
+import { overrideBuildSettings } from '../../base/settings';
 import { createTestPki } from '../../../test/pki';
 import { loopbackLookup } from '../../../test/peers/valorant/httpsPeer';
 import { startFakeSignIn, type FakeSignIn } from '../../../test/peers/valorant/signIn';

@@ -1,7 +1,7 @@
 import type { AfterResponseHook, BeforeRequestHook, Got, PlainResponse } from 'got';
 import { CookieJar } from 'tough-cookie';
 import { z } from 'zod';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import { endpoints, type EndpointDefinition } from '../valorant_endpoints';
 import {
   applyEndpointMethods,

@@ -1,5 +1,5 @@
 import got, { RequestError, type Got } from 'got';
-import { buildSettings } from '../../shell/settings';
+import { buildSettings } from '../../base/settings';
 import { endpoints } from '../valorant_endpoints';
 import type { AuthApiClient } from './authApiClient';
 import { regionShardMap, type RegionOptions } from './constants';

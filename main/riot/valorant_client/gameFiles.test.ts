@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { overrideBuildSettings } from '../../shell/settings';
+import { overrideBuildSettings } from '../../base/settings';
 import {
   createFakeAppData,
   gameLogText,

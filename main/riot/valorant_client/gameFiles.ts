@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { z } from 'zod';
-import { buildSettings } from '../../shell/settings';
+import { buildSettings } from '../../base/settings';
 import {
   LOCK_FILE_PATH,
   LOG_FILE_PATH,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overrideBuildSettings } from '../../shell/settings';
+import { overrideBuildSettings } from '../../base/settings';
 import { getPuuidFromAccessToken, getRegionOptions, getServerUrl } from './addresses';
 import { DEFAULT_PLATFORM_INFO, DEFAULT_USER_AGENT } from './constants';
 import {

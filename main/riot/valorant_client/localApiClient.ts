@@ -1,6 +1,6 @@
 import type { Got } from 'got';
 import { z } from 'zod';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import { endpoints, type EndpointDefinition } from '../valorant_endpoints';
 import { getServerUrl } from './addresses';
 import {

@@ -1,6 +1,6 @@
 import { RequestError } from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideBuildSettings } from '../../shell/settings';
+import { overrideBuildSettings } from '../../base/settings';
 import { createTestPki } from '../../../test/pki';
 import { loopbackLookup } from '../../../test/peers/valorant/httpsPeer';
 import {

@@ -1,6 +1,6 @@
 import type { Got } from 'got';
 import { z } from 'zod';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import { endpoints, platformSchema, type EndpointDefinition } from '../valorant_endpoints';
 import { getPuuidFromAccessToken, getServerUrl } from './addresses';
 import { DEFAULT_PLATFORM_INFO, DEFAULT_USER_AGENT, type RemoteServerType } from './constants';

@@ -1,7 +1,7 @@
 import got from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ZodError } from 'zod';
-import { overrideBuildSettings } from '../../shell/settings';
+import { overrideBuildSettings } from '../../base/settings';
 import { createTestPki } from '../../../test/pki';
 import {
   createFakeAppData,

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { z } from 'zod';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import { generateBasicToken } from './headers';
 import { VALORANT_WS_EVENT_NAMES } from './websocketEvents';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideBuildSettings } from '../../shell/settings';
+import { overrideBuildSettings } from '../../base/settings';
 import * as catalogue from './index';
 import { endpoints, type EndpointDefinition, type EndpointType, type HttpMethod } from './index';
 

@@ -4,7 +4,7 @@
  * hosts (tests pointing at loopback peers) take effect without reloading the catalogue.
  */
 import { z } from 'zod';
-import { buildSettings } from '../../shell/settings';
+import { buildSettings } from '../../base/settings';
 import { anythingSchema, millisSchema, playerUUIDSchema } from './shapes';
 import { defineEndpoint } from './types';
 

@@ -5,13 +5,13 @@
  */
 import type { Bind, IsBound, Newable, ResolutionContext, ServiceIdentifier } from 'inversify';
 import { Game, type LfgGame } from '../../vocabulary/games';
-import { ServiceError } from '../errors';
+import { ServiceError } from '../../base/errors';
 import {
   createNoopGameIntegration,
   type GamesIntegrationFactory,
   type IGameIntegrationService,
 } from '../gameIntegration';
-import { log } from '../logger';
+import { log } from '../../base/logger';
 import { reportError } from '../reporting';
 import { TYPES } from '../types';
 

@@ -1,5 +1,5 @@
 import { injectable } from 'inversify';
-import { log } from '../logger';
+import { log } from '../../base/logger';
 
 export interface IAutoStartupService {
   init(): void;

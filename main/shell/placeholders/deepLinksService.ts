@@ -1,6 +1,6 @@
 import { inject, injectable } from 'inversify';
 import { app } from '../../platform/electron';
-import { log } from '../logger';
+import { log } from '../../base/logger';
 import { TYPES } from '../types';
 import { showWindow } from '../windowUtils';
 import type { IWindowsStore } from '../windowsStore';

@@ -5,7 +5,7 @@
  * by the "ssid" cookie answers 303 with the tokens in the redirect fragment.
  */
 import type { IncomingHttpHeaders } from 'node:http';
-import type { BuildSettings } from '../../../main/shell/settings';
+import type { BuildSettings } from '../../../main/base/settings';
 import type { TestPki } from '../../pki';
 import { startHttpsPeer, type HttpsPeer, type RecordedRequest } from './httpsPeer';
 

@@ -6,10 +6,10 @@ import {
   stopAllClientProcesses,
   uniqueClientName,
   type ClientProcess,
-} from '../../../test/peers/league/client-process';
+} from '../../../test/peers/league/clientProcess';
 import { authenticate, runCommand, type CommandRunner, type LcuCredentials } from './credentials';
 import { LcuProcessNotFoundError } from './errors';
-import { isProcessAlive, LeagueClient } from './league-client';
+import { isProcessAlive, LeagueClient } from './leagueClient';
 
 const CERTIFICATE = 'test root';
 

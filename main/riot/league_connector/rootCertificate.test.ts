@@ -8,7 +8,7 @@ import {
   ROOT_CERTIFICATE_FILE,
   rootCertificatePath,
   setRootCertificatePath,
-} from './root-certificate';
+} from './rootCertificate';
 
 const folder = mkdtempSync(join(tmpdir(), 'lcu-root-file-'));
 

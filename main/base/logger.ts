@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 import type electronLogNode from 'electron-log/node';
-import { platformRequire } from '../platform/nodeRequire';
+import { platformRequire } from './nodeRequire';
 import { getUserDataFolder } from './paths';
 
 export type Logger = typeof electronLogNode;

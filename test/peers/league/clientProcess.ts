@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
-const MAIN = fileURLToPath(new URL('./client-process-main.mjs', import.meta.url));
+const MAIN = fileURLToPath(new URL('./clientProcessMain.mjs', import.meta.url));
 
 // `exec -a` names the process; `$$` is the shell's id, which the exec keeps for node.
 const LAUNCH =

@@ -1,6 +1,6 @@
 /** Watches one League client process and finds the next one when it goes away. */
 import { EventEmitter } from 'node:events';
-import { log } from '../../shell/logger';
+import { log } from '../../base/logger';
 import { authenticate, type AuthenticateOptions, type LcuCredentials } from './credentials';
 import { LcuAbortError, LcuProcessNotFoundError } from './errors';
 

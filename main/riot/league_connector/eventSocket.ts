@@ -3,7 +3,7 @@ import WebSocket, { type ClientOptions, type RawData } from 'ws';
 import { authenticate, type AuthenticateOptions, type LcuCredentials } from './credentials';
 import { LcuWebSocketError } from './errors';
 import { authorizationHeader, normalizePath } from './request';
-import { trustedRoot } from './root-certificate';
+import { trustedRoot } from './rootCertificate';
 
 /** Takes the event's `data` and the whole event object. */
 export type LcuEventHandler = (data: any, event: LcuEvent) => void;

@@ -4,18 +4,18 @@ import {
   startClientProcess,
   stopAllClientProcesses,
   uniqueClientName,
-} from '../../../test/peers/league/client-process';
+} from '../../../test/peers/league/clientProcess';
 import {
   FakeLeagueClient,
   startFakeLeagueClient,
-} from '../../../test/peers/league/fake-league-client';
+} from '../../../test/peers/league/fakeLeagueClient';
 import { LcuProcessNotFoundError, LcuWebSocketError } from './errors';
 import {
   createWebSocketConnection,
   type LcuEvent,
   type LcuEventSocket,
   type LcuWebSocketOptions,
-} from './event-socket';
+} from './eventSocket';
 import { freePort } from '../../../test/helpers/net';
 
 /** Records what a handler got; `until(n)` resolves once it has n calls. */
