@@ -1,20 +1,20 @@
 import type { ContainerModule } from 'inversify';
 import { coreSingletons } from './coreSingletons';
-import { discordServices } from './discordServices';
-import { discordStore } from './discordStore';
-import { fortniteBackendApi } from './fortniteBackendApi';
-import { fortniteServices } from './fortniteServices';
-import { fortniteStores } from './fortniteStores';
-import { lolBackendApis } from './lolBackendApis';
-import { lolGameApis } from './lolGameApis';
-import { lolServices } from './lolServices';
-import { lolStores } from './lolStores';
+import { discordServices, discordStore } from '../../presence/discord/bindings';
+import {
+  fortniteBackendApi,
+  fortniteServices,
+  fortniteStores,
+} from '../../games/fortnite/bindings';
+import { lolBackendApis, lolGameApis, lolServices, lolStores } from '../../games/lol/bindings';
 import { overlayAndCache } from './overlayAndCache';
 import { perGame } from './perGame';
-import { valorantServices } from './valorantServices';
-import { valorantStores } from './valorantStores';
+import { valorantServices, valorantStores } from '../../games/valorant/bindings';
 
-/** The binding groups in the order they are loaded. */
+/**
+ * The binding groups in the order they are loaded. A game's groups live in its own folder and
+ * bind its integration root (`bindIntegrationRoots`) and its LFG store (`bindPerGame`) there.
+ */
 export const BINDING_GROUPS: readonly ContainerModule[] = [
   overlayAndCache,
   coreSingletons,
