@@ -9,12 +9,9 @@ import { isHTTPError } from '../base/errors';
 import { log } from '../base/logger';
 import { Game, type LfgGame } from '../vocabulary/games';
 import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../vocabulary/lfg';
-import { BackendPathError } from './backendPath';
-import {
-  CoreMemberStatusApi,
-  CoreMemberStatusApiError,
-  type MemberStatusUpdate,
-} from './coreMemberStatusApi';
+import { BackendPathError } from '../backend/backendPath';
+import { BackendReplyError } from '../backend/backendReply';
+import { CoreMemberStatusApi, type MemberStatusUpdate } from './coreMemberStatusApi';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -139,7 +136,7 @@ describe('member status calls', () => {
 
     const failure = await failureOf(api.setMyStatus('7', {}));
 
-    expect(failure).toBeInstanceOf(CoreMemberStatusApiError);
+    expect(failure).toBeInstanceOf(BackendReplyError);
     expect((failure as Error).cause).toBeInstanceOf(SyntaxError);
   });
 

@@ -6,7 +6,8 @@ import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { GameSubdomain, LfgGame } from '../vocabulary/games';
 import type { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../vocabulary/lfg';
-import { backendPath } from './backendPath';
+import { backendPath } from '../backend/backendPath';
+import { readJsonOrEmpty } from '../backend/backendReply';
 import type { LfgId } from './lfgInfo';
 
 /** The body of a member status call; fields without a value are left out. */
@@ -79,15 +80,6 @@ export class CoreMemberStatusApi implements ICoreMemberStatusApi {
 
   private async put(path: string, body: MemberStatusUpdate): Promise<unknown> {
     const response = await this.baseApiService.client.put(path, { json: withoutEmptyFields(body) });
-    const text = typeof response.body === 'string' ? response.body : String(response.body ?? '');
-    if (text.trim() === '') return undefined;
-    try {
-      return JSON.parse(text) as unknown;
-    } catch (error) {
-      throw new CoreMemberStatusApiError(`Member status reply is not JSON (${path})`, {
-        cause: error,
-        extra: { statusCode: response.statusCode },
-      });
-    }
+    return readJsonOrEmpty(response, path);
   }
 }
