@@ -26,6 +26,7 @@ import {
   isWebsocketAddress,
   type Env,
 } from './websocketHandshake';
+import { messageOf } from '../base/record';
 
 const serviceLog = log.scope('BaseWebsocketService');
 
@@ -55,10 +56,6 @@ export const PONG_TIMEOUT = 5000;
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const DNS_LIMIT_MS = 10_000;
 export const ALL_MESSAGES_HANDLER_KEY = 'all-messages-handler';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 type OpenOutcome = { opened: true } | { opened: false; error: Error };
 
