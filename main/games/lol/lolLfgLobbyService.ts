@@ -149,7 +149,7 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
 
   private stopLobbyUpdates(): void {
     this.lobbyEvents.removeLobbyUpdateEventHandler(LOBBY_UPDATE_KEY);
-    // A report the debounce still holds back is made now, so no timer outlives the handler.
+    // A report the debounce still holds back is made now, not after the handler has gone.
     this.pendingReport?.flush();
     this.pendingReport = undefined;
     log.info('Lobby updates terminated');

@@ -204,7 +204,7 @@ export class LolLfgMatchService implements ILolLfgMatchService {
   private stopHandlers(): void {
     this.matchEvents.removeStartMatchEventHandler(MATCH_START_KEY);
     this.matchEvents.removeEndMatchWithStatsEventHandler(MATCH_END_KEY);
-    // An end report the debounce still holds back is made now, so no timer outlives the handler.
+    // An end report the debounce still holds back is made now, not after the handler has gone.
     this.pendingEnd?.flush();
     this.pendingEnd = undefined;
     log.info('Lfg match events terminated');
