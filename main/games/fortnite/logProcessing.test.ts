@@ -9,6 +9,7 @@ import {
   MATCH_LEAVING_MAP,
   type FortniteLogs,
 } from '../../../test/peers/fortnite/logs';
+import { RecordingLogProcessor } from '../../../test/fakes/games/fortniteLogProcessor';
 import { EnvError } from '../../base/errors';
 import { FileService } from '../../desktop/fileService';
 import { LogProcessorService } from '../logProcessorService';
@@ -16,7 +17,6 @@ import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
 import {
   FortniteLogProcessorService,
   type FortniteLogProcessorOptions,
-  type IFortniteLogProcessorService,
 } from './logProcessorService';
 import { FortniteGameStore, FortniteLogProcessorStore } from './stores';
 
@@ -171,37 +171,6 @@ describe('following the game log', () => {
     ]);
   });
 });
-
-/** The game-log side of the processor, with every subscription recorded. */
-class RecordingLogProcessor implements IFortniteLogProcessorService {
-  readonly REGEX_FLAGS = 'si';
-  readonly calls: string[] = [];
-  readonly handlers = new Map<string, (line: string) => void>();
-  private readonly real = new FortniteLogProcessorService(
-    new LogProcessorService(),
-    new FortniteGameStore(),
-    new FortniteLogProcessorStore(),
-    new FileService(),
-  );
-
-  init = () => () => undefined;
-  findLastLineInFortniteLauncherLog = async () => undefined;
-  buildCategoryPrefix = (category: string) => this.real.buildCategoryPrefix(category);
-
-  onGameLogLine(key: string, handler: (line: string) => void): void {
-    this.calls.push(`on ${key}`);
-    this.handlers.set(key, handler);
-  }
-
-  offGameLogLine(key: string): void {
-    this.calls.push(`off ${key}`);
-    this.handlers.delete(key);
-  }
-
-  emit(line: string): void {
-    for (const handler of this.handlers.values()) handler(line);
-  }
-}
 
 function matchSetup() {
   const processor = new RecordingLogProcessor();
