@@ -9,6 +9,7 @@ import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { IAuthenticationStore, VelmorixDesktopUser } from './authenticationStore';
+import { isRecord } from '../base/record';
 
 export interface IAuthenticationService {
   init(): void;
@@ -29,10 +30,6 @@ export const REQUEST_TOKEN_TIMEOUT_MS = 10_000;
 export function maskToken(token: string): string {
   if (token.length <= 10) return '*****';
   return `${token.slice(0, 5)}*****${token.slice(-5)}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A token answer from the page: text, or nothing for anything else. */

@@ -9,6 +9,7 @@ import {
 } from 'mobx';
 import { log } from '../base/logger';
 import { deepMerge } from '../base/deepMerge';
+import { isRecord } from '../base/record';
 
 /** A linked game account: the in-game name and tag. */
 export interface LinkedPlayer {
@@ -40,10 +41,6 @@ export interface AuthenticationStoreOptions {
 }
 
 const storeLog = log.scope('AuthenticationStore');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The payload of a token of three dot-separated parts; the middle part is Base64 in either

@@ -11,6 +11,7 @@ import got, {
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction } from 'mobx';
 import type { Game } from '../vocabulary/games';
+import { originOf } from '../base/addresses';
 import { EnvError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
@@ -21,6 +22,7 @@ import type { IVelmorixStore } from '../shell/velmorixStore';
 import type { AnalyticsIds, TokenSource } from './dependencies';
 import { BaseApiError } from './errors';
 import { backendUserAgent } from './userAgent';
+import { messageOf } from '../base/record';
 
 export interface IBaseApiService {
   /** The current backend client; replaced when the game changes, so read it for each request. */
@@ -90,11 +92,8 @@ function withoutCredentials(address: string): string {
 
 /** Whether the request goes to the origin of the client's prefix (not a redirect elsewhere). */
 function isPrefixOrigin(options: { url?: unknown; prefixUrl: string }): boolean {
-  try {
-    return new URL(String(options.url)).origin === new URL(options.prefixUrl).origin;
-  } catch {
-    return false;
-  }
+  const origin = originOf(String(options.url));
+  return origin !== undefined && origin === originOf(options.prefixUrl);
 }
 
 function requestPayloadOf(options: Options): string | undefined {
@@ -113,10 +112,6 @@ function responseTextOf(response: Response): string {
     // Falls through to the fixed text.
   }
   return UNREADABLE_BODY;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The answer of a request whose token could not be asked for: it is never sent. */

@@ -311,6 +311,31 @@ describe('backend websocket messages', () => {
     ]);
   });
 
+  it('delivers the frames the backend sends as it accepts the socket', async () => {
+    const { backend, service, store, page, connect } = await setup();
+    const lfgSeen: WebSocketMessage[] = [];
+    // An integration registers its handler as soon as the socket counts as open.
+    cleanups.push(
+      reaction(
+        () => store.isInitialized,
+        (open) => {
+          if (open) service.addWebSocketEventHandler('LFG', 'invites', (m) => lfgSeen.push(m));
+        },
+      ),
+    );
+    backend.framesOnAccept = ['{"type":"LFG","n":1}', '{"type":"USER","n":2}'];
+
+    await connect(page);
+    await page.waitFor(IpcEvents.WebSocketMessage, 2);
+
+    expect(lfgSeen).toEqual([{ type: 'LFG', n: 1 }]);
+    expect(page.of(IpcEvents.WebSocketMessage).map((message) => message.args)).toEqual([
+      [{ type: 'LFG', n: 1 }],
+      [{ type: 'USER', n: 2 }],
+    ]);
+    expect(channelsOf(page).indexOf(IpcEvents.WebSocketOpen)).toBe(0);
+  });
+
   it('drops a destroyed overlay from the subscribers at the next push', async () => {
     const { backend, service, page, windows, connect } = await setup();
     const overlay = await openWindow(`${WEB_APP_ORIGIN}/chat`);

@@ -26,6 +26,7 @@ import {
   isWebsocketAddress,
   type Env,
 } from './websocketHandshake';
+import { messageOf } from '../base/record';
 
 const serviceLog = log.scope('BaseWebsocketService');
 
@@ -56,17 +57,28 @@ export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const DNS_LIMIT_MS = 10_000;
 export const ALL_MESSAGES_HANDLER_KEY = 'all-messages-handler';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type OpenOutcome = { opened: true } | { opened: false; error: Error };
 
-/** Resolves with the first of open, error and close (a close before the open is a failure). */
-function firstOutcome(socket: VelmorixWebsocket): Promise<OpenOutcome> {
+/**
+ * Resolves with the first of open, error and close (a close before the open is a failure).
+ * `onOpened` runs inside the open event itself: frames the backend sends with its accept are
+ * dispatched right after it, before any awaiting code would run again.
+ */
+function firstOutcome(socket: VelmorixWebsocket, onOpened: () => void): Promise<OpenOutcome> {
   return new Promise((resolve) => {
     const removers = [
-      socket.onOpen(() => settle({ opened: true })),
+      socket.onOpen(() => {
+        for (const remove of removers) remove();
+        try {
+          onOpened();
+          resolve({ opened: true });
+        } catch (error) {
+          resolve({
+            opened: false,
+            error: error instanceof Error ? error : new Error(String(error)),
+          });
+        }
+      }),
       socket.onError((error) => settle({ opened: false, error })),
       socket.onClose((code) =>
         settle({ opened: false, error: new WebSocketError(`Closed before opening (${code})`) }),
@@ -269,7 +281,8 @@ export class BaseWebsocketService implements IBaseWebsocketService {
         headers,
         closeTimeoutMs: this.closeTimeoutMs,
       });
-      const outcome = await firstOutcome(socket);
+      const opening = socket;
+      const outcome = await firstOutcome(opening, () => this.opened(opening, address));
       if (!outcome.opened) throw outcome.error;
     } catch (error) {
       serviceLog.error('websocket instance failed', messageOf(error));
@@ -279,9 +292,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       }
       await this.disposeSocket();
       this.push(IpcEvents.WebSocketError);
-      return;
     }
-    this.opened(socket, address);
   }
 
   private opened(socket: VelmorixWebsocket, address: string): void {

@@ -1,18 +1,11 @@
 import { Cookie } from 'tough-cookie';
+import { hostnameOf } from '../base/addresses';
 import { gameToSubdomain } from '../shell/gameWords';
 import { buildSettings } from '../base/settings';
 import { getWebAppOriginPattern } from '../shell/urls';
 import type { Game } from '../vocabulary/games';
 
 export type Env = Readonly<Record<string, string | undefined>>;
-
-function hostnameOf(address: string): string | undefined {
-  try {
-    return new URL(address).hostname.toLowerCase();
-  } catch {
-    return undefined;
-  }
-}
 
 /** True for a ws: or wss: address that parses. */
 export function isWebsocketAddress(address: unknown): address is string {

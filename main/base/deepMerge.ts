@@ -6,13 +6,11 @@
  * The keys "__proto__", "constructor" and "prototype" are never written, whatever the patch
  * holds: a record parsed from outside must not reach an object's prototype.
  */
+import { isRecord } from './record';
+
 export type MergeRecord = Record<string, unknown>;
 
 const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-function isRecord(value: unknown): value is MergeRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function safeKeys(record: object): string[] {
   return Object.keys(record).filter((key) => !unsafeKeys.has(key));

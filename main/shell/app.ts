@@ -30,6 +30,7 @@ import type { IDiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { GameSubdomain } from '../vocabulary/games';
 import type { IAppQuitService } from './appQuitService';
 import { mainWindowPreloadPath, rendererFolder, trayIconPath } from './appPaths';
+import { originOf } from '../base/addresses';
 import { CreateWindowError } from '../base/errors';
 import { gameRegex, subdomainToGame } from './gameWords';
 import { IpcEvents, isFromMainWindow } from './ipcEvents';
@@ -92,15 +93,6 @@ export function isTebexUrl(address: string): boolean {
     return url.protocol === 'https:' && (host === 'tebex.io' || host.endsWith('.tebex.io'));
   } catch {
     return false;
-  }
-}
-
-function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
   }
 }
 

@@ -14,6 +14,8 @@ import {
 } from './errors';
 import { tryLoadRootCertificate } from './rootCertificate';
 
+export { redactCommandLine } from '../../base/redact';
+
 export interface LcuCredentials {
   /** The client's local HTTPS port. */
   port: number;
@@ -155,12 +157,6 @@ export function parseCommandLine(
   const pid = PID_PATTERN.exec(joined)?.[1];
   if (port === undefined || password === undefined || pid === undefined) return undefined;
   return { port: Number.parseInt(port, 10), pid: Number.parseInt(pid, 10), password };
-}
-
-/** A command line fit for a log: the remoting token's value replaced by "***". */
-export function redactCommandLine(text: string): string {
-  // Linear on any input: runs of spaces are only taken when no quote or "--" follows them.
-  return text.replace(/(--remoting-auth-token=)(?:[^\r\n" ]| +(?![ "]|--))*/g, '$1***');
 }
 
 /** Keeps the token out of anything that prints the record. */

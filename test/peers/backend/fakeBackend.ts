@@ -66,6 +66,8 @@ export class FakeBackend {
   pingsReceived = 0;
   /** Whether a ping from the program is answered with a pong. */
   answerPings = true;
+  /** Text frames sent on each accepted socket in the same turn as the accept. */
+  framesOnAccept: string[] = [];
   allowedOrigins: string[];
   readonly sessionCookies: string[];
 
@@ -204,6 +206,7 @@ export class FakeBackend {
         if (this.answerPings) ws.pong(data as Buffer);
       });
       ws.on('error', () => {});
+      for (const frame of this.framesOnAccept) ws.send(frame);
       this.sockets.push(ws);
       this.events.emit('socket');
     });
