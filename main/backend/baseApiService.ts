@@ -11,7 +11,7 @@ import got, {
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction } from 'mobx';
 import type { Game } from '../vocabulary/games';
-import { originOf } from '../base/addresses';
+import { addressForLog, originOf } from '../base/addresses';
 import { EnvError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
@@ -218,7 +218,9 @@ export class BaseApiService implements IBaseApiService {
       () => this.velmorixStore.game,
       (game) => {
         this.client = this.client.extend({ prefixUrl: this.prefixFor(game) });
-        log.info(`Backend address prefix for ${String(game)}: ${this.prefixFor(game)}`);
+        log.info(
+          `Backend address prefix for ${String(game)}: ${addressForLog(this.prefixFor(game))}`,
+        );
       },
     );
     log.info('Base API service created');
