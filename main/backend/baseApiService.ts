@@ -58,9 +58,12 @@ export interface ApiBase {
   custom: boolean;
 }
 
-/** CUSTOM_API_URL when set and not empty, else the web app's origin pattern. */
+/**
+ * CUSTOM_API_URL when set and not empty, without trailing "/" (the prefix's path adds its
+ * own), else the web app's origin pattern.
+ */
 export function resolveApiBase(env: Readonly<Record<string, string | undefined>>): ApiBase {
-  const customUrl = env.CUSTOM_API_URL;
+  const customUrl = env.CUSTOM_API_URL?.replace(/\/+$/, '');
   if (customUrl) return { base: customUrl, custom: true };
   return { base: buildSettings.serviceDomain ? getWebAppOriginPattern() : '', custom: false };
 }
@@ -174,8 +177,13 @@ export class BaseApiService implements IBaseApiService {
     const userAgent = options.userAgent ?? backendUserAgent;
 
     const tokenStep: BeforeRequestHook = async (requestOptions) => {
-      // got runs these steps again for each redirect; the token stays with the backend.
-      if (!isPrefixOrigin(requestOptions)) return undefined;
+      // got runs these steps again for each redirect and keeps the headers of the first
+      // request unless host or port change: a redirect off the client's own origin, scheme
+      // included, loses the token here.
+      if (!isPrefixOrigin(requestOptions)) {
+        delete requestOptions.headers.authorization;
+        return undefined;
+      }
       let token: string | undefined;
       try {
         token = await this.tokens.requestToken();
