@@ -1,6 +1,6 @@
 /** Keeps the user's member status in the active Fortnite LFG in step with the game. */
 import { inject, injectable } from 'inversify';
-import { autorun, toJS } from 'mobx';
+import { comparer, reaction, toJS } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import type { IAppQuitService } from '../../shell/appQuitService';
@@ -36,11 +36,16 @@ export class FortniteLfgMemberStatusService implements IFortniteLfgMemberStatusS
   }
 
   init(): () => void {
-    const stopEffect = autorun(
-      () => {
-        const lfgId = this.lfgStore.activeLfg?.id;
-        const isReady = this.integrationStore.isFortniteIntegrationReady;
-        const { username, accountId } = this.playerStore;
+    // The calls run outside the tracking, so nothing the backend client reads becomes an input.
+    const stopEffect = reaction(
+      () =>
+        [
+          this.lfgStore.activeLfg?.id,
+          this.integrationStore.isFortniteIntegrationReady,
+          this.playerStore.accountId,
+          this.playerStore.username,
+        ] as const,
+      ([lfgId, isReady, accountId, username]) => {
         if (lfgId === undefined || lfgId === null) return;
         if (isReady && accountId && username) {
           void this.sendInGame(lfgId, accountId, username);
@@ -48,7 +53,7 @@ export class FortniteLfgMemberStatusService implements IFortniteLfgMemberStatusS
           void this.sendNotInGame(lfgId);
         }
       },
-      { name: 'Fortnite set status autorun' },
+      { name: 'Fortnite set status autorun', fireImmediately: true, equals: comparer.shallow },
     );
     this.appQuitService.addAppQuitSideEffect(FORTNITE_QUIT_SIDE_EFFECT, () => this.sendNotInApp());
     log.info('Fortnite LFG member status service initialized');
