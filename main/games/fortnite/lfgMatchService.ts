@@ -4,7 +4,7 @@
  * has changed meanwhile.
  */
 import { randomUUID } from 'node:crypto';
-import { inject, injectable, unmanaged } from 'inversify';
+import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -22,11 +22,6 @@ export interface IFortniteLfgMatchService {
   init(): () => void;
 }
 
-export interface FortniteLfgMatchServiceOptions {
-  /** Makes the id of a started match; a UUID version 4 by default. */
-  newMatchId?: () => string;
-}
-
 export const MATCH_START_KEY = 'lfg-match-start';
 export const MATCH_END_KEY = 'lfg-match-end';
 const START_FAILED = 'Failed to handle fortnite match start';
@@ -36,7 +31,6 @@ const END_FAILED = 'Failed to handle fortnite match end';
 export class FortniteLfgMatchService implements IFortniteLfgMatchService {
   /** The match under way and the LFG it was started under. */
   private currentMatch: { matchId: string; lfgId: LfgId } | undefined;
-  private readonly newMatchId: () => string;
 
   constructor(
     @inject(TYPES.FortniteLogProcessorStore)
@@ -45,9 +39,7 @@ export class FortniteLfgMatchService implements IFortniteLfgMatchService {
     private readonly matchEvents: IFortniteLogProcessorMatchService,
     @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
     @inject(TYPES.FortniteCoreMatchApi) private readonly matchApi: IFortniteCoreMatchApi,
-    @unmanaged() options: FortniteLfgMatchServiceOptions = {},
   ) {
-    this.newMatchId = options.newMatchId ?? randomUUID;
     log.info('Fortnite lfg match service created');
   }
 
@@ -99,7 +91,7 @@ export class FortniteLfgMatchService implements IFortniteLfgMatchService {
   }
 
   private async onMatchStart(lfgId: LfgId): Promise<void> {
-    const matchId = this.newMatchId();
+    const matchId = randomUUID();
     this.currentMatch = { matchId, lfgId };
     log.info('Starting fortnite lfg match with generated id:', matchId);
     try {
