@@ -23,8 +23,20 @@ export interface IDiscordRPCService {
   >;
 }
 
-/** What the service needs of a Rich Presence client. */
-export type DiscordClient = Client;
+/** What the service uses of a Rich Presence client. */
+export interface DiscordClient {
+  readonly transport: {
+    on(event: 'open', listener: () => void): unknown;
+    off(event: 'open', listener: () => void): unknown;
+  };
+  /** The connected user, once the app said READY. */
+  readonly user?: { setActivity(activity: DiscordActivity): Promise<SetActivityResponse> };
+  readonly isConnected: boolean;
+  on(event: 'ready' | 'disconnected' | 'error', listener: (...args: unknown[]) => void): unknown;
+  off(event: 'ready' | 'disconnected' | 'error', listener: (...args: unknown[]) => void): unknown;
+  login(): Promise<void>;
+  destroy(): Promise<void>;
+}
 
 export interface DiscordRPCServiceOptions {
   /** The Discord application id; the build setting by default. */
@@ -40,7 +52,8 @@ export interface DiscordRPCServiceOptions {
 export const DISCORD_RETRY_MS = 5000;
 export const DISCORD_ACTIVITY_DEBOUNCE_MS = 15_000;
 
-function createIpcClient(applicationId: string): DiscordClient {
+/** A client on the local-socket transport. */
+export function createIpcClient(applicationId: string): DiscordClient {
   return new Client({ clientId: applicationId, transport: { type: DiscordIpcTransport } });
 }
 
@@ -174,12 +187,12 @@ export class DiscordRPCService implements IDiscordRPCService {
       };
       client.transport.on('open', onOpen);
       client.on('ready', onReady);
-      client.on('error' as never, onError as never);
+      client.on('error', onError);
       client.on('disconnected', onDisconnected);
       this.detachClient = () => {
         client.transport.off('open', onOpen);
         client.off('ready', onReady);
-        client.off('error' as never, onError as never);
+        client.off('error', onError);
         client.off('disconnected', onDisconnected);
         socket?.off('error', onSocketError);
       };
