@@ -1,24 +1,21 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTempRPCStore } from '../../../test/peers/discord/tempRPCStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { FakeVelmorixStore } from '../../../test/fakes/velmorixStore';
 import { RecordingDiscordRPCService } from '../../../test/peers/discord/recordingRPCService';
 import { Game } from '../../vocabulary/games';
 import { DiscordCommonRichPresenceService } from './discordCommonRichPresenceService';
-import { DiscordRPCStore } from './discordRPCStore';
+import type { DiscordRPCStore } from './discordRPCStore';
 
-let folder: string;
+let removeStore: () => void;
 let rpcStore: DiscordRPCStore;
 let velmorix: FakeVelmorixStore;
 let rpc: RecordingDiscordRPCService;
 let dispose: (() => Promise<void>) | undefined;
 
 beforeEach(() => {
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-discord-common-'));
-  rpcStore = new DiscordRPCStore({ folder });
+  ({ store: rpcStore, remove: removeStore } = createTempRPCStore());
   velmorix = new FakeVelmorixStore({ baseUrl: 'https://lol.velmorix.example', startTimestamp: 7 });
   rpc = new RecordingDiscordRPCService();
   dispose = new DiscordCommonRichPresenceService(rpcStore, rpc, velmorix).init();
@@ -26,8 +23,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await dispose?.();
-  rpcStore.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  removeStore();
 });
 
 const icons = () => rpc.sent.map((activity) => activity.smallImageKey ?? 'none');

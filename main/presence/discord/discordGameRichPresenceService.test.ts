@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Container, ContainerModule, inject, injectable } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTempRPCStore } from '../../../test/peers/discord/tempRPCStore';
 import { TestLfgStore } from '../../../test/fakes/games/testLfgStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { captureLog } from '../../../test/fakes/logCapture';
@@ -19,11 +17,11 @@ import {
   DiscordGameRichPresenceService,
   type IDiscordGameRichPresenceService,
 } from './discordGameRichPresenceService';
-import { DiscordRPCStore } from './discordRPCStore';
+import type { DiscordRPCStore } from './discordRPCStore';
 
 const ORIGIN = 'https://lol.velmorix.example';
 const NOW = 1_800_000_000_000;
-let folder: string;
+let removeStore: () => void;
 let rpcStore: DiscordRPCStore;
 let velmorix: FakeVelmorixStore;
 let lfgStore: TestLfgStore;
@@ -31,8 +29,7 @@ let rpc: RecordingDiscordRPCService;
 let dispose: (() => Promise<void>) | undefined;
 
 beforeEach(() => {
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-discord-game-'));
-  rpcStore = new DiscordRPCStore({ folder });
+  ({ store: rpcStore, remove: removeStore } = createTempRPCStore());
   velmorix = new FakeVelmorixStore({ baseUrl: ORIGIN, game: Game.Lol, startTimestamp: 42 });
   lfgStore = new TestLfgStore();
   rpc = new RecordingDiscordRPCService();
@@ -41,8 +38,7 @@ beforeEach(() => {
 afterEach(async () => {
   await dispose?.();
   dispose = undefined;
-  rpcStore.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  removeStore();
 });
 
 function start(): void {

@@ -1,8 +1,6 @@
 /** The presence against a fake Discord app on its local socket, with real timers. */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTempRPCStore } from '../../../test/peers/discord/tempRPCStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { TestLfgStore } from '../../../test/fakes/games/testLfgStore';
 import { captureLog } from '../../../test/fakes/logCapture';
@@ -15,14 +13,14 @@ import { DiscordGameRichPresenceService } from './discordGameRichPresenceService
 import { DiscordIntegrationService } from './discordIntegrationService';
 import { createIpcClient, DiscordRPCService, type DiscordClient } from './discordRPCService';
 import { DiscordIpcTransport } from './ipcTransport';
-import { DiscordRPCStore } from './discordRPCStore';
+import type { DiscordRPCStore } from './discordRPCStore';
 
 const RETRY_MS = 100;
 const ORIGIN = 'https://lol.velmorix.example';
 const savedRuntimeDir = process.env.XDG_RUNTIME_DIR;
 
 let discord: FakeDiscordApp;
-let folder: string;
+let removeStore: () => void;
 let store: DiscordRPCStore;
 let velmorix: FakeVelmorixStore;
 let rpc: DiscordRPCService;
@@ -32,9 +30,7 @@ beforeEach(async () => {
   discord = FakeDiscordApp.create();
   // Where the Rich Presence client looks for the app's socket.
   process.env.XDG_RUNTIME_DIR = discord.folder;
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-discord-settings-'));
-  store = new DiscordRPCStore({ folder });
-  store.init();
+  ({ store: store, remove: removeStore } = createTempRPCStore());
   velmorix = new FakeVelmorixStore({ baseUrl: ORIGIN, game: Game.Lol, startTimestamp: 1000 });
   rpc = new DiscordRPCService(store, {
     applicationId: '424242',
@@ -46,8 +42,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const dispose of disposers.splice(0).reverse()) await dispose();
   await discord.dispose();
-  store.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  removeStore();
   if (savedRuntimeDir === undefined) delete process.env.XDG_RUNTIME_DIR;
   else process.env.XDG_RUNTIME_DIR = savedRuntimeDir;
 });

@@ -1,14 +1,12 @@
 /** The connection's state machine and the debounce, on scripted clients and fake timers. */
 import { EventEmitter } from 'node:events';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { SetActivityResponse } from '@xhayper/discord-rpc';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTempRPCStore } from '../../../test/peers/discord/tempRPCStore';
 import { captureLog } from '../../../test/fakes/logCapture';
 import type { DiscordActivity } from './activity';
 import { DiscordRPCService, type DiscordClient } from './discordRPCService';
-import { DiscordRPCStore } from './discordRPCStore';
+import type { DiscordRPCStore } from './discordRPCStore';
 
 /** A client whose connection the test plays out: `accept` says READY, `refuse` fails the login. */
 class ScriptedClient extends EventEmitter implements DiscordClient {
@@ -73,7 +71,7 @@ class ScriptedClient extends EventEmitter implements DiscordClient {
   }
 }
 
-let folder: string;
+let removeStore: () => void;
 let store: DiscordRPCStore;
 let clients: ScriptedClient[];
 let service: DiscordRPCService;
@@ -81,8 +79,7 @@ let dispose: (() => Promise<void>) | undefined;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'Date'] });
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-discord-rpc-'));
-  store = new DiscordRPCStore({ folder });
+  ({ store: store, remove: removeStore } = createTempRPCStore());
   clients = [];
   service = new DiscordRPCService(store, {
     applicationId: '1',
@@ -98,8 +95,7 @@ afterEach(async () => {
   await dispose?.();
   dispose = undefined;
   vi.useRealTimers();
-  store.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  removeStore();
 });
 
 const last = () => clients.at(-1)!;
