@@ -306,6 +306,23 @@ describe('navigation', () => {
     }
   });
 
+  it('logs the addresses it navigates to and opens without their query', async () => {
+    const capture = captureLog();
+    const { main } = await startApp();
+    await pageOf(main).navigate('https://app.velmorix.example/auth/callback?code=s3cr3t-c0de');
+    pageOf(main).openWindow('https://elsewhere.example/share?ticket=s3cr3t-t1cket');
+    await standinIdle();
+    capture.restore();
+
+    const texts = capture.texts().join('\n');
+    expect(texts).toContain('did-navigate https://app.velmorix.example/auth/callback?*****');
+    expect(texts).toContain('windowOpenHandler, mainWindow https://elsewhere.example/share?*****');
+    expect(texts).not.toMatch(/s3cr3t/);
+    expect(standinShellRecord().openedExternal).toEqual([
+      'https://elsewhere.example/share?ticket=s3cr3t-t1cket',
+    ]);
+  });
+
   it.each([
     ['https://tebex.io/', true],
     ['https://shop.tebex.io/x', true],
