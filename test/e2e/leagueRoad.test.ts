@@ -9,18 +9,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { LOL_OPTIONS, lolOptions } from '../../main/games/lol/options';
-import { app } from '../../main/platform/electron';
+import { app, ipcMain } from '../../main/platform/electron';
 import {
   pageOf,
   registerStandinPreload,
   resetStandinRuntime,
   standinIdle,
 } from '../../main/platform/standin';
-import type { IApp } from '../../main/shell/app';
+import type { App, IApp } from '../../main/shell/app';
 import { mainWindowPreloadPath } from '../../main/shell/appPaths';
-import { TYPES } from '../../main/shell/types';
+import { IpcEvents } from '../../main/shell/ipcEvents';
 import { start, type ContainerModuleExports } from '../../main/start';
-import { FakeGameRichPresence } from '../fakes/gameRichPresence';
 import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
 import {
   startClientProcess,
@@ -99,7 +98,6 @@ let backend: FakeBackend;
 let model: LeagueClientModel;
 let clientProcess: ClientProcess | undefined;
 let application: IApp;
-let presence: FakeGameRichPresence | undefined;
 const savedEnv = { api: process.env.CUSTOM_API_URL, app: process.env.CUSTOM_APP_URL };
 
 function requestsTo(method: string, pathname: string): RecordedRequest[] {
@@ -166,12 +164,6 @@ beforeAll(async () => {
             socket: { pollInterval: 200, maxRetries: 10 },
           }),
         );
-        if (!container.isBound(TYPES.DiscordGameRichPresenceService)) {
-          container.bind(TYPES.DiscordGameRichPresenceService).toDynamicValue(() => {
-            presence = new FakeGameRichPresence();
-            return presence;
-          });
-        }
       },
     };
   };
@@ -194,9 +186,24 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The quit leaves the integration running, as the process would end next; stop it here.
+  await (
+    application as App | undefined
+  )?.gamesIntegrationService.gameIntegrationServiceDisposer?.();
+  // Stopping a ready integration tells the backend NOT_IN_GAME; let that call finish.
+  await until(
+    'the last status',
+    () =>
+      requestsTo('PUT', `lol/lfg/${LFG_ID}/members/@me/status`)
+        .map(bodyOf)
+        .filter((body) => JSON.stringify(body) === '{"partyMemberStatus":"NOT_IN_GAME"}').length >=
+      2,
+  ).catch(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 100));
   await stopAllClientProcesses();
   await model?.stop();
   await backend?.stop();
+  await new Promise((resolve) => setTimeout(resolve, 100));
   await standinIdle();
   resetStandinRuntime();
   process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
@@ -216,7 +223,7 @@ describe('the League road', () => {
     await page.navigate(`${LOL_ORIGIN}/lfg`);
     const electronAPI = page.mainWorld.electronAPI as ElectronAPI;
     electronAPI.auth.onRequestToken(() => TOKEN);
-    await until('the League integration', () => presence?.starts === 1);
+    await until('the League integration', () => ipcMain.listenerCount(IpcEvents.UpdateLfg) > 0);
     electronAPI.auth.updateUser({
       id: 42,
       name: 'owner-user',

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGameRichPresence } from '../../../test/fakes/gameRichPresence';
 import { resetStandinRuntime, standinIdle } from '../../platform/standin';
 import { createContainer, loadDependencies } from '../../shell/container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from '../../shell/gameIntegration';
@@ -117,9 +116,6 @@ describe('the League integration in the container', () => {
   it('builds every service and store anew at each switch to League of Legends', async () => {
     const container = createContainer();
     await loadDependencies(container);
-    if (!container.isBound(TYPES.DiscordGameRichPresenceService)) {
-      container.bind(TYPES.DiscordGameRichPresenceService).to(FakeGameRichPresence);
-    }
     const factory = container.get<GamesIntegrationFactory>(TYPES.GamesIntegrationFactory);
 
     const first: IGameIntegrationService = factory(Game.Lol);
