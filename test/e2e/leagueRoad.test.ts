@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { log } from '../../main/base/logger';
 import { LOL_OPTIONS, lolOptions } from '../../main/games/lol/options';
 import { app, ipcMain } from '../../main/platform/electron';
 import {
@@ -190,20 +191,9 @@ afterAll(async () => {
   await (
     application as App | undefined
   )?.gamesIntegrationService.gameIntegrationServiceDisposer?.();
-  // Stopping a ready integration tells the backend NOT_IN_GAME; let that call finish.
-  await until(
-    'the last status',
-    () =>
-      requestsTo('PUT', `lol/lfg/${LFG_ID}/members/@me/status`)
-        .map(bodyOf)
-        .filter((body) => JSON.stringify(body) === '{"partyMemberStatus":"NOT_IN_GAME"}').length >=
-      2,
-  ).catch(() => undefined);
-  await new Promise((resolve) => setTimeout(resolve, 100));
   await stopAllClientProcesses();
   await model?.stop();
   await backend?.stop();
-  await new Promise((resolve) => setTimeout(resolve, 100));
   await standinIdle();
   resetStandinRuntime();
   process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
@@ -211,7 +201,12 @@ afterAll(async () => {
   else process.env.CUSTOM_API_URL = savedEnv.api;
   if (savedEnv.app !== undefined) process.env.CUSTOM_APP_URL = savedEnv.app;
   if (process.env.LEAGUE_ROAD_KEEP_LOG) console.log('log kept in', folder);
-  else fs.rmSync(folder, { recursive: true, force: true });
+  else {
+    // The stopped integration's last status call still waits for a token from the closed
+    // window and logs its failure later, when the log folder is gone.
+    log.transports.file.level = false;
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
 });
 
 describe('the League road', () => {
