@@ -3,35 +3,13 @@
  * stand-in runtime, the fake backend (HTTP and websocket) and the fake League client started as
  * a process and found through the real process listing.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
-import { log } from '../../main/base/logger';
-import { LOL_OPTIONS, lolOptions } from '../../main/games/lol/options';
 import { app, ipcMain } from '../../main/platform/electron';
-import {
-  pageOf,
-  registerStandinPreload,
-  resetStandinRuntime,
-  standinIdle,
-} from '../../main/platform/standin';
-import type { App, IApp } from '../../main/shell/app';
-import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { IpcEvents } from '../../main/shell/ipcEvents';
-import { start, type ContainerModuleExports } from '../../main/start';
-import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
-import {
-  startClientProcess,
-  stopAllClientProcesses,
-  uniqueClientName,
-  type ClientProcess,
-} from '../peers/league/clientProcess';
-import { LeagueClientModel } from '../peers/league/leagueClientModel';
+import type { RecordedRequest } from '../peers/backend/fakeBackend';
+import { startLeagueProgram, until, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-road-signature';
-const LOL_ORIGIN = 'https://lol.velmorix.example';
 const LFG_ID = 'lfg-7';
 const OWNER_ID = 'member-owner';
 
@@ -93,131 +71,35 @@ const endBlock = {
   ],
 };
 
-let folder: string;
-let userDataSwitch: string;
-let backend: FakeBackend;
-let model: LeagueClientModel;
-let clientProcess: ClientProcess | undefined;
-let application: IApp;
-const savedEnv = { api: process.env.CUSTOM_API_URL, app: process.env.CUSTOM_APP_URL };
-
-function requestsTo(method: string, pathname: string): RecordedRequest[] {
-  return backend.requests.filter(
-    (request) => request.method === method && request.path === `/api/v1/${pathname}`,
-  );
-}
-
-/** Waits, bounded, for the condition; the bound only ends a hung run. */
-async function until<T>(what: string, probe: () => T | undefined | false): Promise<T> {
-  for (let attempt = 0; attempt < 400; attempt += 1) {
-    const value = probe();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+let program: LeagueProgram;
+const requestsTo = (method: string, pathname: string): RecordedRequest[] =>
+  program.requestsTo(method, pathname);
 
 function bodyOf(request: RecordedRequest): unknown {
   return JSON.parse(request.body);
 }
 
 beforeAll(async () => {
-  resetStandinRuntime();
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-league-road-'));
-  userDataSwitch = `--user-data-dir=${path.join(folder, 'user-data')}`;
-  process.argv.push(userDataSwitch);
-  backend = await FakeBackend.start({ allowedOrigins: [LOL_ORIGIN] });
-  process.env.CUSTOM_API_URL = backend.origin;
+  program = await startLeagueProgram({
+    model: { summoner: owner, players: [friend, dropped], signedIn: false },
+  });
   const accepted = { body: { ok: true } };
   for (const memberId of ['@me', 'member-friend', 'member-dropped', 'member-ghost']) {
-    backend.route('PUT', `lol/lfg/${LFG_ID}/members/${memberId}/status`, accepted);
+    program.backend.route('PUT', `lol/lfg/${LFG_ID}/members/${memberId}/status`, accepted);
   }
-  backend.route('PUT', `lol/lfg/${LFG_ID}/party/info`, accepted);
-  backend.route('POST', `lol/lfg/${LFG_ID}/match/started`, accepted);
-  backend.route('PATCH', `lol/lfg/${LFG_ID}/match/777001/ended`, { status: 204 });
-  delete process.env.CUSTOM_APP_URL;
-  model = await new LeagueClientModel({
-    summoner: owner,
-    players: [friend, dropped],
-    signedIn: false,
-  }).start();
-  model.droppedInvitations.add(dropped.summonerId);
-
-  const processName = uniqueClientName();
-  registerStandinPreload(mainWindowPreloadPath(), (page) =>
-    page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
-  );
-  const loadContainer = async (): Promise<ContainerModuleExports> => {
-    const loaded = (await import('../../main/shell/container')) as ContainerModuleExports;
-    return {
-      container: loaded.container,
-      loadDependencies: async () => {
-        await loaded.loadDependencies();
-        const { container } = loaded;
-        container.unbindSync(LOL_OPTIONS);
-        container.bind(LOL_OPTIONS).toConstantValue(
-          lolOptions({
-            processName,
-            certificate: model.root,
-            processPollMs: 250,
-            probeInitialDelayMs: 100,
-            watcher: { pollInterval: 500 },
-            socket: { pollInterval: 200, maxRetries: 10 },
-          }),
-        );
-      },
-    };
-  };
-  const started = await start({
-    logger: { folder },
-    loadContainer,
-    exit: (code) => {
-      throw new Error(`the program ended with ${code}`);
-    },
-  });
-  if (!started) throw new Error('the program did not start');
-  application = started;
-  await application.mainWindowCreated;
-
-  clientProcess = await startClientProcess({
-    name: processName,
-    port: model.port,
-    token: model.token,
-  });
+  program.backend.route('PUT', `lol/lfg/${LFG_ID}/party/info`, accepted);
+  program.backend.route('POST', `lol/lfg/${LFG_ID}/match/started`, accepted);
+  program.backend.route('PATCH', `lol/lfg/${LFG_ID}/match/777001/ended`, { status: 204 });
+  program.model.droppedInvitations.add(dropped.summonerId);
 });
 
-afterAll(async () => {
-  // The quit leaves the integration running, as the process would end next; stop it here.
-  await (
-    application as App | undefined
-  )?.gamesIntegrationService.gameIntegrationServiceDisposer?.();
-  await stopAllClientProcesses();
-  await model?.stop();
-  await backend?.stop();
-  await standinIdle();
-  resetStandinRuntime();
-  process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
-  if (savedEnv.api === undefined) delete process.env.CUSTOM_API_URL;
-  else process.env.CUSTOM_API_URL = savedEnv.api;
-  if (savedEnv.app !== undefined) process.env.CUSTOM_APP_URL = savedEnv.app;
-  if (process.env.LEAGUE_ROAD_KEEP_LOG) console.log('log kept in', folder);
-  else {
-    // The stopped integration's last status call still waits for a token from the closed
-    // window and logs its failure later, when the log folder is gone.
-    log.transports.file.level = false;
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
-});
+afterAll(() => program?.stop());
 
 describe('the League road', () => {
   it('follows the client from sign-in to quit and tells the backend each step', async () => {
-    const main = application.windowsStore.mainWindow!;
-    const page = pageOf(main);
-
+    const { application, backend, model } = program;
     // The web app selects League of Legends, signs in and reports the LFG the user owns.
-    await page.navigate(`${LOL_ORIGIN}/lfg`);
-    const electronAPI = page.mainWorld.electronAPI as ElectronAPI;
-    electronAPI.auth.onRequestToken(() => TOKEN);
+    const electronAPI = await program.openLeagueWebApp(TOKEN);
     await until('the League integration', () => ipcMain.listenerCount(IpcEvents.UpdateLfg) > 0);
     electronAPI.auth.updateUser({
       id: 42,
@@ -400,12 +282,7 @@ describe('the League road', () => {
     }
     // Every request to the client carried its credentials.
     expect(model.client.requests.every((request) => request.authorized)).toBe(true);
-    await clientProcess?.stop();
-    const logText = fs
-      .readdirSync(folder)
-      .filter((name) => name.endsWith('.log'))
-      .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
-      .join('');
+    const logText = program.logText();
     expect(logText.match(/^.*\[error\].*$/gm) ?? []).toEqual([]);
     expect(logText).not.toContain(model.token);
     expect(logText).not.toContain(TOKEN);
