@@ -265,8 +265,23 @@ describe('the League road', () => {
     application.appQuitService.changeIsAppQuitting(true);
     app.quit();
     await quitDone;
-    const statuses = requestsTo('PUT', statusPath).map(bodyOf);
-    expect(statuses.at(-1)).toEqual({ partyMemberStatus: 'NOT_IN_APP' });
+    expect(requestsTo('PUT', statusPath).map(bodyOf)).toEqual([
+      { partyMemberStatus: 'NOT_IN_GAME' },
+      bodyOf(inGame),
+      { partyMemberStatus: 'NOT_IN_APP' },
+    ]);
+    expect(new Set(backend.requests.map((request) => `${request.method} ${request.path}`))).toEqual(
+      new Set([
+        'PUT /api/v1/users/session',
+        `PUT /api/v1/${statusPath}`,
+        `PUT /api/v1/${partyPath}`,
+        `PUT /api/v1/lol/lfg/${LFG_ID}/members/member-friend/status`,
+        `PUT /api/v1/lol/lfg/${LFG_ID}/members/member-dropped/status`,
+        `PUT /api/v1/lol/lfg/${LFG_ID}/members/member-ghost/status`,
+        `POST /api/v1/lol/lfg/${LFG_ID}/match/started`,
+        `PATCH /api/v1/${endedPath}`,
+      ]),
+    );
 
     // Every request of the road: the service's paths, JSON bodies, the web app's token.
     const road = backend.requests.filter((request) => request.path !== '/api/v1/users/session');

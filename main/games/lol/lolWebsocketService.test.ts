@@ -7,6 +7,7 @@ import {
   uniqueClientName,
 } from '../../../test/peers/league/clientProcess';
 import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel';
+import { freePort } from '../../../test/helpers/net';
 import { LolApiStore } from './lolApiService';
 import {
   LolWebsocketLobbyService,
@@ -102,6 +103,34 @@ describe('the event socket', () => {
     await until('the socket', () => websocketStore.isLolWebsocketInitialized);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(client.client.openEventSockets).toBe(1);
+  });
+});
+
+describe('a client that refuses the event socket', () => {
+  it('gives one error log and one report and leaves the flag off', async () => {
+    const refusing = uniqueClientName();
+    await startClientProcess({ name: refusing, port: await freePort(), token: 't' });
+    const store = new LolWebsocketStore();
+    const api = new LolApiStore();
+    const stop = new LolWebsocketService(
+      api,
+      store,
+      lolOptions({ processName: refusing, certificate: client.root, socket: { maxRetries: 0 } }),
+    ).init();
+    api.setIsLolApiInitialized(true);
+    await until('the report', () => reporter.reports.length > 0);
+    stop();
+    expect(
+      reporter.reports.map((r) => [(r.error as Error).name, (r.error as Error).message]),
+    ).toEqual([['LolWebsocketError', 'Failed to initialize lol ws service']]);
+    expect(
+      logLines.lines.filter((line) => line.level === 'error').map((line) => line.text),
+    ).toEqual([
+      expect.stringMatching(
+        /^Failed to create websocket connection .*Could not connect to LCU WebSocket API/s,
+      ),
+    ]);
+    expect(store.isLolWebsocketInitialized).toBe(false);
   });
 });
 
