@@ -1,5 +1,6 @@
 import { inject, injectable, unmanaged } from 'inversify';
 import { when } from 'mobx';
+import { setReportSecret } from '../platform/crashReporter';
 import { ipcMain, powerMonitor } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
@@ -258,6 +259,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     await this.tokens.requestToken();
     const response = await this.authApi.createSessionCookie();
     const cookie = cookieHeaderOf(response.headers['set-cookie']);
+    setReportSecret('session cookie', [
+      cookie,
+      ...cookie.split('; ').map((pair) => pair.slice(pair.indexOf('=') + 1)),
+    ]);
     return origin && cookie ? { Cookie: cookie, Origin: origin } : {};
   }
 

@@ -53,6 +53,14 @@ export function configureStandin(patch: Partial<StandinConfig>): void {
 }
 
 /**
+ * Makes the stand-in behave as tests need it: exits are recorded instead of ending the
+ * process, and nothing holds the event loop open.
+ */
+export function useStandinTestConfig(): void {
+  restoreTestConfig();
+}
+
+/**
  * Puts the whole stand-in back to its start state for the next test: windows, pages,
  * trays and notifications are dropped without events, listeners, handlers, protocols,
  * sessions, the lock and every record are cleared, and `ready` is scheduled again (unless
