@@ -131,8 +131,19 @@ export type { StandinConfig } from './kernel';
 export type { StandinSession, SessionCall } from './session';
 
 import type { WebContents } from 'electron';
-import { StandinWebContents as Contents, type StandinPage as Page } from './webContents';
+import {
+  StandinWebContents as Contents,
+  STANDIN_CHROME_VERSION,
+  STANDIN_ELECTRON_VERSION,
+  type StandinPage as Page,
+} from './webContents';
 import type { BrowserWindow } from 'electron';
+
+/** The runtime versions the stand-in plays. */
+export const standinRuntimeVersions = {
+  electron: STANDIN_ELECTRON_VERSION,
+  chrome: STANDIN_CHROME_VERSION,
+} as const;
 
 /** The page end of a web contents (or of a window's web contents). */
 export function pageOf(
