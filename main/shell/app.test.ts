@@ -37,7 +37,7 @@ import { AutoStartupService } from './placeholders/autoStartupService';
 import { AutoUpdateService } from './placeholders/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import { DeepLinksService } from './placeholders/deepLinksService';
-import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
+import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import { NotificationService } from './placeholders/notificationService';
 import { VelmorixStore } from './velmorixStore';
@@ -81,6 +81,8 @@ afterEach(async () => {
 
 // The game switch and the backend websocket have their own tests; here App only starts them.
 const startedOnly = { init: () => undefined };
+// The Discord presence has its own tests against a fake Discord app.
+const discordStartedOnly: IDiscordIntegrationService = { init: () => async () => undefined };
 
 function constructApp(options: AppOptions = {}): App {
   return new App(
@@ -94,7 +96,7 @@ function constructApp(options: AppOptions = {}): App {
     quit,
     new DeepLinksService(windows),
     new AutoUpdateService(),
-    new DiscordIntegrationService(),
+    discordStartedOnly,
     discord,
     new AutoStartupService(),
     { platform: 'linux', argv: ['node', 'main'], ...options },

@@ -40,7 +40,7 @@ import type { IAutoStartupService } from './placeholders/autoStartupService';
 import type { IAutoUpdateService } from './placeholders/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import type { IDeepLinksService } from './placeholders/deepLinksService';
-import type { IDiscordIntegrationService } from './placeholders/discordIntegrationService';
+import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import type { INotificationService } from './placeholders/notificationService';
 import { reportError } from './reporting';
