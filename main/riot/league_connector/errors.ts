@@ -60,3 +60,13 @@ export class LcuAbortError extends Error {
     this.name = 'AbortError';
   }
 }
+
+/** A request to the League client got no complete answer in time. */
+export class LcuTimeoutError extends Error {
+  readonly code = 'ETIMEDOUT';
+
+  constructor(method: string, path: string, timeout: number) {
+    super(`League client request ${method} ${path} got no answer within ${timeout} ms`);
+    this.name = 'LcuTimeoutError';
+  }
+}
