@@ -53,10 +53,10 @@ export class LcuWebSocketError extends Error {
   }
 }
 
-/** Raised by `authenticate` when its caller aborted the wait. */
+/** Raised by `authenticate` and `createWebSocketConnection` when their caller aborted them. */
 export class LcuAbortError extends Error {
-  constructor() {
-    super('League client search was aborted');
+  constructor(message = 'League client search was aborted') {
+    super(message);
     this.name = 'AbortError';
   }
 }
