@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { HTTPError } from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ZodError } from 'zod';
@@ -69,6 +70,19 @@ describe('LocalApiClient against the local API', () => {
     expect(error).toBeInstanceOf(HTTPError);
     expect((error as HTTPError).response.statusCode).toBe(401);
     expect((error as HTTPError).message).not.toContain('wrong-secret');
+  });
+
+  it('rejects with an error that holds no credential anywhere, only the answer', async () => {
+    const client = new LocalApiClient({ port: String(game.port), password: 'wrong-secret' });
+    const error = (await client.getEntitlementsToken().catch((e: unknown) => e)) as HTTPError;
+    const basic = Buffer.from('riot:wrong-secret').toString('base64');
+    const whole = [inspect(error, { showHidden: true, depth: Infinity }), JSON.stringify(error)];
+    for (const text of whole) expect(text).not.toMatch(new RegExp(`wrong-secret|${basic}`));
+    expect(error.response).toMatchObject({ statusCode: 401 });
+    expect(error.options).toEqual({
+      method: 'GET',
+      url: `https://127.0.0.1:${game.port}/entitlements/v1/token`,
+    });
   });
 
   it('keeps its HTTP client and options when a refresh fails, and moves both on a good one', async () => {
