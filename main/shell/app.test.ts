@@ -35,7 +35,7 @@ import { IpcEvents } from './ipcEvents';
 import { AutoStartupService } from './placeholders/autoStartupService';
 import { AutoUpdateService } from './placeholders/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import { DeepLinksService } from './placeholders/deepLinksService';
+import { DeepLinksService } from '../desktop/deepLinksService';
 import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import { NotificationService } from './placeholders/notificationService';
@@ -91,7 +91,7 @@ function constructApp(options: AppOptions = {}): App {
     velmorix,
     startedOnly as unknown as IBaseWebsocketService,
     quit,
-    new DeepLinksService(windows),
+    new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }),
     new AutoUpdateService(),
     new DiscordIntegrationService(),
     discord,

@@ -38,7 +38,7 @@ import { log } from '../base/logger';
 import type { IAutoStartupService } from './placeholders/autoStartupService';
 import type { IAutoUpdateService } from './placeholders/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import type { IDeepLinksService } from './placeholders/deepLinksService';
+import type { IDeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from './placeholders/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import type { INotificationService } from './placeholders/notificationService';

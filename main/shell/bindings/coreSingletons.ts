@@ -14,7 +14,7 @@ import { LogProcessorService } from '../../games/logProcessorService';
 import { AppQuitService } from '../appQuitService';
 import { AutoStartupService } from '../placeholders/autoStartupService';
 import { AutoUpdateService } from '../placeholders/autoUpdateService';
-import { DeepLinksService } from '../placeholders/deepLinksService';
+import { DeepLinksService } from '../../desktop/deepLinksService';
 import { NotificationService } from '../placeholders/notificationService';
 import { TYPES } from '../types';
 import { VelmorixStore } from '../velmorixStore';
