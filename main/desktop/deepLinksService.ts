@@ -166,6 +166,7 @@ export class DeepLinksService implements IDeepLinksService {
         this.onOpenUrl(url);
       });
     } else {
+      log.info('Another instance holds the lock; quitting');
       app.quit();
     }
     log.info('Deep links service initialized');

@@ -32,8 +32,8 @@ import { App, isTebexUrl, type AppOptions } from './app';
 import { mainWindowPreloadPath } from './appPaths';
 import { AppQuitService } from './appQuitService';
 import { IpcEvents } from './ipcEvents';
-import { AutoStartupService } from './placeholders/autoStartupService';
-import { AutoUpdateService } from './placeholders/autoUpdateService';
+import { AutoStartupService } from '../desktop/autoStartupService';
+import { AutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import { DeepLinksService } from '../desktop/deepLinksService';
 import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
@@ -92,10 +92,10 @@ function constructApp(options: AppOptions = {}): App {
     startedOnly as unknown as IBaseWebsocketService,
     quit,
     new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }),
-    new AutoUpdateService(),
+    new AutoUpdateService(windows, quit),
     new DiscordIntegrationService(),
     discord,
-    new AutoStartupService(),
+    new AutoStartupService(velmorix, { platform: 'linux' }),
     { platform: 'linux', argv: ['node', 'main'], ...options },
   );
 }
