@@ -14,7 +14,6 @@ import {
   protocol,
   screen,
   session,
-  shell,
   Tray,
 } from '../platform/electron';
 import { handleInstallerStartupEvent } from '../platform/installerCheck';
@@ -44,6 +43,7 @@ import type { IGamesIntegrationService } from '../games/gamesIntegrationService'
 import type { INotificationService } from './placeholders/notificationService';
 import { reportError } from './reporting';
 import { buildSettings } from '../base/settings';
+import { answerWindowOpen, openInBrowser } from './externalLinks';
 import { createStaticHandler, STATIC_SCHEME } from './staticScheme';
 import { TYPES } from './types';
 import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
@@ -85,35 +85,6 @@ const cachedSubdomains: readonly GameSubdomain[] = [
   GameSubdomain.Fortnite,
 ];
 
-/** Addresses of the Tebex web store, which may open in a child window of the main window. */
-export function isTebexUrl(address: string): boolean {
-  try {
-    const url = new URL(address);
-    const host = url.hostname.toLowerCase();
-    return url.protocol === 'https:' && (host === 'tebex.io' || host.endsWith('.tebex.io'));
-  } catch {
-    return false;
-  }
-}
-
-/** Opens an http or https address in the system's browser; anything else is refused. */
-export function openInBrowser(address: string): void {
-  let protocolName: string;
-  try {
-    protocolName = new URL(address).protocol;
-  } catch {
-    appLog.warn(`Not opening an address that cannot be parsed: ${address}`);
-    return;
-  }
-  if (protocolName !== 'http:' && protocolName !== 'https:') {
-    appLog.warn(`Not opening a ${protocolName} address in the browser: ${address}`);
-    return;
-  }
-  shell.openExternal(address).catch((error: unknown) => {
-    appLog.error(`Failed to open ${address} in the browser`, error);
-  });
-}
-
 /** The start-up lines: the start marker, the heap statistics and the old space limit. */
 export function logStartup(): void {
   appLog.info('-- APP STARTED --');
@@ -134,6 +105,8 @@ function runModuleStart(): void {
     enabled: true,
   });
 }
+
+export { isTebexUrl, openInBrowser } from './externalLinks';
 
 runModuleStart();
 
@@ -303,16 +276,7 @@ export class App implements IApp {
       });
       window.webContents.setWindowOpenHandler(({ url }) => {
         appLog.info('windowOpenHandler, mainWindow', url);
-        if (isTebexUrl(url)) {
-          return {
-            action: 'allow',
-            overrideBrowserWindowOptions: {
-              webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
-            },
-          };
-        }
-        openInBrowser(url);
-        return { action: 'deny' };
+        return answerWindowOpen(url);
       });
       this.windowsStore.setMainWindow(window);
       const pattern = getWebAppOriginPattern();

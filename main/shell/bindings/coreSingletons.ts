@@ -11,6 +11,8 @@ import { SystemService } from '../../backend/systemService';
 import { FileService } from '../../desktop/fileService';
 import { GamesIntegrationService } from '../../games/gamesIntegrationService';
 import { LogProcessorService } from '../../games/logProcessorService';
+import { OverlayService } from '../../overlay/overlayService';
+import { OverlayStore } from '../../overlay/overlayStore';
 import { AppQuitService } from '../appQuitService';
 import { AutoStartupService } from '../../desktop/autoStartupService';
 import { AutoUpdateService } from '../../desktop/autoUpdateService';
@@ -41,4 +43,6 @@ export const coreSingletons = new ContainerModule(({ bind }) => {
   bind(TYPES.SystemService).to(SystemService).inSingletonScope();
   bind(TYPES.FileService).to(FileService).inSingletonScope();
   bind(TYPES.LogProcessorService).to(LogProcessorService).inTransientScope();
+  bind(TYPES.OverlayStore).to(OverlayStore).inRequestScope();
+  bind(TYPES.OverlayService).to(OverlayService).inRequestScope();
 });
