@@ -8,10 +8,11 @@ import path from 'node:path';
 import { inject, injectable, unmanaged } from 'inversify';
 import { addressForLog } from '../base/addresses';
 import { log } from '../base/logger';
-import { app, ipcMain, isStandinRuntime } from '../platform/electron';
-import type { IpcMainEvent, RuntimeEvent, WebContents } from '../platform/types';
+import { app, isStandinRuntime } from '../platform/electron';
+import type { BrowserWindow, IpcMainEvent, RuntimeEvent, WebContents } from '../platform/types';
 import { gameRegex, subdomainToGame } from '../shell/gameWords';
-import { IpcEvents, isFromMainWindow } from '../shell/ipcEvents';
+import { IpcEvents } from '../shell/ipcEvents';
+import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { TYPES } from '../shell/types';
 import { showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -150,7 +151,7 @@ export class DeepLinksService implements IDeepLinksService {
       if (payload) this.queue.push(payload);
     }
 
-    ipcMain.on(IpcEvents.DeepLinksAreReady, (event: IpcMainEvent) => {
+    onPageMessage(IpcEvents.DeepLinksAreReady, (event: IpcMainEvent) => {
       if (!isFromMainWindow(this.windowsStore, event)) return;
       log.info('Deep links are ready');
       this.markReady(event.sender);
@@ -221,15 +222,14 @@ export class DeepLinksService implements IDeepLinksService {
 
   /** Sends now to a page that is ready, else holds the request until it is. */
   private deliver(payload: HandleUriPayload): void {
-    const page = this.readyMainPage();
-    if (page) page.send(IpcEvents.HandleUri, payload);
-    else this.queue.push(payload);
+    const main = this.readyMainWindow();
+    if (!main || !sendToWebApp(main, IpcEvents.HandleUri, payload)) this.queue.push(payload);
   }
 
-  private readyMainPage(): WebContents | undefined {
+  private readyMainWindow(): BrowserWindow | undefined {
     const main = this.windowsStore.mainWindow;
     if (!main || main.isDestroyed() || main.webContents.isDestroyed()) return undefined;
-    return main.webContents === this.readyPage ? main.webContents : undefined;
+    return main.webContents === this.readyPage ? main : undefined;
   }
 
   private markReady(page: WebContents): void {
@@ -243,8 +243,11 @@ export class DeepLinksService implements IDeepLinksService {
   }
 
   private flush(): void {
-    const page = this.readyMainPage();
-    if (!page) return;
-    for (const payload of this.queue.splice(0)) page.send(IpcEvents.HandleUri, payload);
+    const main = this.readyMainWindow();
+    if (!main) return;
+    while (this.queue.length > 0) {
+      if (!sendToWebApp(main, IpcEvents.HandleUri, this.queue[0])) return;
+      this.queue.shift();
+    }
   }
 }

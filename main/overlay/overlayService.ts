@@ -24,7 +24,7 @@ import type {
 } from '../platform/types';
 import type { IAppQuitService } from '../shell/appQuitService';
 import { mainWindowPreloadPath, rendererFolder } from '../shell/appPaths';
-import { originOf } from '../base/addresses';
+import { addressForLog, originOf } from '../base/addresses';
 import { answerWindowOpen, openInBrowser } from '../shell/externalLinks';
 import { TYPES } from '../shell/types';
 import { getWebAppOriginPattern, isUrlMatchingSchema } from '../shell/urls';
@@ -221,7 +221,7 @@ export class OverlayService implements IOverlayService {
     const version = app.getVersion();
     modifyUserAgent(window, `Overlay/${version} ${spec.name}/${version}`);
     window.webContents.setWindowOpenHandler(({ url }) => {
-      log.info(`windowOpenHandler, ${spec.name}`, url);
+      log.info(`windowOpenHandler, ${spec.name}`, addressForLog(url));
       return answerWindowOpen(url);
     });
     window.webContents.on('will-navigate', (event: RuntimeEvent, url: string) => {

@@ -2,6 +2,7 @@
  * Where addresses that a page wants to leave to go: the Tebex web store may open in a child
  * window; every other http or https address opens in the system's browser.
  */
+import { addressForLog } from '../base/addresses';
 import { log } from '../base/logger';
 import { shell } from '../platform/electron';
 import type { WindowOpenHandlerResponse } from '../platform/types';
@@ -23,15 +24,15 @@ export function openInBrowser(address: string): void {
   try {
     protocolName = new URL(address).protocol;
   } catch {
-    log.warn(`Not opening an address that cannot be parsed: ${address}`);
+    log.warn(`Not opening an address that cannot be parsed: ${addressForLog(address)}`);
     return;
   }
   if (protocolName !== 'http:' && protocolName !== 'https:') {
-    log.warn(`Not opening a ${protocolName} address in the browser: ${address}`);
+    log.warn(`Not opening a ${protocolName} address in the browser: ${addressForLog(address)}`);
     return;
   }
   shell.openExternal(address).catch((error: unknown) => {
-    log.error(`Failed to open ${address} in the browser`, error);
+    log.error(`Failed to open ${addressForLog(address)} in the browser`, error);
   });
 }
 
