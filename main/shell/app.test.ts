@@ -38,7 +38,8 @@ import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import { DeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import { NotificationService } from './placeholders/notificationService';
+import { NotificationService } from '../desktop/notificationService';
+import { FileService } from '../desktop/fileService';
 import { VelmorixStore } from './velmorixStore';
 import { WindowName, WindowsStore } from './windowsStore';
 
@@ -85,7 +86,7 @@ const discordStartedOnly: IDiscordIntegrationService = { init: () => async () =>
 
 function constructApp(options: AppOptions = {}): App {
   return new App(
-    new NotificationService(),
+    new NotificationService(windows, new FileService()),
     new AnalyticsService(new AnalyticsStore(), windows),
     new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
     windows,

@@ -41,7 +41,7 @@ import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import type { IDeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import type { INotificationService } from './placeholders/notificationService';
+import type { INotificationService } from '../desktop/notificationService';
 import { reportError } from './reporting';
 import { buildSettings } from '../base/settings';
 import { answerWindowOpen, openInBrowser } from './externalLinks';

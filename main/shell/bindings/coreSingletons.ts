@@ -17,7 +17,7 @@ import { AppQuitService } from '../appQuitService';
 import { AutoStartupService } from '../../desktop/autoStartupService';
 import { AutoUpdateService } from '../../desktop/autoUpdateService';
 import { DeepLinksService } from '../../desktop/deepLinksService';
-import { NotificationService } from '../placeholders/notificationService';
+import { NotificationService } from '../../desktop/notificationService';
 import { TYPES } from '../types';
 import { VelmorixStore } from '../velmorixStore';
 import { WindowsStore } from '../windowsStore';
