@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { captureLog } from '../../test/fakes/logCapture';
+import { eventually } from '../../test/helpers/eventually';
 import { freePort } from '../../test/helpers/net';
 import { BrowserWindow } from '../platform/electron';
 import {
@@ -82,11 +83,12 @@ describe('notifications', () => {
   }
 
   async function shown(count = 1): Promise<ReturnType<typeof standinNotifications>> {
-    for (let round = 0; round < 200 && standinNotifications().length < count; round += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await eventually(() => standinNotifications().length >= count);
     return standinNotifications();
   }
+
+  const failureLogged = (): boolean =>
+    captured.texts().some((text) => text.startsWith('Error while showing notification'));
 
   const iconFiles = (): string[] => readdirSync(folder);
 
@@ -119,9 +121,7 @@ describe('notifications', () => {
 
     standinActOnNotification(toast, 'click');
     standinActOnNotification(toast, 'close');
-    await standinIdle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(iconFiles()).toEqual([]);
+    await eventually(() => iconFiles().length === 0);
     expect(window.isVisible()).toBe(true);
   });
 
@@ -167,10 +167,8 @@ describe('notifications', () => {
       actions: [{ type: 'button', text: 'View' }],
     });
     standinActOnNotification(notification, act);
-    await standinIdle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await eventually(() => iconFiles().length === 0 && received.length > 0);
     expect(received).toEqual([payload]);
-    expect(iconFiles()).toEqual([]);
     expect(window.isVisible()).toBe(true);
   });
 
@@ -185,10 +183,9 @@ describe('notifications', () => {
       return (await shown(2))[1];
     })();
     standinActOnNotification(second, 'close');
+    await eventually(() => iconFiles().length === 0);
     await standinIdle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toEqual([]);
-    expect(iconFiles()).toEqual([]);
   });
 
   it('removes the icon of a toast that cannot be shown', async () => {
@@ -198,11 +195,8 @@ describe('notifications', () => {
     const [toast] = await shown();
     expect(iconFiles()).toHaveLength(1);
     standinActOnNotification(toast, 'fail');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(iconFiles()).toEqual([]);
-    expect(
-      captured.lines.some((line) => line.text.startsWith('Error while showing notification')),
-    ).toBe(true);
+    await eventually(() => iconFiles().length === 0);
+    expect(failureLogged()).toBe(true);
   });
 
   it.each([
@@ -216,21 +210,14 @@ describe('notifications', () => {
     start('win32');
     const { window } = await mainWindow();
     notify(window, { title: 't', body: 'b', ...(await extra()) });
-    for (let round = 0; round < 100; round += 1) {
-      if (captured.texts().some((text) => text.startsWith('Error while showing notification')))
-        break;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await eventually(failureLogged);
     expect(standinNotifications()).toEqual([]);
     expect(iconFiles()).toEqual([]);
-    expect(
-      captured.texts().some((text) => text.startsWith('Error while showing notification')),
-    ).toBe(true);
   });
 
   it('answers whether notifications are supported, to the main window only', async () => {
     start('linux');
-    const { api } = await mainWindow();
+    const { window: main, api } = await mainWindow();
     const supported = await api.notifications.getIsNotificationSupported();
     setStandinNotificationsSupported(false);
     const unsupported = await api.notifications.getIsNotificationSupported();
@@ -239,14 +226,17 @@ describe('notifications', () => {
     await other.loadURL('https://app.velmorix.example');
     pageOf(other).ipcRenderer.send(IpcEvents.GetNotificationsSupported);
     pageOf(other).ipcRenderer.send(IpcEvents.ShowNotification, {
-      data: { title: 't', body: 'b', icon: iconUrl },
+      data: { title: 'from elsewhere', body: 'b', icon: iconUrl },
     });
+    notify(main, { title: 'from the web app', body: 'b', icon: iconUrl });
+    await shown();
     await standinIdle();
-    await new Promise((resolve) => setTimeout(resolve, 30));
 
     expect([supported, unsupported]).toEqual([true, false]);
     expect(pageOf(other).received).toEqual([]);
-    expect(standinNotifications()).toEqual([]);
-    expect(existsSync(folder) && iconFiles()).toEqual([]);
+    expect(standinNotifications().map((notification) => notification.title)).toEqual([
+      'from the web app',
+    ]);
+    expect(iconFiles()).toHaveLength(1);
   });
 });
