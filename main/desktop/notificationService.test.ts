@@ -8,8 +8,9 @@ import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/
 import { captureLog } from '../../test/fakes/logCapture';
 import { eventually } from '../../test/helpers/eventually';
 import { freePort } from '../../test/helpers/net';
-import { BrowserWindow } from '../platform/electron';
+import { app, BrowserWindow } from '../platform/electron';
 import {
+  createStandinEvent,
   pageOf,
   registerStandinPreload,
   resetStandinRuntime,
@@ -21,7 +22,7 @@ import {
 import type { BrowserWindow as Window } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
 import { WindowsStore } from '../shell/windowsStore';
-import { deepLinkPayload } from './deepLinksService';
+import { DeepLinksService, deepLinkPayload } from './deepLinksService';
 import { FileService } from './fileService';
 import { NotificationService, notificationViewLink, toastXml } from './notificationService';
 
@@ -122,6 +123,25 @@ describe('notifications', () => {
     standinActOnNotification(toast, 'click');
     standinActOnNotification(toast, 'close');
     await eventually(() => iconFiles().length === 0);
+    expect(window.isVisible()).toBe(true);
+  });
+
+  it('opens the main window at the view link when the system hands the link back', async () => {
+    new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }).init(
+      'velmorix',
+      true,
+    );
+    start('win32');
+    const { window, api, received } = await mainWindow();
+    api.url.sendDeepLinksAreReady();
+    notify(window, { title: 'Scrim', body: 'Confirmed', icon: iconUrl, type: 'SCRIM', scrimId: 8 });
+    const [toast] = await shown();
+    const link = /arguments="([^"]*)"/.exec(toast!.options.toastXml ?? '')?.[1];
+
+    standinActOnNotification(toast, 'click');
+    app.emit('second-instance', createStandinEvent(), ['Velmorix.exe', link]);
+    await eventually(() => received.length > 0);
+    expect(received).toEqual([{ type: 'SCRIM', scrimId: 8 }]);
     expect(window.isVisible()).toBe(true);
   });
 
