@@ -26,6 +26,7 @@ import type { LoadOutcome } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
 import { DiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { Game } from '../vocabulary/games';
 import { App, isTebexUrl, type AppOptions } from './app';
@@ -237,10 +238,8 @@ describe('the main window', () => {
   });
 
   it('reports a failed load as CreateWindowError', async () => {
-    const { RecordingCrashReporter, setCrashReporterForTests } =
-      await import('../platform/crashReporter');
-    const recorder = new RecordingCrashReporter();
-    const restore = setCrashReporterForTests(recorder);
+    const recorder = installRecordingCrashReporter();
+    const restore = recorder.restore;
     process.env.CUSTOM_APP_URL = 'unknown-scheme://nowhere';
     await startApp();
     restore();
