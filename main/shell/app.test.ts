@@ -33,13 +33,14 @@ import { App, isTebexUrl, type AppOptions } from './app';
 import { mainWindowPreloadPath } from './appPaths';
 import { AppQuitService } from './appQuitService';
 import { IpcEvents } from './ipcEvents';
-import { AutoStartupService } from './placeholders/autoStartupService';
-import { AutoUpdateService } from './placeholders/autoUpdateService';
+import { AutoStartupService } from '../desktop/autoStartupService';
+import { AutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import { DeepLinksService } from './placeholders/deepLinksService';
+import { DeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import { NotificationService } from './placeholders/notificationService';
+import { NotificationService } from '../desktop/notificationService';
+import { FileService } from '../desktop/fileService';
 import { VelmorixStore } from './velmorixStore';
 import { WindowName, WindowsStore } from './windowsStore';
 
@@ -86,7 +87,7 @@ const discordStartedOnly: IDiscordIntegrationService = { init: () => async () =>
 
 function constructApp(options: AppOptions = {}): App {
   return new App(
-    new NotificationService(),
+    new NotificationService(windows, new FileService()),
     new AnalyticsService(new AnalyticsStore(), windows),
     new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
     windows,
@@ -94,11 +95,11 @@ function constructApp(options: AppOptions = {}): App {
     velmorix,
     startedOnly as unknown as IBaseWebsocketService,
     quit,
-    new DeepLinksService(windows),
-    new AutoUpdateService(),
+    new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }),
+    new AutoUpdateService(windows, quit),
     discordStartedOnly,
     discord,
-    new AutoStartupService(),
+    new AutoStartupService(velmorix, { platform: 'linux' }),
     { platform: 'linux', argv: ['node', 'main'], ...options },
   );
 }
