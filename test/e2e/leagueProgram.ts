@@ -37,7 +37,10 @@ export interface LeagueProgram {
   model: LeagueClientModel;
   /** The folder of the program's daily log files. */
   logFolder: string;
-  /** Navigates the main window's page to the League web app; gives the page's bridge. */
+  /**
+   * Signs the web app in with the token (every page it loads answers token asks with it) and
+   * navigates the main window's page to the League web app; gives the page's bridge.
+   */
   openLeagueWebApp(token: string): Promise<ElectronAPI>;
   /** The backend requests of `method` to "/api/v1/" + `pathname`. */
   requestsTo(method: string, pathname: string): RecordedRequest[];
@@ -70,9 +73,13 @@ export async function startLeagueProgram(
   const model = await new LeagueClientModel(options.model).start();
   const processName = uniqueClientName();
 
-  registerStandinPreload(mainWindowPreloadPath(), (page) =>
-    page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
-  );
+  let webAppToken: string | undefined;
+  registerStandinPreload(mainWindowPreloadPath(), (page) => {
+    const electronAPI = createElectronAPI(page.ipcRenderer);
+    page.exposeInMainWorld('electronAPI', electronAPI);
+    // A signed-in web app answers token asks from the first moment of each page it loads.
+    if (webAppToken !== undefined) electronAPI.auth.onRequestToken(() => webAppToken);
+  });
   const loadContainer = async (): Promise<ContainerModuleExports> => {
     const loaded = (await import('../../main/shell/container')) as ContainerModuleExports;
     return {
@@ -125,10 +132,9 @@ export async function startLeagueProgram(
       ),
     async openLeagueWebApp(token) {
       const page = pageOf(application.windowsStore.mainWindow!);
+      webAppToken = token;
       await page.navigate(`${LOL_ORIGIN}/lfg`);
-      const electronAPI = page.mainWorld.electronAPI as ElectronAPI;
-      electronAPI.auth.onRequestToken(() => token);
-      return electronAPI;
+      return page.mainWorld.electronAPI as ElectronAPI;
     },
     async stop() {
       // A quit leaves the integration running, as the process would end next; stop it here.
@@ -145,7 +151,8 @@ export async function startLeagueProgram(
       // The stopped integration's last status call still waits for a token from the closed
       // window and logs its failure later, when the log folder is gone.
       log.transports.file.level = false;
-      fs.rmSync(folder, { recursive: true, force: true });
+      if (process.env.LEAGUE_KEEP_LOG) console.log('log kept in', folder);
+      else fs.rmSync(folder, { recursive: true, force: true });
     },
   };
 }
