@@ -83,20 +83,19 @@ export class LolGameService implements ILolGameService {
     const wait = waitForProcessToStart(this.options.processName, this.options.processPollMs);
     this.current = wait;
     this.startProcessStop = wait.stop;
-    wait.promise.then(
-      (found) => {
+    wait.promise
+      .then((found) => {
         if (this.current !== wait || !found) return;
         process.stdout.write(`League of Legends started with PID: ${found.pid}\n`);
         this.lolGameStore.setIsLolGameOpen(true, found.pid);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (this.current !== wait) return;
         log.error('Error while waiting for League of Legends to start', error);
         reportError(
           new LolGameError('Error while waiting for League of Legends to start', { cause: error }),
         );
-      },
-    );
+      });
   }
 
   private waitForClose(processId: number): void {
@@ -104,18 +103,17 @@ export class LolGameService implements ILolGameService {
     const wait = waitForProcessToClose(processId, this.options.processPollMs);
     this.current = wait;
     this.stopProcessStop = wait.stop;
-    wait.promise.then(
-      () => {
+    wait.promise
+      .then(() => {
         if (this.current !== wait) return;
         this.lolGameStore.setIsLolGameOpen(false);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (this.current !== wait) return;
         log.error('Error while waiting for League of Legends to stop', error);
         reportError(
           new LolGameError('Error while waiting for League of Legends to stop', { cause: error }),
         );
-      },
-    );
+      });
   }
 }

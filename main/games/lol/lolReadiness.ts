@@ -138,14 +138,13 @@ function followApiReadiness<T>(
     (isReady) => {
       const current = ++generation;
       if (!isReady) return reset();
-      load().then(
-        (value) => {
+      load()
+        .then((value) => {
           if (current === generation && apiStore.isLolApiInitialized) apply(value);
-        },
-        (error: unknown) => {
+        })
+        .catch((error: unknown) => {
           if (current === generation) onLoadFailure(error);
-        },
-      );
+        });
     },
     { name, fireImmediately: true },
   );

@@ -86,8 +86,8 @@ export class LolWebsocketService implements ILolWebsocketService {
 
   private open(): void {
     const generation = ++this.generation;
-    createWebSocketConnection(socketOptionsOf(this.options)).then(
-      (socket) => {
+    createWebSocketConnection(socketOptionsOf(this.options))
+      .then((socket) => {
         if (generation !== this.generation || !this.lolApiStore.isLolApiInitialized) {
           socket.close();
           return;
@@ -95,13 +95,12 @@ export class LolWebsocketService implements ILolWebsocketService {
         this.leagueWebSocket = socket;
         log.info('League websocket connection created');
         this.lolWebsocketStore.setIsLolWebsocketInitialized(true);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (generation !== this.generation) return;
         log.error('Failed to create websocket connection', error);
         reportError(new LolWebsocketError('Failed to initialize lol ws service', { cause: error }));
-      },
-    );
+      });
   }
 
   private close(): void {
