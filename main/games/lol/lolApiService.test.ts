@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
@@ -156,6 +157,7 @@ describe('the League client API session', () => {
     expect(text).toContain('Failed to initialize Lol API service');
     expect(text).toContain('Lol API service cleaned up');
     expect(text).not.toContain(client.token);
+    expect(inspect(reporter.reports, { depth: 8 })).not.toContain(client.token);
   });
 
   it('lets an initialisation made stale by a close and a reopen fail without ending the newer one', async () => {
