@@ -5,6 +5,10 @@ import { TYPES } from '../../shell/types';
 import type { ILfgEventService } from '../lfgEventService';
 import type { ILolApiService } from './lolApiService';
 import type { ILolGameService } from './lolGameService';
+import type { ILolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
+import type { ILolLfgLobbyService } from './lolLfgLobbyService';
+import type { ILolLfgMatchService } from './lolLfgMatchService';
+import type { ILolLfgMemberStatusService } from './lolLfgMemberStatusService';
 import type { ILolSummonerService, ILolQueueService } from './lolReadiness';
 import type { ILolWebsocketService } from './lolWebsocketService';
 import { LOL_OPTIONS, type LolOptions } from './options';
@@ -58,11 +62,11 @@ export class LolLfgService implements ILolLfgService {
   private readonly children: Array<{ init(): () => unknown }>;
 
   constructor(
-    @inject(TYPES.LolLfgMatchService) lolLfgMatchService: { init(): () => unknown },
-    @inject(TYPES.LolLfgLobbyService) lolLfgLobbyService: { init(): () => unknown },
-    @inject(TYPES.LolLfgMemberStatusService) lolLfgMemberStatusService: { init(): () => unknown },
+    @inject(TYPES.LolLfgMatchService) lolLfgMatchService: ILolLfgMatchService,
+    @inject(TYPES.LolLfgLobbyService) lolLfgLobbyService: ILolLfgLobbyService,
+    @inject(TYPES.LolLfgMemberStatusService) lolLfgMemberStatusService: ILolLfgMemberStatusService,
     @inject(TYPES.LfgEventService) lfgEventService: ILfgEventService,
-    @inject(TYPES.LolLfgLobbyInviteService) lolLfgLobbyInviteService: { init(): () => unknown },
+    @inject(TYPES.LolLfgLobbyInviteService) lolLfgLobbyInviteService: ILolLfgLobbyInviteService,
   ) {
     this.children = [
       lolLfgMatchService,
