@@ -6,6 +6,7 @@ import {
   type Response,
 } from 'got';
 import { camelCase } from 'lodash-es';
+import { encodePathSegment } from '../../base/pathSegment';
 import type { EndpointDefinition } from '../valorant_endpoints';
 
 /** The answer of an endpoint method: got's response with the decoded (and maybe parsed) body. */
@@ -35,18 +36,26 @@ export function getSuffixParams(suffix: string): string[] {
 }
 
 /**
- * Fills each placeholder from `data[camelCase(name)]`, percent-encoded as one path segment so that
- * no value can add segments, a query or a fragment.
+ * One value of a path placeholder, percent-encoded as one path segment so that no value can
+ * add segments, a query or a fragment. A value that is missing (`undefined`, `null`), empty,
+ * "." or ".." (which would climb the path), or no text or finite number, is refused as a
+ * missing value. Serves paths built by hand too.
  */
+export function pathParam(name: string, value: unknown): string {
+  const segment = encodePathSegment(value);
+  if (segment === undefined) throw new Error(`Missing param: ${name}`);
+  return segment;
+}
+
+/** Fills each placeholder from `data[camelCase(name)]`, each value one path segment. */
 export function buildSuffix(suffix: string, data?: unknown): string {
   const values = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   let path = suffix;
   for (const name of getSuffixParams(suffix)) {
     const key = camelCase(name);
-    if (!Object.prototype.hasOwnProperty.call(values, key)) {
-      throw new Error(`Missing param: ${name}`);
-    }
-    path = path.replace(`{${name}}`, () => encodeURIComponent(String(values[key])));
+    const value = Object.prototype.hasOwnProperty.call(values, key) ? values[key] : undefined;
+    const segment = pathParam(name, value);
+    path = path.replace(`{${name}}`, () => segment);
   }
   return path;
 }
