@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { z } from 'zod';
 import { log } from '../../base/logger';
 import { generateBasicToken } from './headers';
+import { LOOPBACK_HOST } from './constants';
 import { dialsLoopback, portText } from './httpClients';
 import { VALORANT_WS_EVENT_NAMES } from './websocketEvents';
 
@@ -10,7 +11,7 @@ export const valorantWsClientOptionsSchema = z.object({
   port: portText,
   username: z.string().default('riot'),
   password: z.string(),
-  host: z.string().default('127.0.0.1'),
+  host: z.string().default(LOOPBACK_HOST),
   events: z.array(z.enum(VALORANT_WS_EVENT_NAMES)).default([]),
 });
 
