@@ -47,6 +47,14 @@ interface PendingCall {
 const CONNECTION_EVENTS = ['open', 'close', 'error', 'message'] as const;
 type ConnectionEvent = (typeof CONNECTION_EVENTS)[number];
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
 function listenerFailed(event: string, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   log.warn(`Valorant event socket: a listener of ${event} failed: ${message}`);
@@ -247,8 +255,8 @@ export class ValorantWebsocketClient {
       }
       try {
         const outcome: unknown = registration.listener(...args);
-        if (outcome instanceof Promise) {
-          outcome.catch((error: unknown) => listenerFailed(event, error));
+        if (isThenable(outcome)) {
+          outcome.then(undefined, (error: unknown) => listenerFailed(event, error));
         }
       } catch (error) {
         listenerFailed(event, error);
