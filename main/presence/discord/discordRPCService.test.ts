@@ -211,6 +211,17 @@ describe('the connection to the Discord app', () => {
     expect(clients).toHaveLength(1);
     expect(clients[0]!.destroyed).toBe(true);
   });
+
+  it('switching off while connected terminates once', async () => {
+    const log = captureLog();
+    dispose = service.init();
+    clients[0]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    store.setIsDiscordRPCEnabled(false, { persist: false });
+    await vi.advanceTimersByTimeAsync(0);
+    log.restore();
+    expect(log.texts().filter((t) => t === 'Discord RPC terminated.')).toHaveLength(1);
+  });
 });
 
 describe('the shared debounce of activities', () => {
