@@ -245,7 +245,10 @@ export class DiscordRPCService implements IDiscordRPCService {
     this.isRetrying = false;
     const client = this.client;
     if (client) await this.drop(client);
-    if (this.store.isDiscordRPCInitialized) this.store.setIsDiscordRPCInitialized(false);
+    // A client started while the old one was being destroyed is not this terminate's to clear.
+    if (this.client === undefined && this.store.isDiscordRPCInitialized) {
+      this.store.setIsDiscordRPCInitialized(false);
+    }
     log.info('Discord RPC terminated.');
   }
 }
