@@ -211,6 +211,35 @@ describe('the connection to the Discord app', () => {
     expect(clients).toHaveLength(1);
     expect(clients[0]!.destroyed).toBe(true);
   });
+
+  it('switching off while connected terminates once', async () => {
+    const log = captureLog();
+    dispose = service.init();
+    clients[0]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    store.setIsDiscordRPCEnabled(false, { persist: false });
+    await vi.advanceTimersByTimeAsync(0);
+    log.restore();
+    expect(log.texts().filter((t) => t === 'Discord RPC terminated.')).toHaveLength(1);
+  });
+
+  it('a slow destroy of the client switched off leaves the one connected since in place', async () => {
+    dispose = service.init();
+    clients[0]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    let finishDestroy = () => {};
+    clients[0]!.destroy = () => new Promise<void>((resolve) => (finishDestroy = resolve));
+
+    store.setIsDiscordRPCEnabled(false, { persist: false });
+    store.setIsDiscordRPCEnabled(true, { persist: false });
+    clients[1]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    finishDestroy();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(store.isDiscordRPCInitialized).toBe(true);
+    expect(clients).toHaveLength(2);
+  });
 });
 
 describe('the shared debounce of activities', () => {

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 import { Client, type SetActivityResponse } from '@xhayper/discord-rpc';
 import { inject, injectable, unmanaged } from 'inversify';
 import { debounce, type DebouncedFunc } from 'lodash-es';
-import { autorun } from 'mobx';
+import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { buildSettings } from '../../base/settings';
 import { reportError } from '../../shell/reporting';
@@ -97,15 +97,24 @@ export class DiscordRPCService implements IDiscordRPCService {
   }
 
   init(): () => Promise<void> {
-    this.statusEffectDisposer ??= autorun(() => {
-      if (!this.store.isDiscordRPCEnabled) {
-        this.terminate().catch((error: unknown) =>
-          log.error('Failed to terminate Discord RPC:', error),
-        );
-        return;
-      }
-      if (!this.store.isDiscordRPCInitialized) void this.startConnection();
-    });
+    // Follows the switch and, while it is on, the connection. The effect runs outside the
+    // tracking, so the connection flag that a terminate clears never runs it again.
+    this.statusEffectDisposer ??= reaction(
+      () => {
+        const isEnabled = this.store.isDiscordRPCEnabled;
+        return [isEnabled, isEnabled && this.store.isDiscordRPCInitialized] as const;
+      },
+      ([isEnabled, isConnected]) => {
+        if (!isEnabled) {
+          this.terminate().catch((error: unknown) =>
+            log.error('Failed to terminate Discord RPC:', error),
+          );
+        } else if (!isConnected) {
+          void this.startConnection();
+        }
+      },
+      { fireImmediately: true, equals: comparer.shallow },
+    );
     return async () => {
       this.statusEffectDisposer?.();
       this.statusEffectDisposer = undefined;
@@ -236,7 +245,10 @@ export class DiscordRPCService implements IDiscordRPCService {
     this.isRetrying = false;
     const client = this.client;
     if (client) await this.drop(client);
-    if (this.store.isDiscordRPCInitialized) this.store.setIsDiscordRPCInitialized(false);
+    // A client started while the old one was being destroyed is not this terminate's to clear.
+    if (this.client === undefined && this.store.isDiscordRPCInitialized) {
+      this.store.setIsDiscordRPCInitialized(false);
+    }
     log.info('Discord RPC terminated.');
   }
 }
