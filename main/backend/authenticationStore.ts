@@ -9,6 +9,7 @@ import {
 } from 'mobx';
 import { log } from '../base/logger';
 import { deepMerge } from '../base/deepMerge';
+import { isRecord, plainDataProblem } from '../base/record';
 
 /** A linked game account: the in-game name and tag. */
 export interface LinkedPlayer {
@@ -32,7 +33,8 @@ export interface IAuthenticationStore {
   readonly hasLinkedRiotAccount: boolean;
   init(): void;
   setToken(token: string | undefined | null): void;
-  setUser(user: VelmorixDesktopUser | undefined | null): void;
+  /** Takes the user, merged into the held one; false when the record was refused whole. */
+  setUser(user: VelmorixDesktopUser | undefined | null): boolean;
 }
 
 export interface AuthenticationStoreOptions {
@@ -40,10 +42,6 @@ export interface AuthenticationStoreOptions {
 }
 
 const storeLog = log.scope('AuthenticationStore');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The payload of a token of three dot-separated parts; the middle part is Base64 in either
@@ -126,12 +124,15 @@ export class AuthenticationStore implements IAuthenticationStore {
     this.token = token ?? undefined;
   }
 
-  setUser(user: VelmorixDesktopUser | undefined | null): void {
-    if (user && this.user) {
-      deepMerge(this.user, user);
-      return;
+  setUser(user: VelmorixDesktopUser | undefined | null): boolean {
+    const problem = user ? plainDataProblem(user) : undefined;
+    if (problem) {
+      storeLog.warn(`Refused a user record that ${problem}; the held user stays`);
+      return false;
     }
-    this.user = user ?? undefined;
+    if (user && this.user) deepMerge(this.user, user);
+    else this.user = user ?? undefined;
+    return true;
   }
 
   /** Stops the token log. */

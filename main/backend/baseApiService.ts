@@ -11,6 +11,7 @@ import got, {
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction } from 'mobx';
 import type { Game } from '../vocabulary/games';
+import { addressForLog, originOf } from '../base/addresses';
 import { EnvError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
@@ -21,6 +22,7 @@ import type { IVelmorixStore } from '../shell/velmorixStore';
 import type { AnalyticsIds, TokenSource } from './dependencies';
 import { BaseApiError } from './errors';
 import { backendUserAgent } from './userAgent';
+import { messageOf } from '../base/record';
 
 export interface IBaseApiService {
   /** The current backend client; replaced when the game changes, so read it for each request. */
@@ -56,9 +58,12 @@ export interface ApiBase {
   custom: boolean;
 }
 
-/** CUSTOM_API_URL when set and not empty, else the web app's origin pattern. */
+/**
+ * CUSTOM_API_URL when set and not empty, without trailing "/" (the prefix's path adds its
+ * own), else the web app's origin pattern.
+ */
 export function resolveApiBase(env: Readonly<Record<string, string | undefined>>): ApiBase {
-  const customUrl = env.CUSTOM_API_URL;
+  const customUrl = env.CUSTOM_API_URL?.replace(/\/+$/, '');
   if (customUrl) return { base: customUrl, custom: true };
   return { base: buildSettings.serviceDomain ? getWebAppOriginPattern() : '', custom: false };
 }
@@ -90,11 +95,8 @@ function withoutCredentials(address: string): string {
 
 /** Whether the request goes to the origin of the client's prefix (not a redirect elsewhere). */
 function isPrefixOrigin(options: { url?: unknown; prefixUrl: string }): boolean {
-  try {
-    return new URL(String(options.url)).origin === new URL(options.prefixUrl).origin;
-  } catch {
-    return false;
-  }
+  const origin = originOf(String(options.url));
+  return origin !== undefined && origin === originOf(options.prefixUrl);
 }
 
 function requestPayloadOf(options: Options): string | undefined {
@@ -113,10 +115,6 @@ function responseTextOf(response: Response): string {
     // Falls through to the fixed text.
   }
   return UNREADABLE_BODY;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The answer of a request whose token could not be asked for: it is never sent. */
@@ -179,8 +177,13 @@ export class BaseApiService implements IBaseApiService {
     const userAgent = options.userAgent ?? backendUserAgent;
 
     const tokenStep: BeforeRequestHook = async (requestOptions) => {
-      // got runs these steps again for each redirect; the token stays with the backend.
-      if (!isPrefixOrigin(requestOptions)) return undefined;
+      // got runs these steps again for each redirect and keeps the headers of the first
+      // request unless host or port change: a redirect off the client's own origin, scheme
+      // included, loses the token here.
+      if (!isPrefixOrigin(requestOptions)) {
+        delete requestOptions.headers.authorization;
+        return undefined;
+      }
       let token: string | undefined;
       try {
         token = await this.tokens.requestToken();
@@ -223,7 +226,9 @@ export class BaseApiService implements IBaseApiService {
       () => this.velmorixStore.game,
       (game) => {
         this.client = this.client.extend({ prefixUrl: this.prefixFor(game) });
-        log.info(`Backend address prefix for ${String(game)}: ${this.prefixFor(game)}`);
+        log.info(
+          `Backend address prefix for ${String(game)}: ${addressForLog(this.prefixFor(game))}`,
+        );
       },
     );
     log.info('Base API service created');

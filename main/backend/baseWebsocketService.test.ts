@@ -1,13 +1,18 @@
 import { once } from 'node:events';
 import { reaction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../test/fakes/logCapture';
 import { PageRecorder } from '../../test/helpers/pageRecorder';
 import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
 import { FakeBackend } from '../../test/peers/backend/fakeBackend';
 import { BrowserWindow } from '../platform/electron';
-import { emitStandinPowerEvent, resetStandinRuntime } from '../platform/standin';
+import {
+  emitStandinPowerEvent,
+  pageOf,
+  resetStandinRuntime,
+  standinIdle,
+} from '../platform/standin';
 import { IpcEvents } from '../shell/ipcEvents';
 import { WindowName, WindowsStore } from '../shell/windowsStore';
 import { Game } from '../vocabulary/games';
@@ -309,6 +314,48 @@ describe('backend websocket messages', () => {
       [{ n: 4 }],
       [{ type: 'USER', n: 5 }],
     ]);
+  });
+
+  it('delivers the frames the backend sends as it accepts the socket', async () => {
+    const { backend, service, store, page, connect } = await setup();
+    const lfgSeen: WebSocketMessage[] = [];
+    // An integration registers its handler as soon as the socket counts as open.
+    cleanups.push(
+      reaction(
+        () => store.isInitialized,
+        (open) => {
+          if (open) service.addWebSocketEventHandler('LFG', 'invites', (m) => lfgSeen.push(m));
+        },
+      ),
+    );
+    backend.framesOnAccept = ['{"type":"LFG","n":1}', '{"type":"USER","n":2}'];
+
+    await connect(page);
+    await page.waitFor(IpcEvents.WebSocketMessage, 2);
+
+    expect(lfgSeen).toEqual([{ type: 'LFG', n: 1 }]);
+    expect(page.of(IpcEvents.WebSocketMessage).map((message) => message.args)).toEqual([
+      [{ type: 'LFG', n: 1 }],
+      [{ type: 'USER', n: 2 }],
+    ]);
+    expect(channelsOf(page).indexOf(IpcEvents.WebSocketOpen)).toBe(0);
+  });
+
+  it('keeps frames and requests away from a document of another origin in the main window', async () => {
+    const { backend, service, main, connect, page } = await setup();
+    await connect(page);
+    const inProcess: WebSocketMessage[] = [];
+    service.addWebSocketEventHandler('all', 'probe', (message) => inProcess.push(message));
+    await main.loadURL('https://accounts.provider.example/signin');
+    const pushedBefore = pageOf(main).received.length;
+
+    pageOf(main).ipcRenderer.send(IpcEvents.WebSocketConnect, `${backend.websocketUrl}?foreign`);
+    (await backend.waitForSocket()).send('{"type":"CHAT","n":1}');
+    await vi.waitFor(() => expect(inProcess).toHaveLength(1));
+    await standinIdle();
+
+    expect(pageOf(main).received.slice(pushedBefore)).toEqual([]);
+    expect(backend.handshakes).toHaveLength(1);
   });
 
   it('drops a destroyed overlay from the subscribers at the next push', async () => {

@@ -3,6 +3,7 @@ import { when } from 'mobx';
 import { ipcMain, powerMonitor } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
+import { isFromMainWindow, sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
@@ -26,6 +27,8 @@ import {
   isWebsocketAddress,
   type Env,
 } from './websocketHandshake';
+import { addressForLog } from '../base/addresses';
+import { messageOf } from '../base/record';
 
 const serviceLog = log.scope('BaseWebsocketService');
 
@@ -56,17 +59,28 @@ export const HANDSHAKE_TIMEOUT_MS = 10_000;
 export const DNS_LIMIT_MS = 10_000;
 export const ALL_MESSAGES_HANDLER_KEY = 'all-messages-handler';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type OpenOutcome = { opened: true } | { opened: false; error: Error };
 
-/** Resolves with the first of open, error and close (a close before the open is a failure). */
-function firstOutcome(socket: VelmorixWebsocket): Promise<OpenOutcome> {
+/**
+ * Resolves with the first of open, error and close (a close before the open is a failure).
+ * `onOpened` runs inside the open event itself: frames the backend sends with its accept are
+ * dispatched right after it, before any awaiting code would run again.
+ */
+function firstOutcome(socket: VelmorixWebsocket, onOpened: () => void): Promise<OpenOutcome> {
   return new Promise((resolve) => {
     const removers = [
-      socket.onOpen(() => settle({ opened: true })),
+      socket.onOpen(() => {
+        for (const remove of removers) remove();
+        try {
+          onOpened();
+          resolve({ opened: true });
+        } catch (error) {
+          resolve({
+            opened: false,
+            error: error instanceof Error ? error : new Error(String(error)),
+          });
+        }
+      }),
       socket.onError((error) => settle({ opened: false, error })),
       socket.onClose((code) =>
         settle({ opened: false, error: new WebSocketError(`Closed before opening (${code})`) }),
@@ -172,8 +186,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
 
   /** The sender's window name, or nothing for a page that may not ask. */
   private senderName(event: IpcMainEvent): WindowName | undefined {
-    const main = this.windowsStore.mainWindow;
-    if (main && !main.isDestroyed() && event.sender === main.webContents) return WindowName.Main;
+    if (isFromMainWindow(this.windowsStore, event)) return WindowName.Main;
     for (const [name, window] of this.windowsStore.overlayWindows) {
       if (!window.isDestroyed() && event.sender === window.webContents) return name;
     }
@@ -186,7 +199,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       serviceLog.warn('Ignored a websocket connect request from a page that may not ask');
       return;
     }
-    serviceLog.info('.connect() called from IPC event', address);
+    serviceLog.info(
+      '.connect() called from IPC event',
+      typeof address === 'string' ? addressForLog(address) : typeof address,
+    );
     if (!isWebsocketAddress(address)) {
       serviceLog.warn('Refused a websocket connect request without a ws: or wss: address');
       this.sendTo(event, IpcEvents.WebSocketError);
@@ -230,7 +246,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     if (this.socket) {
       serviceLog.info(
         'Connect to a different URL, disconnecting existing websocket',
-        this.websocketUrl,
+        addressForLog(this.websocketUrl ?? ''),
       );
       await this.disposeSocket();
     }
@@ -269,7 +285,8 @@ export class BaseWebsocketService implements IBaseWebsocketService {
         headers,
         closeTimeoutMs: this.closeTimeoutMs,
       });
-      const outcome = await firstOutcome(socket);
+      const opening = socket;
+      const outcome = await firstOutcome(opening, () => this.opened(opening, address));
       if (!outcome.opened) throw outcome.error;
     } catch (error) {
       serviceLog.error('websocket instance failed', messageOf(error));
@@ -279,9 +296,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       }
       await this.disposeSocket();
       this.push(IpcEvents.WebSocketError);
-      return;
     }
-    this.opened(socket, address);
   }
 
   private opened(socket: VelmorixWebsocket, address: string): void {
@@ -303,7 +318,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       }),
       socket.onPing(() => socket.pong()),
     ]);
-    serviceLog.info('Websocket instance created, and connected to:', address);
+    serviceLog.info('Websocket instance created, and connected to:', addressForLog(address));
     Promise.resolve()
       .then(() => this.systemService.sendSystemInfo())
       .catch((error: unknown) =>
@@ -365,7 +380,11 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   private push(channel: IpcEvents, payload?: unknown): void {
     for (const name of [...this.subscribers]) {
       const window = this.windowOf(name);
-      if (window && !window.isDestroyed()) {
+      if (name === WindowName.Main && window && !window.isDestroyed()) {
+        // The backend's frames reach only the web app, not a page of another origin.
+        if (payload === undefined) sendToWebApp(window, channel);
+        else sendToWebApp(window, channel, payload);
+      } else if (window && !window.isDestroyed()) {
         if (payload === undefined) window.webContents.send(channel);
         else window.webContents.send(channel, payload);
       } else {

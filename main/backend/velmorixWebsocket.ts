@@ -1,6 +1,7 @@
 import WebSocket, { type RawData } from 'ws';
 import { log } from '../base/logger';
 import { AdditionalWebSocketType } from '../vocabulary/websocket';
+import { isRecord, messageOf } from '../base/record';
 
 const wsLog = log.scope('VelmorixWebsocket');
 
@@ -18,14 +19,6 @@ export interface VelmorixWebsocketOptions {
 
 export const PROGRAM_CLOSE_CODE = 4000;
 export const DEFAULT_CLOSE_TIMEOUT_MS = 5000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');

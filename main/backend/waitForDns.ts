@@ -1,4 +1,6 @@
 import { lookup as systemLookup } from 'node:dns/promises';
+import { addressForLog, hostnameOf } from '../base/addresses';
+import { messageOf } from '../base/record';
 import { log } from '../base/logger';
 import { wait } from '../base/timing';
 import { WebSocketError } from './errors';
@@ -15,11 +17,6 @@ export interface WaitForDnsOptions {
 
 export const DNS_RETRY_DELAY_MS = 500;
 
-/** The host name of a URL, without the brackets of an IPv6 literal. */
-function hostnameOf(address: string): string {
-  return new URL(address).hostname.replace(/^\[(.*)\]$/, '$1');
-}
-
 /**
  * Resolves once the address's host name resolves. The first look-up always happens; the last
  * may end after `limit`. Fails with "DNS not available for <host> after <limit>ms".
@@ -33,6 +30,7 @@ export async function waitForDns(
   const retryDelayMs = options.retryDelayMs ?? DNS_RETRY_DELAY_MS;
   const now = options.now ?? Date.now;
   const hostname = hostnameOf(address);
+  if (!hostname) throw new WebSocketError(`No host name in the websocket address`);
   const start = now();
   do {
     try {
@@ -40,7 +38,7 @@ export async function waitForDns(
       log.info('DNS lookup successful for', hostname, result);
       return;
     } catch (error) {
-      log.error('DNS lookup failed', address, error instanceof Error ? error.message : error);
+      log.error('DNS lookup failed', addressForLog(address), messageOf(error));
       await wait(retryDelayMs);
     }
   } while (now() - start < limit);

@@ -3,6 +3,7 @@
  * error class extends `ServiceError`, so each carries its name, the underlying failure as
  * `cause` and optional `extra` data for the crash report.
  */
+import { isRecord } from './record';
 
 export interface ServiceErrorOptions {
   cause?: unknown;
@@ -56,10 +57,6 @@ interface HttpResponseLike {
 
 interface HttpErrorLike extends Error {
   response: HttpResponseLike;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value is an error raised for a failed HTTP status: it carries the HTTP response. */

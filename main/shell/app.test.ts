@@ -36,7 +36,7 @@ import { AutoStartupService } from './placeholders/autoStartupService';
 import { AutoUpdateService } from './placeholders/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
 import { DeepLinksService } from './placeholders/deepLinksService';
-import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
+import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import { NotificationService } from './placeholders/notificationService';
 import { VelmorixStore } from './velmorixStore';
@@ -80,6 +80,8 @@ afterEach(async () => {
 
 // The game switch and the backend websocket have their own tests; here App only starts them.
 const startedOnly = { init: () => undefined };
+// The Discord presence has its own tests against a fake Discord app.
+const discordStartedOnly: IDiscordIntegrationService = { init: () => async () => undefined };
 
 function constructApp(options: AppOptions = {}): App {
   return new App(
@@ -93,7 +95,7 @@ function constructApp(options: AppOptions = {}): App {
     quit,
     new DeepLinksService(windows),
     new AutoUpdateService(),
-    new DiscordIntegrationService(),
+    discordStartedOnly,
     discord,
     new AutoStartupService(),
     { platform: 'linux', argv: ['node', 'main'], ...options },
@@ -302,6 +304,23 @@ describe('navigation', () => {
         sandbox: true,
       });
     }
+  });
+
+  it('logs the addresses it navigates to and opens without their query', async () => {
+    const capture = captureLog();
+    const { main } = await startApp();
+    await pageOf(main).navigate('https://app.velmorix.example/auth/callback?code=s3cr3t-c0de');
+    pageOf(main).openWindow('https://elsewhere.example/share?ticket=s3cr3t-t1cket');
+    await standinIdle();
+    capture.restore();
+
+    const texts = capture.texts().join('\n');
+    expect(texts).toContain('did-navigate https://app.velmorix.example/auth/callback?*****');
+    expect(texts).toContain('windowOpenHandler, mainWindow https://elsewhere.example/share?*****');
+    expect(texts).not.toMatch(/s3cr3t/);
+    expect(standinShellRecord().openedExternal).toEqual([
+      'https://elsewhere.example/share?ticket=s3cr3t-t1cket',
+    ]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { Game } from '../vocabulary/games';
 import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from './reporting';
+import { isRecord } from '../base/record';
 
 export interface PersistedSettings {
   baseUrl?: string;
@@ -19,10 +20,6 @@ export interface PersistedSettings {
 
 export const SETTINGS_FILE_BASE_NAME = 'config';
 export const SETTINGS_FILE_NAME = `${SETTINGS_FILE_BASE_NAME}.json`;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function freeAsideName(filePath: string, now: number): string {
   const base = `${filePath}.corrupt-${now}`;

@@ -16,6 +16,7 @@ import type {
   WebContents,
   WindowOpenHandlerResponse,
 } from 'electron';
+import { originOf } from '../../base/addresses';
 import { standinApp } from './app';
 import { StandinIpcMain, standinIpcMain } from './ipcMain';
 import { cloneArgs, createEvent, deliver, destroyedError, later, onReset } from './kernel';
@@ -130,15 +131,6 @@ export interface StandinFrame {
   processId: number;
   routingId: number;
   frameTreeNodeId: number;
-}
-
-function originOf(url: string): string {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
-  }
 }
 
 export type OpenWindowResult = { action: 'deny' } | { action: 'allow'; window: BrowserWindow };
@@ -434,7 +426,7 @@ export class StandinWebContents extends EventEmitter implements WebContentsSurfa
   frameSnapshot(): StandinFrame {
     return {
       url: this.url,
-      origin: originOf(this.url),
+      origin: originOf(this.url) ?? '',
       name: '',
       processId: this.processId,
       routingId: 1,

@@ -8,6 +8,7 @@ import { BaseApiService } from '../../backend/baseApiService';
 import { BaseWebsocketService } from '../../backend/baseWebsocketService';
 import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
 import { SystemService } from '../../backend/systemService';
+import { FileService } from '../../desktop/fileService';
 import { GamesIntegrationService } from '../../games/gamesIntegrationService';
 import { LogProcessorService } from '../../games/logProcessorService';
 import { AppQuitService } from '../appQuitService';
@@ -38,5 +39,6 @@ export const coreSingletons = new ContainerModule(({ bind }) => {
   bind(TYPES.AuthApiService).to(AuthApiService).inSingletonScope();
   bind(TYPES.BaseWebsocketStore).to(BaseWebsocketStore).inSingletonScope();
   bind(TYPES.SystemService).to(SystemService).inSingletonScope();
+  bind(TYPES.FileService).to(FileService).inSingletonScope();
   bind(TYPES.LogProcessorService).to(LogProcessorService).inTransientScope();
 });

@@ -1,0 +1,163 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freePort } from '../../test/helpers/net';
+import { FileService, fileUrlOf } from './fileService';
+
+let folder: string;
+beforeEach(() => {
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-files-'));
+});
+afterEach(() => {
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+function fileWith(content: string | Buffer): string {
+  const file = path.join(folder, 'log.txt');
+  fs.writeFileSync(file, content);
+  return file;
+}
+
+describe('readLastLineMatching', () => {
+  const service = new FileService();
+
+  it.each<[string, string, RegExp, number | undefined, string | undefined]>([
+    ['an empty file', '', /.*/, undefined, undefined],
+    ['a file without a line feed', 'only line here', /line/, 4, 'only line here'],
+    ['the nearest match to the end', 'match one\nother\nmatch two\nlast', /match/, 5, 'match two'],
+    ['the first line when only it matches', 'wanted\nb\nc\nd', /want/, 3, 'wanted'],
+    ['the empty piece after a final line feed', 'a\nb\n', /^$/, undefined, ''],
+    ['no empty piece for a pattern that needs text', 'a\nb\n', /^.+$/, undefined, 'b'],
+    ['a carriage return kept on its line', 'x=1\r\ny=2\r\nz\r\n', /^y=/, 4, 'y=2\r'],
+    [
+      'a matching line longer than a chunk',
+      `head\n${'x'.repeat(50)}KEY${'y'.repeat(40)}\ntail`,
+      /KEY/,
+      8,
+      `${'x'.repeat(50)}KEY${'y'.repeat(40)}`,
+    ],
+    ['nothing when no line matches', 'a\nb\nc', /zzz/, 2, undefined],
+    ['an empty first line is never tested', '\nb', /^$/, 1, undefined],
+  ])('%s', async (_case, content, pattern, chunkSize, expected) => {
+    expect(await service.readLastLineMatching(fileWith(content), pattern, chunkSize)).toBe(
+      expected,
+    );
+  });
+
+  it('keeps multi-byte characters whole whatever chunk boundary cuts them', async () => {
+    const lines = ['première ligne', 'ünïcödé 😀 -epicusername=Jöhn😀 tail', 'dernière 🎮'];
+    const file = fileWith(lines.join('\n'));
+    for (let chunkSize = 1; chunkSize <= 12; chunkSize += 1) {
+      expect(await service.readLastLineMatching(file, /epicusername/, chunkSize)).toBe(lines[1]);
+      expect(await service.readLastLineMatching(file, /première/, chunkSize)).toBe(lines[0]);
+      expect(await service.readLastLineMatching(file, /🎮$/u, chunkSize)).toBe(lines[2]);
+    }
+  });
+
+  it.each([
+    ['global', /b/g],
+    ['sticky', /b/y],
+  ])('searches every line from its start with a %s pattern', async (_case, pattern) => {
+    const file = fileWith('ab\nab\nxx');
+    pattern.lastIndex = 5;
+    expect(await service.readLastLineMatching(file, pattern, 2)).toBe('ab');
+    expect(await service.readLastLineMatching(file, pattern, 2)).toBe('ab');
+  });
+
+  it('gives nothing and no error for a path that does not exist', async () => {
+    await expect(
+      service.readLastLineMatching(path.join(folder, 'missing', 'file.log'), /x/),
+    ).resolves.toBeUndefined();
+  });
+
+  it('fails, with the file closed, when the path cannot be read as a file', async () => {
+    await expect(service.readLastLineMatching(folder, /x/)).rejects.toMatchObject({
+      code: 'EISDIR',
+    });
+  });
+});
+
+describe('notification icons', () => {
+  let server: http.Server;
+  let base: string;
+  const image = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10]);
+
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      if (request.url === '/icon') {
+        response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+      } else {
+        response.writeHead(404).end('not here');
+      }
+    });
+    server.listen(0, '127.0.0.1');
+    await new Promise((resolve) => server.once('listening', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  function serviceAt(now: number): FileService {
+    return new FileService({ iconFolder: () => path.join(folder, 'Velmorix'), now: () => now });
+  }
+
+  it('downloads the image into a ".png" file named by the time and gives its file URL', async () => {
+    const icon = await serviceAt(1700000000123).getLocalIcon(`${base}/icon`);
+
+    expect(icon.imagePath).toBe(path.join(folder, 'Velmorix', 'file_1700000000123.png'));
+    expect(fs.readFileSync(icon.imagePath)).toEqual(image);
+    expect(icon.filePath).toBe(fileUrlOf(icon.imagePath));
+    expect(new URL(icon.filePath).protocol).toBe('file:');
+  });
+
+  it('writes the body whatever the status, and names icons of one millisecond apart', async () => {
+    const service = serviceAt(42);
+    const first = await service.getLocalIcon(`${base}/icon`);
+    const second = await service.getLocalIcon(`${base}/gone`);
+
+    expect(second.imagePath).not.toBe(first.imagePath);
+    expect(fs.readFileSync(first.imagePath)).toEqual(image);
+    expect(fs.readFileSync(second.imagePath, 'utf8')).toBe('not here');
+  });
+
+  it('fails when the image cannot be fetched', async () => {
+    const unused = await freePort();
+    await expect(serviceAt(1).getLocalIcon(`http://127.0.0.1:${unused}/icon`)).rejects.toThrow();
+    expect(fs.existsSync(path.join(folder, 'Velmorix', 'file_1.png'))).toBe(false);
+  });
+
+  it('deletes an icon file, and a second delete is harmless', async () => {
+    const service = serviceAt(7);
+    const { imagePath } = await service.getLocalIcon(`${base}/icon`);
+
+    await service.deleteLocalIcon(imagePath);
+    await expect(service.deleteLocalIcon(imagePath)).resolves.toBeUndefined();
+    expect(fs.existsSync(imagePath)).toBe(false);
+  });
+});
+
+describe('fileUrlOf', () => {
+  it.each<[NodeJS.Platform, string, string]>([
+    [
+      'win32',
+      'C:\\Users\\Ann\\AppData\\Roaming\\Velmorix\\file_1.png',
+      'file:///C:/Users/Ann/AppData/Roaming/Velmorix/file_1.png',
+    ],
+    [
+      'linux',
+      '/home/ann/.config/Velmorix/file_1.png',
+      'file:///home/ann/.config/Velmorix/file_1.png',
+    ],
+    [
+      'darwin',
+      '/Users/ann/Library/Application Support/Velmorix/file_1.png',
+      'file:///Users/ann/Library/Application%20Support/Velmorix/file_1.png',
+    ],
+  ])('on %s', (platform, filePath, expected) => {
+    expect(fileUrlOf(filePath, platform)).toBe(expected);
+  });
+});
