@@ -122,7 +122,7 @@ describe('what a start loads', () => {
     );
   }
 
-  it('reaches the main window without a game client library, the schema library or the crash reporting SDK', async () => {
+  it('reaches the main window without the game client libraries, the schema, websocket and cookie libraries or the crash reporting SDK', async () => {
     const folder = runs.folder();
     const userData = path.join(folder, 'user-data');
     const record = path.join(folder, 'loaded.txt');
@@ -152,7 +152,7 @@ describe('what a start loads', () => {
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|node_modules\/(zod|@sentry[^/]*)\//.test(source),
+      /^main\/riot\/|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*)\//.test(source),
     );
     expect(heavy).toEqual([]);
     expect(required.filter((name) => name.startsWith('@sentry/'))).toEqual([]);

@@ -14,14 +14,13 @@ import type { IBaseWebsocketStore } from './baseWebsocketStore';
 import type { TokenSource } from './dependencies';
 import { WebSocketError } from './errors';
 import type { ISystemService } from './systemService';
-import {
+import type {
   VelmorixWebsocket,
-  type WebSocketMessage,
-  type WebSocketMessageHandler,
+  WebSocketMessage,
+  WebSocketMessageHandler,
 } from './velmorixWebsocket';
 import { waitForDns, type HostLookup } from './waitForDns';
 import {
-  cookieHeaderOf,
   handshakeOrigin,
   isSessionCookieHost,
   isWebsocketAddress,
@@ -29,6 +28,16 @@ import {
 } from './websocketHandshake';
 import { addressForLog } from '../base/addresses';
 import { messageOf } from '../base/record';
+import { lazyModule } from '../base/lazyModule';
+
+// The socket and cookie libraries are needed once a connection is made, not at start.
+const connectionModules = lazyModule(async () => {
+  const [socket, cookie] = await Promise.all([
+    import('./velmorixWebsocket'),
+    import('./sessionCookie'),
+  ]);
+  return { VelmorixWebsocket: socket.VelmorixWebsocket, cookieHeaderOf: cookie.cookieHeaderOf };
+});
 
 const serviceLog = log.scope('BaseWebsocketService');
 
@@ -257,6 +266,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     const origin = handshakeOrigin(this.velmorixStore.game, this.env);
     await this.tokens.requestToken();
     const response = await this.authApi.createSessionCookie();
+    const { cookieHeaderOf } = await connectionModules.load();
     const cookie = cookieHeaderOf(response.headers['set-cookie']);
     return origin && cookie ? { Cookie: cookie, Origin: origin } : {};
   }
@@ -268,6 +278,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       if (!isSessionCookieHost(address, this.env)) {
         throw new WebSocketError('The session cookie goes only to the service hosts');
       }
+      const { VelmorixWebsocket } = await connectionModules.load();
       let headers: Record<string, string>;
       try {
         headers = await this.createHeaders();
