@@ -46,15 +46,13 @@ describe('the built headless program', () => {
 
     const second = startProgram(userData, ['velmorix://profile/42']);
     const secondEnd = await second.exited;
-    const handedOver = await waitForLog(userData, 'Second instance started with arguments:');
+    const handedOver = await waitForLog(userData, 'the application opened using deeplink:');
     first.child.kill('SIGTERM');
     const firstEnd = await first.exited;
 
     expect(secondEnd).toEqual({ code: 0, signal: null });
     expect(handedOver).toContain('Another instance holds the lock; quitting');
-    expect(handedOver).toMatch(
-      /Second instance started with arguments:[^\n]*velmorix:\/\/profile\/42/,
-    );
+    expect(handedOver).toMatch(/the application opened using deeplink: velmorix:\/\/profile\/42/);
     expect(handedOver.match(/did-navigate/g)).toHaveLength(1);
     expectQuitSequence(firstEnd, userData);
   });

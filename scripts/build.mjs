@@ -7,6 +7,7 @@
 // share the chunks, so a module has one instance whichever entry started the program.
 import { build } from 'esbuild';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -29,6 +30,7 @@ export const HEADLESS_BUNDLE = 'dist/headless.mjs';
 export const MAIN_PROCESS_META = 'dist/meta.json';
 
 const PAGES = ['main_window', 'overlay_close', 'overlay_notification'];
+const OVERLAY_PAGES = ['overlay_close', 'overlay_notification'];
 
 // Bundled CommonJS dependencies call `require` for Node's own modules; an ES module has none,
 // so every output file gets one of its own.
@@ -77,13 +79,36 @@ export async function buildAll({ logLevel = 'info' } = {}) {
       format: 'cjs',
     }),
   );
-  const results = await Promise.all([mainProcess, ...pages]);
+  // The overlay pages' own scripts run in the page, beside their bridge scripts.
+  const pageScripts = OVERLAY_PAGES.filter((name) =>
+    existsSync(path.join(root, `renderer/${name}/page.ts`)),
+  ).map((name) =>
+    build({
+      ...common,
+      logLevel,
+      entryPoints: [`renderer/${name}/page.ts`],
+      outfile: `dist/renderer/${name}/page.js`,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+    }),
+  );
+  const results = await Promise.all([mainProcess, ...pages, ...pageScripts]);
   const files = results.flatMap((result) => result.outputFiles);
   for (const file of files) writeWhole(file.path, file.contents);
   writeWhole(
     path.join(root, MAIN_PROCESS_META),
     Buffer.from(JSON.stringify(results[0].metafile.outputs)),
   );
+  // The pages and the assets they fetch through the "static" scheme.
+  for (const name of OVERLAY_PAGES) {
+    const page = path.join(root, `renderer/${name}/index.html`);
+    if (existsSync(page))
+      writeWhole(path.join(distFolder, `renderer/${name}/index.html`), readFileSync(page));
+  }
+  const assets = path.join(root, 'renderer/assets');
+  if (existsSync(assets))
+    cpSync(assets, path.join(distFolder, 'renderer/assets'), { recursive: true });
   removeStaleChunks(files.map((file) => file.path));
 }
 

@@ -8,6 +8,7 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import { log } from '../base/logger';
+import { setReportSecret } from '../platform/crashReporter';
 import { deepMerge } from '../base/deepMerge';
 import { isRecord, plainDataProblem } from '../base/record';
 
@@ -107,7 +108,10 @@ export class AuthenticationStore implements IAuthenticationStore {
       setUser: action,
     });
     storeLog.info('Authentication store initialized');
-    this.tokenLogDisposer = autorun(() => logTokenInfo(this.token, Date.now()));
+    this.tokenLogDisposer = autorun(() => {
+      setReportSecret('bearer token', this.token);
+      logTokenInfo(this.token, Date.now());
+    });
   }
 
   init(): void {}

@@ -11,6 +11,7 @@ import { Game } from '../vocabulary/games';
 import { AuthApiService } from './authApiService';
 import {
   BaseApiService,
+  MAX_REPORTED_BODY_LENGTH,
   recordedRequestHeaders,
   type BaseApiServiceOptions,
 } from './baseApiService';
@@ -273,6 +274,20 @@ describe('backend requests', () => {
     expect(headers['user-agent']).toMatch(/^Velmorix\//);
     expect(headers).not.toHaveProperty('authorization');
     expect(JSON.stringify(report)).not.toContain('secret-tok');
+  });
+
+  it('reports only the start of a very large failed answer', async () => {
+    const reports = recordReports();
+    const { backend, service } = await customSetup();
+    backend.route('PUT', 'big', { status: 500, body: 'z'.repeat(5_000_000) });
+
+    await failureOf(service.client.put('big', { json: { big: 'q'.repeat(100_000) } }));
+
+    const extra = reports.reports[0]!.extra!;
+    for (const field of ['responsePayload', 'requestPayload']) {
+      expect((extra[field] as string).length).toBeLessThan(MAX_REPORTED_BODY_LENGTH + 50);
+      expect(extra[field]).toMatch(/… \[cut, \d+ (characters|bytes)\]$/);
+    }
   });
 
   it('answers a failed token ask with the 401 "Missing token" and sends nothing', async () => {

@@ -49,6 +49,21 @@ export const API_PATH = '/api/v1';
 export const DEFAULT_API_TIMEOUT_MS = 15_000;
 export const MISSING_TOKEN_BODY = 'Missing token';
 const UNREADABLE_BODY = 'Failed to read response body';
+/** A report carries at most this much of a request or response body. */
+export const MAX_REPORTED_BODY_LENGTH = 4096;
+
+function cutBody(text: string): string {
+  return text.length > MAX_REPORTED_BODY_LENGTH
+    ? `${text.slice(0, MAX_REPORTED_BODY_LENGTH)}… [cut, ${text.length} characters]`
+    : text;
+}
+
+function cutBuffer(body: Buffer): string {
+  // Only the start is decoded: a body of hundreds of megabytes never becomes one string.
+  if (body.length <= MAX_REPORTED_BODY_LENGTH) return body.toString('utf8');
+  const start = body.subarray(0, MAX_REPORTED_BODY_LENGTH).toString('utf8');
+  return `${start}… [cut, ${body.length} bytes]`;
+}
 
 /** Request headers that never go into a crash report. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
@@ -100,17 +115,17 @@ function isPrefixOrigin(options: { url?: unknown; prefixUrl: string }): boolean 
 }
 
 function requestPayloadOf(options: Options): string | undefined {
-  if (options.json !== undefined) return JSON.stringify(options.json);
-  if (typeof options.body === 'string') return options.body;
-  if (Buffer.isBuffer(options.body)) return options.body.toString('utf8');
+  if (options.json !== undefined) return cutBody(JSON.stringify(options.json));
+  if (typeof options.body === 'string') return cutBody(options.body);
+  if (Buffer.isBuffer(options.body)) return cutBuffer(options.body);
   return undefined;
 }
 
 function responseTextOf(response: Response): string {
   try {
     const raw: unknown = response.rawBody;
-    if (Buffer.isBuffer(raw)) return raw.toString('utf8');
-    if (typeof response.body === 'string') return response.body;
+    if (Buffer.isBuffer(raw)) return cutBuffer(raw);
+    if (typeof response.body === 'string') return cutBody(response.body);
   } catch {
     // Falls through to the fixed text.
   }

@@ -1,7 +1,9 @@
 import { once } from 'node:events';
 import { reaction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
+import { reportError } from '../shell/reporting';
 import { PageRecorder } from '../../test/helpers/pageRecorder';
 import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
@@ -263,6 +265,15 @@ describe('backend websocket connection', () => {
       'BaseWebsocketService',
       'BaseWebsocketService',
     ]);
+  });
+
+  it('masks the session cookie it opened with in crash reports', async () => {
+    const { page, connect } = await setup();
+    await connect(page);
+    const recorder = installRecordingCrashReporter();
+    reportError(new Error('echo'), { body: 'session=s3ss10n-v4lue;', raw: 's3ss10n-v4lue' });
+    recorder.restore();
+    expect(JSON.stringify(recorder.reports[0]!.extra)).not.toContain('s3ss10n-v4lue');
   });
 
   it('keeps running when sending the system info fails', async () => {

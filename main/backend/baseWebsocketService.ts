@@ -1,9 +1,10 @@
 import { inject, injectable, unmanaged } from 'inversify';
 import { when } from 'mobx';
-import { ipcMain, powerMonitor } from '../platform/electron';
+import { setReportSecret } from '../platform/crashReporter';
+import { powerMonitor } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow, sendToWebApp } from '../shell/pageMessages';
+import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
@@ -27,6 +28,7 @@ import {
   type Env,
 } from './websocketHandshake';
 import { addressForLog } from '../base/addresses';
+import { listen } from '../base/events';
 import { messageOf } from '../base/record';
 import { lazyModule } from '../base/lazyModule';
 
@@ -149,13 +151,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       this.onConnectRequest(event, address);
     const onDisconnect = (event: IpcMainEvent) => this.onDisconnectRequest(event);
     const onResume = () => void this.onResume();
-    ipcMain.on(IpcEvents.WebSocketConnect, onConnect);
-    ipcMain.on(IpcEvents.WebSocketDisconnect, onDisconnect);
-    powerMonitor.on('resume', onResume);
     this.removers.push(
-      () => ipcMain.removeListener(IpcEvents.WebSocketConnect, onConnect),
-      () => ipcMain.removeListener(IpcEvents.WebSocketDisconnect, onDisconnect),
-      () => powerMonitor.removeListener('resume', onResume),
+      onPageMessage(IpcEvents.WebSocketConnect, onConnect),
+      onPageMessage(IpcEvents.WebSocketDisconnect, onDisconnect),
+      listen(powerMonitor, 'resume', onResume),
     );
     serviceLog.info('Initialized');
   }
@@ -268,6 +267,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     const response = await this.authApi.createSessionCookie();
     const { cookieHeaderOf } = await connectionModules.load();
     const cookie = cookieHeaderOf(response.headers['set-cookie']);
+    setReportSecret('session cookie', [
+      cookie,
+      ...cookie.split('; ').map((pair) => pair.slice(pair.indexOf('=') + 1)),
+    ]);
     return origin && cookie ? { Cookie: cookie, Origin: origin } : {};
   }
 

@@ -54,6 +54,9 @@ async function factory(): Promise<GamesIntegrationFactory> {
       // A client is never asked for here.
       unbindSync(TYPES.BaseApiService);
       bind(TYPES.BaseApiService).toConstantValue({ client: undefined });
+      // The games' own roots and stores make way for the probe.
+      unbindSync(TYPES.GameIntegrationService);
+      unbindSync(TYPES.LfgStore);
       bindIntegrationRoots(bind, sameForEachGame(Root));
       bindPerGame(bind, TYPES.LfgStore, sameForEachGame(TestLfgStore));
     }),

@@ -2,12 +2,12 @@ import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import {
   crashReporter,
-  RecordingCrashReporter,
   redactSecrets,
   scrubEvent,
   SentryCrashReporter,
   setCrashReporterForTests,
 } from './crashReporter';
+import { RecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { handleInstallerStartupEvent } from './installerCheck';
 import { loadNativeOverlay } from './nativeOverlay';
 import { loadWindowLister } from './windowLister';

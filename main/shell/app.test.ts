@@ -26,19 +26,21 @@ import type { LoadOutcome } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
 import { DiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { Game } from '../vocabulary/games';
 import { App, isTebexUrl, type AppOptions } from './app';
 import { mainWindowPreloadPath } from './appPaths';
 import { AppQuitService } from './appQuitService';
 import { IpcEvents } from './ipcEvents';
-import { AutoStartupService } from './placeholders/autoStartupService';
-import { AutoUpdateService } from './placeholders/autoUpdateService';
+import { AutoStartupService } from '../desktop/autoStartupService';
+import { AutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import { DeepLinksService } from './placeholders/deepLinksService';
+import { DeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import { NotificationService } from './placeholders/notificationService';
+import { NotificationService } from '../desktop/notificationService';
+import { FileService } from '../desktop/fileService';
 import { VelmorixStore } from './velmorixStore';
 import { WindowName, WindowsStore } from './windowsStore';
 
@@ -85,7 +87,7 @@ const discordStartedOnly: IDiscordIntegrationService = { init: () => async () =>
 
 function constructApp(options: AppOptions = {}): App {
   return new App(
-    new NotificationService(),
+    new NotificationService(windows, new FileService()),
     new AnalyticsService(new AnalyticsStore(), windows),
     new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
     windows,
@@ -93,11 +95,11 @@ function constructApp(options: AppOptions = {}): App {
     velmorix,
     startedOnly as unknown as IBaseWebsocketService,
     quit,
-    new DeepLinksService(windows),
-    new AutoUpdateService(),
+    new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }),
+    new AutoUpdateService(windows, quit),
     discordStartedOnly,
     discord,
-    new AutoStartupService(),
+    new AutoStartupService(velmorix, { platform: 'linux' }),
     { platform: 'linux', argv: ['node', 'main'], ...options },
   );
 }
@@ -236,10 +238,8 @@ describe('the main window', () => {
   });
 
   it('reports a failed load as CreateWindowError', async () => {
-    const { RecordingCrashReporter, setCrashReporterForTests } =
-      await import('../platform/crashReporter');
-    const recorder = new RecordingCrashReporter();
-    const restore = setCrashReporterForTests(recorder);
+    const recorder = installRecordingCrashReporter();
+    const restore = recorder.restore;
     process.env.CUSTOM_APP_URL = 'unknown-scheme://nowhere';
     await startApp();
     restore();

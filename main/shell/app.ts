@@ -13,7 +13,6 @@ import {
   protocol,
   screen,
   session,
-  shell,
   Tray,
 } from '../platform/electron';
 import { handleInstallerStartupEvent } from '../platform/installerCheck';
@@ -36,15 +35,16 @@ import { gameRegex, subdomainToGame } from './gameWords';
 import { IpcEvents } from './ipcEvents';
 import { handlePageRequest, isFromMainWindow, onPageMessage, sendToWebApp } from './pageMessages';
 import { log } from '../base/logger';
-import type { IAutoStartupService } from './placeholders/autoStartupService';
-import type { IAutoUpdateService } from './placeholders/autoUpdateService';
+import type { IAutoStartupService } from '../desktop/autoStartupService';
+import type { IAutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import type { IDeepLinksService } from './placeholders/deepLinksService';
+import type { IDeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import type { INotificationService } from './placeholders/notificationService';
+import type { INotificationService } from '../desktop/notificationService';
 import { reportError } from './reporting';
 import { buildSettings } from '../base/settings';
+import { answerWindowOpen, openInBrowser } from './externalLinks';
 import { createStaticHandler, STATIC_SCHEME } from './staticScheme';
 import { TYPES } from './types';
 import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
@@ -87,35 +87,6 @@ const cachedSubdomains: readonly GameSubdomain[] = [
   GameSubdomain.Fortnite,
 ];
 
-/** Addresses of the Tebex web store, which may open in a child window of the main window. */
-export function isTebexUrl(address: string): boolean {
-  try {
-    const url = new URL(address);
-    const host = url.hostname.toLowerCase();
-    return url.protocol === 'https:' && (host === 'tebex.io' || host.endsWith('.tebex.io'));
-  } catch {
-    return false;
-  }
-}
-
-/** Opens an http or https address in the system's browser; anything else is refused. */
-export function openInBrowser(address: string): void {
-  let protocolName: string;
-  try {
-    protocolName = new URL(address).protocol;
-  } catch {
-    appLog.warn(`Not opening an address that cannot be parsed: ${addressForLog(address)}`);
-    return;
-  }
-  if (protocolName !== 'http:' && protocolName !== 'https:') {
-    appLog.warn(`Not opening a ${protocolName} address in the browser: ${addressForLog(address)}`);
-    return;
-  }
-  shell.openExternal(address).catch((error: unknown) => {
-    appLog.error(`Failed to open ${addressForLog(address)} in the browser`, error);
-  });
-}
-
 /** The start-up lines: the start marker, the heap statistics and the old space limit. */
 export function logStartup(): void {
   appLog.info('-- APP STARTED --');
@@ -136,6 +107,8 @@ function runModuleStart(): void {
     enabled: true,
   });
 }
+
+export { isTebexUrl, openInBrowser } from './externalLinks';
 
 runModuleStart();
 
@@ -322,16 +295,7 @@ export class App implements IApp {
       });
       window.webContents.setWindowOpenHandler(({ url }) => {
         appLog.info('windowOpenHandler, mainWindow', addressForLog(url));
-        if (isTebexUrl(url)) {
-          return {
-            action: 'allow',
-            overrideBrowserWindowOptions: {
-              webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
-            },
-          };
-        }
-        openInBrowser(url);
-        return { action: 'deny' };
+        return answerWindowOpen(url);
       });
       this.windowsStore.setMainWindow(window);
       const pattern = getWebAppOriginPattern();

@@ -70,9 +70,11 @@ class FailingRoot implements IGameIntegrationService {
 }
 
 const testIntegrations = new ContainerModule(({ bind, unbindSync }) => {
-  // The stand-ins take the place of the real member status API and log processor.
+  // The stand-ins take the place of the real roots, LFG stores, member status API and log processor.
   unbindSync(TYPES.CoreMemberStatusApi);
   unbindSync(TYPES.LogProcessorService);
+  unbindSync(TYPES.GameIntegrationService);
+  unbindSync(TYPES.LfgStore);
   bindIntegrationRoots(bind, {
     [Game.Lol]: TestRoot,
     [Game.Valorant]: TestRoot,

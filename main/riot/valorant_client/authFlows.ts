@@ -4,7 +4,7 @@ import { endpoints } from '../valorant_endpoints';
 import type { AuthApiClient } from './authApiClient';
 import { regionShardMap, type RegionOptions } from './constants';
 import { getAccessTokenHeader, getJsonHeader } from './headers';
-import type { ValorantResponse } from './requests';
+import { answerRecord, type AnswerRecord, type ValorantResponse } from './requests';
 import type { ValorantApiClient } from './valorantApiClient';
 
 export interface TokenPair {
@@ -18,17 +18,18 @@ export interface SignInResult extends TokenPair {
 
 /** Given the multi-factor answer (or nothing), yields the code that the player received. */
 export type MfaCodeFunction = (
-  mfaAnswer?: ValorantResponse,
+  mfaAnswer?: AnswerRecord,
 ) => { code: string } | Promise<{ code: string }>;
 
 /** A credential sign-in was answered with a request for a code; `response` is that answer. */
 export class MFAError extends Error {
   override name = 'MFAError';
-  constructor(
-    message: string,
-    readonly response: ValorantResponse,
-  ) {
+  /** The sign-in's answer asking for the code, without the request (and password) behind it. */
+  readonly response: AnswerRecord;
+
+  constructor(message: string, response: ValorantResponse) {
     super(message);
+    this.response = answerRecord(response);
   }
 }
 
@@ -120,7 +121,7 @@ export async function getTokensUsingCredentials(
 export async function getTokensUsingMfaCode(
   client: AuthApiClient,
   codeFunction: MfaCodeFunction,
-  mfaAnswer?: ValorantResponse,
+  mfaAnswer?: AnswerRecord,
 ): Promise<TokenPair> {
   const { code } = await codeFunction(mfaAnswer);
   const answer = await client.putMultiFactorAuthentication({

@@ -11,11 +11,17 @@ import {
   type LocalEndpointMethodName,
 } from './endpointMethods';
 import { getLocalAuthHeader } from './headers';
-import { createMutableHttpClient, loopbackTlsHook, replaceDefaultHeaders } from './httpClients';
+import {
+  createMutableHttpClient,
+  LOCAL_REQUEST_TIMEOUT_MS,
+  loopbackTlsHook,
+  portText,
+  replaceDefaultHeaders,
+} from './httpClients';
 import { sendEndpointRequest, type EndpointCall, type HttpVerb } from './requests';
 
 export const localApiClientOptionsSchema = z.object({
-  port: z.string(),
+  port: portText,
   username: z.string().default('riot'),
   password: z.string(),
   parseResponseData: z.boolean().default(false),
@@ -35,6 +41,8 @@ export function createLocalHttpClient(options: LocalApiClientOptions, existing?:
   }
   const httpClient = createMutableHttpClient({ prefixUrl, headers: auth });
   httpClient.defaults.options.hooks.beforeRequest.unshift(loopbackTlsHook);
+  // Per attempt: a caller's retries each get the full time.
+  httpClient.defaults.options.timeout = { request: LOCAL_REQUEST_TIMEOUT_MS };
   return httpClient;
 }
 

@@ -91,10 +91,57 @@ function responseStep(step: BodyStep): AfterResponseHook {
   };
 }
 
+/** What of an answer may travel with an error: status, headers without cookies, body. */
+export interface AnswerRecord {
+  statusCode: number;
+  statusMessage?: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  data: unknown;
+}
+
+/** An answer as a plain record, without the request behind it or the cookies it sets. */
+export function answerRecord(response: Response<unknown>): AnswerRecord {
+  const { 'set-cookie': _cookies, ...headers } = response.headers;
+  const body: unknown = response.body;
+  return {
+    statusCode: response.statusCode,
+    statusMessage: response.statusMessage,
+    headers,
+    body,
+    data: (response as Partial<ValorantResponse>).data ?? body,
+  };
+}
+
+function hide(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: false, configurable: true });
+}
+
+/**
+ * Takes out of a failed request's error everything that holds what was sent: the request
+ * options (headers with the Basic password, the bearer and entitlements tokens, a cookie jar,
+ * a sign-in body), the request itself, and the answer's links back to them. What stays: the
+ * message, the code, the method and the address, and the answer as a plain record.
+ */
+export function scrubRequestError(error: unknown): unknown {
+  if (!(error instanceof RequestError)) return error;
+  const { response, options } = error;
+  const url = options?.url instanceof URL ? new URL(options.url) : undefined;
+  if (url) {
+    url.username = '';
+    url.password = '';
+  }
+  hide(error, 'options', { method: options?.method, url: url?.href });
+  hide(error, 'request', undefined);
+  hide(error, 'response', response ? answerRecord(response) : undefined);
+  hide(error, 'timings', error.timings);
+  return error;
+}
+
 function unwrapParseFailure(error: unknown): never {
   const cause = error instanceof RequestError ? error.cause : undefined;
   if (typeof cause === 'object' && cause !== null && parseFailures.has(cause)) throw cause;
-  throw error;
+  throw scrubRequestError(error);
 }
 
 /** Gives the answer its `data`, on success and on the response carried by an HTTP error. */

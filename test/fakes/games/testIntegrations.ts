@@ -84,9 +84,14 @@ export class TestIntegrationRoot implements IGameIntegrationService {
   }
 }
 
-/** The three games' roots and the test store, beneath the real per-game bindings. */
+/**
+ * The three games' roots and the test store, beneath the real per-game bindings; the games'
+ * own roots and stores make way for them.
+ */
 export function testIntegrationsModule(journal: IntegrationJournal): ContainerModule {
-  return new ContainerModule(({ bind }) => {
+  return new ContainerModule(({ bind, unbindSync }) => {
+    unbindSync(TYPES.GameIntegrationService);
+    unbindSync(TYPES.LfgStore);
     bind(TestJournalId).toConstantValue(journal);
     bindIntegrationRoots(bind, sameForEachGame(TestIntegrationRoot));
     bindPerGame(bind, TYPES.LfgStore, sameForEachGame(TestLfgStore));
