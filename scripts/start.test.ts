@@ -8,6 +8,7 @@ import {
   projectRoot,
   waitForLog,
 } from '../test/helpers/program';
+import { MAIN_BUNDLE } from './build.mjs';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());
@@ -81,6 +82,7 @@ describe.skipIf(process.platform === 'win32')('npm start', () => {
       const { main } = JSON.parse(
         fs.readFileSync(path.join(seen.argv[0]!, 'package.json'), 'utf8'),
       ) as { main: string };
+      expect(main).toBe(MAIN_BUNDLE);
       expect(fs.existsSync(path.join(projectRoot, main))).toBe(true);
       expect(start.output()).not.toContain('not installed');
     },
