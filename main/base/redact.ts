@@ -25,9 +25,10 @@ const VALUE_OF_SHORT_OPTION = /(?:[^\r\n" ]| +(?![ "]|-))*/y;
 /**
  * A command line fit for a log: the value of every option whose name speaks of a token, a
  * password or a secret is replaced by "***" (for example "--remoting-auth-token=",
- * "--riotclient-auth-token=", "-AUTH_PASSWORD="). Linear in the length of the text.
+ * "--riotclient-auth-token=", "-AUTH_PASSWORD="), or by `mask`. Linear in the length of
+ * the text.
  */
-export function redactCommandLine(text: string): string {
+export function redactCommandLine(text: string, mask: string = REDACTED): string {
   let out = '';
   let copied = 0;
   OPTION.lastIndex = 0;
@@ -39,7 +40,7 @@ export function redactCommandLine(text: string): string {
     value.lastIndex = valueStart;
     value.exec(text);
     const valueEnd = Math.max(value.lastIndex, valueStart);
-    out += text.slice(copied, valueStart) + REDACTED;
+    out += text.slice(copied, valueStart) + mask;
     copied = valueEnd;
     OPTION.lastIndex = valueEnd;
   }

@@ -5,6 +5,7 @@
  */
 import { log } from '../base/logger';
 import { platformRequire } from '../base/nodeRequire';
+import { redactCommandLine } from '../base/redact';
 
 export interface CrashReporterUser {
   id: string;
@@ -64,8 +65,7 @@ function maskCurrentSecrets(text: string): string {
 }
 
 function redactText(text: string): string {
-  return maskCurrentSecrets(text)
-    .replace(/(--remoting-auth-token=)\S+/g, `$1${REDACTED}`)
+  return redactCommandLine(maskCurrentSecrets(text), REDACTED)
     .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`)
     .replace(/(\/\/)[^/@\s:]+:[^/@\s]+@/g, `$1${REDACTED}@`);
 }

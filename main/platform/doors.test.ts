@@ -140,6 +140,12 @@ describe('crash reporter door', () => {
       { cmd: 'LeagueClientUx.exe --remoting-auth-token=s3cr3t --app-port=1' },
       { cmd: 'LeagueClientUx.exe --remoting-auth-token=[redacted] --app-port=1' },
     ],
+    [
+      { cmd: 'Game.exe -AUTH_PASSWORD=s3cr3t -AUTH_TYPE=exchangecode --riotclient-auth-token=t0k' },
+      {
+        cmd: 'Game.exe -AUTH_PASSWORD=[redacted] -AUTH_TYPE=exchangecode --riotclient-auth-token=[redacted]',
+      },
+    ],
     [{ url: 'wss://riot:pw@127.0.0.1:1/' }, { url: 'wss://[redacted]@127.0.0.1:1/' }],
     [
       { list: [{ token: 't', password: 'p', ok: 'Basic dXNlcjpwdw==' }] },

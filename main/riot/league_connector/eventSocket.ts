@@ -2,7 +2,7 @@
 import WebSocket, { type ClientOptions, type RawData } from 'ws';
 import { authenticate, type AuthenticateOptions, type LcuCredentials } from './credentials';
 import { LcuAbortError, LcuWebSocketError } from './errors';
-import { authorizationHeader, normalizePath } from './request';
+import { authorizationHeader, LCU_HOST, normalizePath } from './request';
 import { trustedRoot } from './rootCertificate';
 
 /** Takes the event's `data` and the whole event object. */
@@ -97,7 +97,7 @@ function socketOptions(credentials: LcuCredentials): ClientOptions {
  * in the Authorization header only, never into the address.
  */
 export function openEventSocket(credentials: LcuCredentials): LcuEventSocket {
-  return new LcuEventSocket(`wss://127.0.0.1:${credentials.port}`, socketOptions(credentials));
+  return new LcuEventSocket(`wss://${LCU_HOST}:${credentials.port}`, socketOptions(credentials));
 }
 
 function isRefused(error: unknown): boolean {

@@ -6,6 +6,7 @@
 import { request as httpsRequest } from 'node:https';
 import type { LcuCredentials } from './credentials';
 import {
+  LCU_HOST,
   authorizationHeader,
   bodyHeaders,
   normalizePath,
@@ -38,7 +39,7 @@ export function createFetchRequest(
         : undefined;
     const outgoing = httpsRequest(
       {
-        host: '127.0.0.1',
+        host: LCU_HOST,
         port: credentials.port,
         method: request.method,
         path: normalizePath(request.url),

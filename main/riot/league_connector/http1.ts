@@ -2,6 +2,7 @@
 import { request as httpsRequest } from 'node:https';
 import type { LcuCredentials } from './credentials';
 import {
+  LCU_HOST,
   bodyHeaders,
   normalizePath,
   requestHeaders,
@@ -28,7 +29,7 @@ export function createHttp1Request(
     const payload = request.body === undefined ? undefined : JSON.stringify(request.body);
     const outgoing = httpsRequest(
       {
-        host: '127.0.0.1',
+        host: LCU_HOST,
         port: credentials.port,
         method: request.method,
         path: normalizePath(request.url),

@@ -4,6 +4,7 @@ import { connect, constants, type ClientHttp2Session, type IncomingHttpHeaders }
 import { log } from '../../base/logger';
 import type { LcuCredentials } from './credentials';
 import {
+  LCU_HOST,
   normalizePath,
   requestHeaders,
   withTimeout,
@@ -20,7 +21,7 @@ import { trustedRoot } from './rootCertificate';
 export function openHttp2Session(credentials: LcuCredentials): Promise<ClientHttp2Session> {
   return new Promise((resolve, reject) => {
     const ca = trustedRoot(credentials.certificate);
-    const session = connect(`https://127.0.0.1:${credentials.port}`, {
+    const session = connect(`https://${LCU_HOST}:${credentials.port}`, {
       ca: [ca],
       rejectUnauthorized: true,
     });

@@ -2,6 +2,9 @@
 import type { LcuCredentials } from './credentials';
 import { LcuTimeoutError } from './errors';
 
+/** The address on which the League client serves its API and event socket. */
+export const LCU_HOST = '127.0.0.1';
+
 export interface LcuRequest {
   /** An HTTP method. */
   method: string;

@@ -1,10 +1,10 @@
 import got, { RequestError, type Got } from 'got';
-import { buildSettings } from '../../base/settings';
-import { endpoints } from '../valorant_endpoints';
+import { endpoints, valorantOptInAddress, WEB_CLIENT_ID } from '../valorant_endpoints';
 import type { AuthApiClient } from './authApiClient';
 import { regionShardMap, type RegionOptions } from './constants';
 import { getAccessTokenHeader, getJsonHeader } from './headers';
-import { answerRecord, type AnswerRecord, type ValorantResponse } from './requests';
+import { answerRecord, type AnswerRecord } from '../../base/httpErrors';
+import type { ValorantResponse } from './requests';
 import type { ValorantApiClient } from './valorantApiClient';
 
 export interface TokenPair {
@@ -31,12 +31,6 @@ export class MFAError extends Error {
     super(message);
     this.response = answerRecord(response);
   }
-}
-
-const CLIENT_ID = 'play-valorant-web-prod';
-
-function optInAddress(): string {
-  return `https://${buildSettings.valorantWebsiteHost}/opt_in`;
 }
 
 function bodyOf(answer: { data?: unknown } | undefined): Record<string, any> | undefined {
@@ -99,9 +93,9 @@ export async function getTokensUsingCredentials(
 ): Promise<TokenPair> {
   await client.postAuthCookies({
     data: {
-      client_id: CLIENT_ID,
+      client_id: WEB_CLIENT_ID,
       nonce: '1',
-      redirect_uri: optInAddress(),
+      redirect_uri: valorantOptInAddress(),
       response_type: 'token id_token',
       scope: 'account openid',
     },

@@ -120,7 +120,8 @@ function readServer(lines: string[], type: RemoteServerType): string {
   const from = line.slice(line.indexOf(start));
   const match = new RegExp(`^${escapeRegExp(start)}.*?${domainPattern()}`).exec(from);
   if (!match) throw new Error(`Parsing error for server ${type}`);
-  return match[0].replace(/\/$/, '');
+  // The stretch ends with the domain, so never with a "/".
+  return match[0];
 }
 
 /** Reads the client version and the remote servers that the game log names. */

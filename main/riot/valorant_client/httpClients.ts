@@ -1,8 +1,6 @@
 import got, { type BeforeRequestHook, type Got } from 'got';
 import { z } from 'zod';
-
-/** The one address on which the game client's own certificate is accepted unchecked. */
-export const LOOPBACK_HOST = '127.0.0.1';
+import { LOOPBACK_HOST } from './constants';
 
 /**
  * A port number written as text, 1 to 65535: the port goes into the address of the game

@@ -82,8 +82,6 @@ export class LocalApiClient implements EndpointSender {
       verb,
       call,
       defaultParse: this.currentOptions.parseResponseData,
-      fillPlaceholders: true,
-      parsing: true,
     });
   }
 }

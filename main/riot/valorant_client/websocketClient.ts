@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { z } from 'zod';
 import { log } from '../../base/logger';
 import { generateBasicToken } from './headers';
+import { LOOPBACK_HOST } from './constants';
 import { dialsLoopback, portText } from './httpClients';
 import { VALORANT_WS_EVENT_NAMES } from './websocketEvents';
 
@@ -10,7 +11,7 @@ export const valorantWsClientOptionsSchema = z.object({
   port: portText,
   username: z.string().default('riot'),
   password: z.string(),
-  host: z.string().default('127.0.0.1'),
+  host: z.string().default(LOOPBACK_HOST),
   events: z.array(z.enum(VALORANT_WS_EVENT_NAMES)).default([]),
 });
 
@@ -45,6 +46,14 @@ interface PendingCall {
 
 const CONNECTION_EVENTS = ['open', 'close', 'error', 'message'] as const;
 type ConnectionEvent = (typeof CONNECTION_EVENTS)[number];
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
 
 function listenerFailed(event: string, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
@@ -246,8 +255,8 @@ export class ValorantWebsocketClient {
       }
       try {
         const outcome: unknown = registration.listener(...args);
-        if (outcome instanceof Promise) {
-          outcome.catch((error: unknown) => listenerFailed(event, error));
+        if (isThenable(outcome)) {
+          outcome.then(undefined, (error: unknown) => listenerFailed(event, error));
         }
       } catch (error) {
         listenerFailed(event, error);
