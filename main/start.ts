@@ -9,7 +9,7 @@ import type { IApp } from './shell/app';
 import { ServiceError } from './base/errors';
 import { configureLogger, log, type LoggerOptions } from './base/logger';
 import { reportError } from './shell/reporting';
-import { useRuntimeRootCertificate } from './games/lol/options';
+import { useRuntimeRootCertificate } from './games/lol/leagueConnector';
 import { TYPES } from './shell/types';
 
 export interface ContainerModuleExports {

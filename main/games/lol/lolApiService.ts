@@ -1,14 +1,13 @@
 import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
-import {
-  authenticate,
-  createHttp1Request,
+import type {
+  LcuCredentials,
+  LcuRequest,
+  LcuResponse,
   LeagueClient,
-  type LcuCredentials,
-  type LcuRequest,
-  type LcuResponse,
 } from '../../riot/league_connector';
+import { leagueConnector, type LeagueConnector } from './leagueConnector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { LolApiError } from './errors';
@@ -137,6 +136,7 @@ export class LolApiService implements ILolApiService {
   async createHttp1Request(request: LcuRequest): Promise<LcuResponse> {
     const credentials = this.credentials;
     if (!credentials) throw new Error('League of Legends API is not initialized');
+    const { createHttp1Request } = await leagueConnector.load();
     return createHttp1Request(request, credentials);
   }
 
@@ -144,6 +144,7 @@ export class LolApiService implements ILolApiService {
     const initialization: Initialization = { abort: new AbortController(), timers: new Map() };
     this.initialization = initialization;
     try {
+      const { authenticate, LeagueClient } = await leagueConnector.load();
       const credentials = await authenticate({
         ...authenticationOptionsOf(this.options),
         awaitConnection: false,
@@ -212,13 +213,17 @@ export class LolApiService implements ILolApiService {
     credentials: LcuCredentials,
     initialization: Initialization,
   ): Promise<void> {
-    await Promise.all(PROBES.map((probe) => this.runProbe(probe, credentials, initialization)));
+    const { createHttp1Request } = await leagueConnector.load();
+    await Promise.all(
+      PROBES.map((probe) => this.runProbe(probe, credentials, initialization, createHttp1Request)),
+    );
   }
 
   private runProbe(
     probe: Probe,
     credentials: LcuCredentials,
     initialization: Initialization,
+    createHttp1Request: LeagueConnector['createHttp1Request'],
   ): Promise<void> {
     const { signal } = initialization.abort;
     let delay = this.options.probeInitialDelayMs;

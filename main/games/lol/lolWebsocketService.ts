@@ -1,11 +1,8 @@
 import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
-import {
-  createWebSocketConnection,
-  type LcuEventHandler,
-  type LcuEventSocket,
-} from '../../riot/league_connector';
+import type { LcuEventHandler, LcuEventSocket } from '../../riot/league_connector';
+import { leagueConnector } from './leagueConnector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { LolWebsocketError } from './errors';
@@ -86,7 +83,11 @@ export class LolWebsocketService implements ILolWebsocketService {
 
   private open(): void {
     const generation = ++this.generation;
-    createWebSocketConnection(socketOptionsOf(this.options))
+    leagueConnector
+      .load()
+      .then(({ createWebSocketConnection }) =>
+        createWebSocketConnection(socketOptionsOf(this.options)),
+      )
       .then((socket) => {
         if (generation !== this.generation || !this.lolApiStore.isLolApiInitialized) {
           socket.close();

@@ -3,13 +3,7 @@
  * injected under `LOL_OPTIONS`, carries the real defaults; tests bind their own (a fake
  * client's process name and root, shorter waits).
  */
-import { basename, join } from 'node:path';
-import {
-  ROOT_CERTIFICATE_FILE,
-  setRootCertificatePath,
-  type LcuWebSocketOptions,
-  type LeagueClientOptions,
-} from '../../riot/league_connector';
+import type { LcuWebSocketOptions, LeagueClientOptions } from '../../riot/league_connector';
 
 /** The identifier of the integration's options (not one of the container's class ids). */
 export const LOL_OPTIONS = Symbol.for('LolOptions');
@@ -75,21 +69,4 @@ export function watcherOptionsOf(options: LolOptions): LeagueClientOptions {
 
 export function socketOptionsOf(options: LolOptions): LcuWebSocketOptions {
   return { ...options.socket, authenticationOptions: authenticationOptionsOf(options) };
-}
-
-/** Where the packaged desktop runtime keeps the program's resources. */
-export interface RuntimeProcess {
-  versions: { electron?: string };
-  resourcesPath?: string;
-}
-
-/**
- * In the desktop runtime the League client's root certificate ships among the runtime's
- * resources; elsewhere (the headless program, tests) the program folder's file is used.
- */
-export function useRuntimeRootCertificate(runtime: RuntimeProcess = process): string | undefined {
-  if (!runtime.versions.electron || !runtime.resourcesPath) return undefined;
-  const file = join(runtime.resourcesPath, basename(ROOT_CERTIFICATE_FILE));
-  setRootCertificatePath(file);
-  return file;
 }
