@@ -21,6 +21,12 @@ export interface RecordedRequest {
 }
 
 export interface ScriptedAnswer {
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
+  /** Never answer: the request stays open until the client gives up or the peer closes. */
+  hold?: boolean;
+  /** Cut the connection without an answer. */
+  cut?: boolean;
   status?: number;
   headers?: Record<string, string | string[]>;
   /** A string is sent as it stands; anything else as JSON. Absent: no body. */
@@ -89,6 +95,21 @@ export async function startHttpsPeer(
       routes.get(routeKey(recorded.method, '*', bare));
     const answer: ScriptedAnswer =
       typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: {} });
+    if (answer.hold) return;
+    if (answer.cut) {
+      req.socket.destroy();
+      return;
+    }
+    if (answer.delayMs) {
+      const timer = setTimeout(() => send(res, answer), answer.delayMs);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    send(res, answer);
+  };
+
+  const send = (res: ServerResponse, answer: ScriptedAnswer): void => {
+    if (res.destroyed) return;
     const headers: Record<string, string | string[]> = { ...answer.headers };
     let payload = '';
     if (answer.body !== undefined) {
@@ -138,4 +159,28 @@ export function loopbackLookup(
   const all = typeof options === 'object' && options !== null && (options as { all?: boolean }).all;
   if (all) done(null, [{ address: '127.0.0.1', family: 4 }]);
   else done(null, '127.0.0.1', 4);
+}
+
+/** An unsigned token whose payload is the given claims, as the game's tokens are read. */
+export function tokenWithClaims(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'RS256' })}.${part(claims)}.signature`;
+}
+
+/**
+ * The local API's answer to "/entitlements/v1/token": an access token for `subject` that
+ * expires at `expiresAt` (seconds since 1970) and an entitlements token.
+ */
+export function entitlementsTokenBody(fields: {
+  subject: string;
+  expiresAt: number;
+  entitlementsToken?: string;
+}) {
+  return {
+    accessToken: tokenWithClaims({ sub: fields.subject, exp: fields.expiresAt }),
+    token: fields.entitlementsToken ?? `entitlements-${fields.subject}-${fields.expiresAt}`,
+    entitlements: [],
+    issuer: 'https://entitlements.auth.riotgames.test',
+    subject: fields.subject,
+  };
 }
