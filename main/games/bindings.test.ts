@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ContainerModule, inject, injectable } from 'inversify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unbindGameRootsAndStores } from '../../test/fakes/games/testIntegrations';
 import { TestLfgStore } from '../../test/fakes/games/testLfgStore';
 import {
   bindIntegrationRoots,
@@ -54,6 +55,7 @@ async function factory(): Promise<GamesIntegrationFactory> {
       // A client is never asked for here.
       unbindSync(TYPES.BaseApiService);
       bind(TYPES.BaseApiService).toConstantValue({ client: undefined });
+      unbindGameRootsAndStores(unbindSync);
       bindIntegrationRoots(bind, sameForEachGame(Root));
       bindPerGame(bind, TYPES.LfgStore, sameForEachGame(TestLfgStore));
     }),

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { Game } from '../vocabulary/games';
 import { AppQuitService } from './appQuitService';
+import { unbindGameRootsAndStores } from '../../test/fakes/games/testIntegrations';
 import { bindIntegrationRoots, bindPerGame, sameForEachGame } from './bindings/perGameHelpers';
 import type { ICacheFactory } from './cacheFactory';
 import { createContainer, loadDependencies } from './container';
@@ -73,6 +74,7 @@ const testIntegrations = new ContainerModule(({ bind, unbindSync }) => {
   // The stand-ins take the place of the real member status API and log processor.
   unbindSync(TYPES.CoreMemberStatusApi);
   unbindSync(TYPES.LogProcessorService);
+  unbindGameRootsAndStores(unbindSync);
   bindIntegrationRoots(bind, {
     [Game.Lol]: TestRoot,
     [Game.Valorant]: TestRoot,

@@ -84,9 +84,24 @@ export class TestIntegrationRoot implements IGameIntegrationService {
   }
 }
 
+/**
+ * Takes out the games' own roots and LFG stores, so test ones can be bound under the same names.
+ * Unbinding an identifier that has no binding yet does nothing.
+ */
+export function unbindGameRootsAndStores(unbindSync: (identifier: symbol) => void): void {
+  for (const identifier of [TYPES.GameIntegrationService, TYPES.LfgStore]) {
+    try {
+      unbindSync(identifier);
+    } catch {
+      // Nothing bound under it yet.
+    }
+  }
+}
+
 /** The three games' roots and the test store, beneath the real per-game bindings. */
 export function testIntegrationsModule(journal: IntegrationJournal): ContainerModule {
-  return new ContainerModule(({ bind }) => {
+  return new ContainerModule(({ bind, unbindSync }) => {
+    unbindGameRootsAndStores(unbindSync);
     bind(TestJournalId).toConstantValue(journal);
     bindIntegrationRoots(bind, sameForEachGame(TestIntegrationRoot));
     bindPerGame(bind, TYPES.LfgStore, sameForEachGame(TestLfgStore));
