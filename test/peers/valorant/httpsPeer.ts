@@ -41,6 +41,16 @@ export interface HttpsPeer {
   readonly requests: RecordedRequest[];
   /** Answers `method host path` (host "*" matches any host). */
   route(method: string, host: string, path: string, answer: ScriptedAnswer | RouteHandler): void;
+  /**
+   * Answers `method host` requests whose path (without query) matches `pattern`, when no exact
+   * route does; the handler gets the match's groups, decoded.
+   */
+  routeMatching(
+    method: string,
+    host: string,
+    pattern: RegExp,
+    handler: (request: RecordedRequest, groups: string[]) => ScriptedAnswer,
+  ): void;
   close(): Promise<void>;
 }
 
@@ -57,6 +67,23 @@ export async function startHttpsPeer(
   } = {},
 ): Promise<HttpsPeer> {
   const routes = new Map<string, ScriptedAnswer | RouteHandler>();
+  const patterns: Array<{
+    method: string;
+    host: string;
+    pattern: RegExp;
+    handler: (request: RecordedRequest, groups: string[]) => ScriptedAnswer;
+  }> = [];
+  const byPattern = (recorded: RecordedRequest, bare: string): RouteHandler | undefined => {
+    for (const entry of patterns) {
+      if (entry.method !== recorded.method.toUpperCase()) continue;
+      if (entry.host !== '*' && entry.host !== recorded.host) continue;
+      const match = entry.pattern.exec(bare);
+      if (!match) continue;
+      const groups = match.slice(1).map((group) => decodeURIComponent(group ?? ''));
+      return (request) => entry.handler(request, groups);
+    }
+    return undefined;
+  };
   const requests: RecordedRequest[] = [];
 
   const handle = (req: IncomingMessage, res: ServerResponse, body: string): void => {
@@ -92,7 +119,8 @@ export async function startHttpsPeer(
       routes.get(routeKey(recorded.method, host, recorded.path)) ??
       routes.get(routeKey(recorded.method, '*', recorded.path)) ??
       routes.get(routeKey(recorded.method, host, bare)) ??
-      routes.get(routeKey(recorded.method, '*', bare));
+      routes.get(routeKey(recorded.method, '*', bare)) ??
+      byPattern(recorded, bare);
     const answer: ScriptedAnswer =
       typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: {} });
     if (answer.hold) return;
@@ -140,6 +168,9 @@ export async function startHttpsPeer(
     requests,
     route(method, host, path, answer) {
       routes.set(routeKey(method, host, path), answer);
+    },
+    routeMatching(method, host, pattern, handler) {
+      patterns.push({ method: method.toUpperCase(), host, pattern, handler });
     },
     close: () =>
       new Promise<void>((resolve) => {
