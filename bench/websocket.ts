@@ -1,32 +1,40 @@
 /**
- * The backend websocket over loopback: the time from the fake backend sending a frame to the
- * in-process handler of its type, one frame at a time, and messages per second in a burst.
+ * The backend websocket over loopback, measured twice: through `BaseWebsocketService` as the
+ * program runs it (its daily log file written, the main window's page subscribed), and on the
+ * bare connection wrapper beside it. For each: the time from the fake backend sending a frame
+ * to the in-process handler of its type (and, for the service, to the page), one frame at a
+ * time, and messages per second in a burst.
  * Run: npx tsx bench/websocket.ts
  */
+import 'reflect-metadata';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { log } from '../main/base/logger';
+import { configureLogger, log } from '../main/base/logger';
+import { AuthApiService } from '../main/backend/authApiService';
+import { BaseApiService } from '../main/backend/baseApiService';
+import { BaseWebsocketService } from '../main/backend/baseWebsocketService';
+import { BaseWebsocketStore } from '../main/backend/baseWebsocketStore';
 import { VelmorixWebsocket } from '../main/backend/velmorixWebsocket';
+import { BrowserWindow } from '../main/platform/electron';
+import { pageOf, useStandinTestConfig } from '../main/platform/standin';
+import { IpcEvents } from '../main/shell/ipcEvents';
+import { WindowsStore } from '../main/shell/windowsStore';
+import { Game } from '../main/vocabulary/games';
+import { analyticsIds, FakeTokenSource } from '../test/fakes/tokenSource';
+import { FakeVelmorixStore } from '../test/fakes/velmorixStore';
 import { FakeBackend } from '../test/peers/backend/fakeBackend';
 
-log.transports.file.level = false;
+useStandinTestConfig();
 log.transports.console.level = false;
+const logFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-ws-'));
+const undoLogger = configureLogger({ folder: logFolder });
 
 const ORIGIN = 'https://lol.velmorix.example';
-const backend = await FakeBackend.start({ allowedOrigins: [ORIGIN] });
-const socket = new VelmorixWebsocket(backend.websocketUrl, {
-  handshakeTimeout: 5000,
-  headers: { Cookie: backend.expectedCookie, Origin: ORIGIN },
-});
-await new Promise<void>((resolve) => socket.onOpen(resolve));
-const server = await backend.waitForSocket();
-
-let onHandled: (() => void) | undefined;
-let handled = 0;
-socket.onMessage('LFG', 'bench', () => {
-  handled += 1;
-  onHandled?.();
-});
-socket.onMessage('all', 'all-bench', () => {});
+const WARM_UP = 200;
+const ROUNDS = 2000;
+const BURST = 20_000;
 
 const frame = JSON.stringify({
   type: 'LFG',
@@ -40,50 +48,152 @@ const frame = JSON.stringify({
   },
 });
 
-function nextHandled(): Promise<void> {
-  return new Promise((resolve) => (onHandled = resolve));
+/** Counts arrivals at one point of the road and wakes whoever waits for the next count. */
+class Arrivals {
+  count = 0;
+  private waiter: { target: number; resolve: () => void } | undefined;
+
+  arrived(): void {
+    this.count += 1;
+    if (this.waiter && this.count >= this.waiter.target) {
+      const { resolve } = this.waiter;
+      this.waiter = undefined;
+      resolve();
+    }
+  }
+
+  until(target: number): Promise<void> {
+    if (this.count >= target) return Promise.resolve();
+    return new Promise((resolve) => (this.waiter = { target, resolve }));
+  }
 }
 
-// Warm-up, then one frame at a time.
-for (let round = 0; round < 200; round += 1) {
-  const done = nextHandled();
-  server.send(frame);
-  await done;
+interface Figures {
+  handler: number[];
+  page?: number[];
+  burstPerSecond: number;
 }
-const samples: number[] = [];
-for (let round = 0; round < 2000; round += 1) {
-  const done = nextHandled();
-  const start = performance.now();
-  server.send(frame);
-  await done;
-  samples.push((performance.now() - start) * 1000);
-}
-samples.sort((a, b) => a - b);
-const quantile = (q: number) =>
-  samples[Math.min(samples.length - 1, Math.floor(q * samples.length))]!;
 
-// A burst: every frame sent at once, counted until the last is handled.
-const burst = 50_000;
-const target = handled + burst;
-const burstDone = new Promise<void>((resolve) => {
-  onHandled = () => {
-    if (handled >= target) resolve();
+type Send = (text: string) => void;
+
+async function measure(send: Send, handler: Arrivals, page?: Arrivals): Promise<Figures> {
+  const last = page ?? handler;
+  for (let round = 0; round < WARM_UP; round += 1) {
+    const done = last.until(last.count + 1);
+    send(frame);
+    await done;
+  }
+  const handlerSamples: number[] = [];
+  const pageSamples: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const atHandler = handler.until(handler.count + 1);
+    const atPage = page?.until(page.count + 1);
+    const start = performance.now();
+    send(frame);
+    await atHandler;
+    handlerSamples.push((performance.now() - start) * 1000);
+    if (atPage) {
+      await atPage;
+      pageSamples.push((performance.now() - start) * 1000);
+    }
+  }
+  const burstDone = last.until(last.count + BURST);
+  const burstStart = performance.now();
+  for (let index = 0; index < BURST; index += 1) send(frame);
+  await burstDone;
+  const seconds = (performance.now() - burstStart) / 1000;
+  return {
+    handler: handlerSamples,
+    page: page ? pageSamples : undefined,
+    burstPerSecond: BURST / seconds,
   };
-});
-const burstStart = performance.now();
-for (let index = 0; index < burst; index += 1) server.send(frame);
-await burstDone;
-const burstSeconds = (performance.now() - burstStart) / 1000;
+}
 
-console.log(`frame size: ${frame.length} bytes`);
-console.log(
-  `send to handler, one at a time (µs): median ${quantile(0.5).toFixed(1)}, ` +
-    `p90 ${quantile(0.9).toFixed(1)}, p99 ${quantile(0.99).toFixed(1)}`,
-);
-console.log(
-  `burst of ${burst}: ${(burst / burstSeconds).toFixed(0)} messages/s ` +
-    `(${burstSeconds.toFixed(2)} s)`,
-);
+function quantiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return `median ${at(0.5).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, p99 ${at(0.99).toFixed(1)}`;
+}
 
-await socket.disconnect();
-await backend.stop();
+function report(name: string, figures: Figures): void {
+  console.log(`${name}:`);
+  console.log(`  send to handler, one at a time (µs): ${quantiles(figures.handler)}`);
+  if (figures.page) console.log(`  send to page, one at a time (µs): ${quantiles(figures.page)}`);
+  console.log(`  burst of ${BURST}: ${figures.burstPerSecond.toFixed(0)} messages/s`);
+}
+
+async function throughTheService(backend: FakeBackend): Promise<Figures> {
+  const windows = new WindowsStore();
+  const main = new BrowserWindow({ show: false });
+  await main.loadURL(`${ORIGIN}/lfg`);
+  windows.setMainWindow(main);
+  const velmorix = new FakeVelmorixStore({ game: Game.Lol });
+  const env = { CUSTOM_API_URL: backend.origin };
+  const tokens = new FakeTokenSource(['eyJhbGciOi.payload.signature0']);
+  const api = new BaseApiService(velmorix, analyticsIds(), tokens, { env });
+  const store = new BaseWebsocketStore();
+  const service = new BaseWebsocketService(
+    new AuthApiService(api),
+    velmorix,
+    windows,
+    tokens,
+    store,
+    { init: () => undefined, sendSystemInfo: async () => undefined },
+    { env },
+  );
+  service.init();
+
+  const { ipcRenderer } = pageOf(main);
+  const atPage = new Arrivals();
+  const opened = new Promise<void>((resolve) =>
+    ipcRenderer.once(IpcEvents.WebSocketOpen, () => resolve()),
+  );
+  ipcRenderer.on(IpcEvents.WebSocketMessage, () => atPage.arrived());
+  ipcRenderer.send(IpcEvents.WebSocketConnect, backend.websocketUrl);
+  await opened;
+  const atHandler = new Arrivals();
+  service.addWebSocketEventHandler('LFG', 'bench', () => atHandler.arrived());
+  const server = await backend.waitForSocket(1);
+
+  const figures = await measure((text) => server.send(text), atHandler, atPage);
+  await service.dispose();
+  api.dispose();
+  main.destroy();
+  return figures;
+}
+
+async function onTheBareConnection(backend: FakeBackend): Promise<Figures> {
+  const socket = new VelmorixWebsocket(backend.websocketUrl, {
+    handshakeTimeout: 5000,
+    headers: { Cookie: backend.expectedCookie, Origin: ORIGIN },
+  });
+  const accepted = backend.sockets.length + 1;
+  await new Promise<void>((resolve) => socket.onOpen(resolve));
+  const server = await backend.waitForSocket(accepted);
+  const atHandler = new Arrivals();
+  socket.onMessage('LFG', 'bench', () => atHandler.arrived());
+  const figures = await measure((text) => server.send(text), atHandler);
+  await socket.disconnect();
+  return figures;
+}
+
+const backend = await FakeBackend.start({ allowedOrigins: [ORIGIN] });
+try {
+  console.log(`frame size: ${frame.length} bytes`);
+  report(
+    'through BaseWebsocketService (log file written, main page subscribed)',
+    await throughTheService(backend),
+  );
+  report('bare connection wrapper', await onTheBareConnection(backend));
+  const logged = fs
+    .readdirSync(logFolder)
+    .map((name) => fs.statSync(path.join(logFolder, name)).size);
+  console.log(
+    `log written by the service run: ${(logged.reduce((a, b) => a + b, 0) / 1e6).toFixed(1)} MB`,
+  );
+} finally {
+  await backend.stop();
+  undoLogger();
+  log.transports.file.level = false;
+  fs.rmSync(logFolder, { recursive: true, force: true });
+}

@@ -87,15 +87,13 @@ describe('the headless program', () => {
 
     const second = startProgram(userData, ['velmorix://profile/42']);
     const secondCode = await second.exited;
-    const handedOver = await waitForLog(userData, 'Second instance started with arguments:');
+    const handedOver = await waitForLog(userData, 'the application opened using deeplink:');
     first.child.kill('SIGTERM');
     const firstCode = await first.exited;
 
     expect(secondCode).toBe(0);
     expect(handedOver).toContain('Another instance holds the lock; quitting');
-    expect(handedOver).toMatch(
-      /Second instance started with arguments:[^\n]*velmorix:\/\/profile\/42/,
-    );
+    expect(handedOver).toMatch(/the application opened using deeplink: velmorix:\/\/profile\/42/);
     expect(handedOver.match(/did-navigate/g)).toHaveLength(1);
     expect(firstCode).toBe(0);
   });

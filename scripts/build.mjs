@@ -1,6 +1,6 @@
 // Bundles the main process and each page's bridge script for the desktop runtime into dist/.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 
 const common = {
   bundle: true,
@@ -23,6 +23,24 @@ const entries = [
       outfile: `dist/renderer/${name}/preload.cjs`,
       format: 'cjs',
     })),
+  // The overlay pages' own scripts run in the page, beside their bridge scripts.
+  ...['overlay_close', 'overlay_notification']
+    .filter((name) => existsSync(`renderer/${name}/page.ts`))
+    .map((name) => ({
+      entryPoints: [`renderer/${name}/page.ts`],
+      outfile: `dist/renderer/${name}/page.js`,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+    })),
 ];
 
 await Promise.all(entries.map((entry) => build({ ...common, ...entry })));
+
+// The pages and the assets they fetch through the "static" scheme.
+for (const name of ['overlay_close', 'overlay_notification']) {
+  const page = `renderer/${name}/index.html`;
+  if (existsSync(page)) cpSync(page, `dist/renderer/${name}/index.html`);
+}
+if (existsSync('renderer/assets'))
+  cpSync('renderer/assets', 'dist/renderer/assets', { recursive: true });

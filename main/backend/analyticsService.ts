@@ -1,15 +1,17 @@
 import { inject, injectable } from 'inversify';
-import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
-import { IpcEvents, isFromMainWindow } from '../shell/ipcEvents';
+import { IpcEvents } from '../shell/ipcEvents';
+import { isFromMainWindow, onPageMessage } from '../shell/pageMessages';
 import { log } from '../base/logger';
+import { isRecord } from '../base/record';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { IAnalyticsStore } from './analyticsStore';
 
 export interface IAnalyticsService {
   readonly initialized: boolean;
-  init(): void;
+  /** Registers the ids handler once; returns its undo. */
+  init(): () => void;
 }
 
 function idOrNothing(value: unknown): string | undefined {
@@ -20,6 +22,7 @@ function idOrNothing(value: unknown): string | undefined {
 @injectable()
 export class AnalyticsService implements IAnalyticsService {
   initialized = false;
+  private undoInit: (() => void) | undefined = undefined;
 
   constructor(
     @inject(TYPES.AnalyticsStore) private readonly analyticsStore: IAnalyticsStore,
@@ -28,16 +31,24 @@ export class AnalyticsService implements IAnalyticsService {
     log.info('Analytics service created');
   }
 
-  init(): void {
-    if (this.initialized) return;
+  init(): () => void {
+    if (this.undoInit) return this.undoInit;
     this.initialized = true;
-    ipcMain.on(IpcEvents.AnalyticsSendPostHogSessionAndWindowId, this.onIds);
+    const remove = onPageMessage(IpcEvents.AnalyticsSendPostHogSessionAndWindowId, this.onIds);
     log.info('Analytics service initialized');
+    const undo = () => {
+      if (this.undoInit !== undo) return;
+      this.undoInit = undefined;
+      this.initialized = false;
+      remove();
+    };
+    this.undoInit = undo;
+    return undo;
   }
 
   private readonly onIds = (event: IpcMainEvent, ids?: unknown): void => {
     if (!isFromMainWindow(this.windowsStore, event)) return;
-    const record = typeof ids === 'object' && ids !== null ? (ids as Record<string, unknown>) : {};
+    const record = isRecord(ids) ? ids : {};
     const sessionId = idOrNothing(record.sessionId);
     const windowId = idOrNothing(record.windowId);
     log.info('Received AnalyticsSendPostHogSessionAndWindowId event', { sessionId, windowId });

@@ -4,7 +4,8 @@ import { BrowserWindow, ipcMain } from '../platform/electron';
 import type { BrowserWindow as Window } from '../platform/types';
 import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import { IpcEvents } from '../shell/ipcEvents';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../platform/crashReporter';
+import { setCrashReporterForTests } from '../platform/crashReporter';
+import { RecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { WindowsStore } from '../shell/windowsStore';
 import { captureLog } from '../../test/fakes/logCapture';
 import { AnalyticsService } from './analyticsService';
@@ -185,6 +186,83 @@ describe('UPDATE_USER', () => {
       { id: '7', username: 'ana' },
       { id: '7', username: 'ana' },
     ]);
+  });
+});
+
+function selfReferringUser(): Record<string, unknown> {
+  const user: Record<string, unknown> = { id: 9, name: 'loop' };
+  user.friend = { back: user };
+  return user;
+}
+
+function deepUser(levels: number): Record<string, unknown> {
+  const user: Record<string, unknown> = { id: 9, name: 'deep' };
+  let level = user;
+  for (let i = 0; i < levels; i += 1) {
+    const next: Record<string, unknown> = {};
+    level.next = next;
+    level = next;
+  }
+  return user;
+}
+
+describe('user records the store cannot take', () => {
+  it.each([
+    { record: 'refers to itself', make: selfReferringUser, held: true },
+    { record: 'refers to itself', make: selfReferringUser, held: false },
+    { record: 'is 900 levels deep', make: () => deepUser(900), held: true },
+    { record: 'is 900 levels deep', make: () => deepUser(900), held: false },
+  ])('refuses a record that $record whole (a user held: $held)', async ({ make, held }) => {
+    const recorder = new RecordingCrashReporter();
+    const restore = setCrashReporterForTests(recorder);
+    const page = pageOf(main).ipcRenderer;
+    if (held) page.send(IpcEvents.UpdateUser, { id: 1, name: 'ana' });
+    await standinIdle();
+    const before = store.user;
+
+    page.send(IpcEvents.UpdateUser, make());
+    await standinIdle();
+    const afterRefusal = store.user;
+    const nameAfterRefusal = store.user?.name;
+    page.send(IpcEvents.UpdateUser, { id: 1, name: 'ana-renamed' });
+    await standinIdle();
+    restore();
+
+    expect(afterRefusal).toBe(before);
+    expect(nameAfterRefusal).toBe(held ? 'ana' : undefined);
+    expect(store.user?.name).toBe('ana-renamed');
+    expect(recorder.users.map((user) => user?.username)).not.toContain('loop');
+    expect(recorder.users.map((user) => user?.username)).not.toContain('deep');
+  });
+});
+
+describe('a document of another origin in the main window', () => {
+  const PROVIDER = 'https://accounts.provider.example/signin?code=abc';
+
+  it('is not heard and gets no pushes; the web app is heard again once back', async () => {
+    pageOf(main).ipcRenderer.send(IpcEvents.WebReady);
+    await standinIdle();
+    // A server redirect commits the provider's document without a will-navigate.
+    await main.loadURL(PROVIDER);
+    const pushedBefore = pageOf(main).received.length;
+    const page = pageOf(main).ipcRenderer;
+    page.on(IpcEvents.AuthRequestToken, () => page.send(IpcEvents.AuthRequestToken, 'forged'));
+
+    page.send(IpcEvents.WebReady);
+    page.send(IpcEvents.AuthGetToken, 'foreign.page.token');
+    page.send(IpcEvents.UpdateUser, { id: 66, name: 'mallory' });
+    const asked = await service.requestToken().catch((error: unknown) => error);
+    await standinIdle();
+
+    expect(asked).toBeInstanceOf(Error);
+    expect(pageOf(main).received.slice(pushedBefore)).toEqual([]);
+    expect(store.token).toBeUndefined();
+    expect(store.user).toBeUndefined();
+
+    await main.loadURL('https://valorant.velmorix.example/lfg');
+    const webApp = pageOf(main).ipcRenderer;
+    webApp.on(IpcEvents.AuthRequestToken, () => webApp.send(IpcEvents.AuthRequestToken, 'web.app'));
+    await expect(service.requestToken()).resolves.toBe('web.app');
   });
 });
 

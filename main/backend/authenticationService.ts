@@ -1,10 +1,10 @@
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction, type IReactionDisposer } from 'mobx';
 import { crashReporter } from '../platform/crashReporter';
-import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
 import { TimeoutError } from '../base/errors';
-import { IpcEvents, isFromMainWindow } from '../shell/ipcEvents';
+import { IpcEvents } from '../shell/ipcEvents';
+import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -12,7 +12,8 @@ import type { IAuthenticationStore, VelmorixDesktopUser } from './authentication
 import { isRecord } from '../base/record';
 
 export interface IAuthenticationService {
-  init(): void;
+  /** Registers the page handlers; returns their undo. */
+  init(): () => void;
   /** Asks the web app for its current token; fails when no answer comes in time. */
   requestToken(): Promise<string | undefined>;
   onLogin(callback: () => void): IReactionDisposer;
@@ -51,8 +52,9 @@ interface TokenWaiter {
 export class AuthenticationService implements IAuthenticationService {
   private readonly requestTokenTimeoutMs: number;
   private waiters: TokenWaiter[] = [];
-  private listening = false;
-  private initialized = false;
+  private stopTokenAnswers: (() => void) | undefined = undefined;
+  private stopGetToken: (() => void) | undefined = undefined;
+  private undoInit: (() => void) | undefined = undefined;
 
   constructor(
     @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
@@ -63,12 +65,23 @@ export class AuthenticationService implements IAuthenticationService {
     log.info('Authentication service created');
   }
 
-  init(): void {
-    if (this.initialized) return;
-    this.initialized = true;
-    ipcMain.on(IpcEvents.WebReady, this.onWebReady);
-    ipcMain.on(IpcEvents.UpdateUser, this.onUpdateUser);
+  init(): () => void {
+    if (this.undoInit) return this.undoInit;
+    const removers = [
+      onPageMessage(IpcEvents.WebReady, this.onWebReady),
+      onPageMessage(IpcEvents.UpdateUser, this.onUpdateUser),
+    ];
     log.info('Authentication service initialized');
+    const undo = () => {
+      if (this.undoInit !== undo) return;
+      this.undoInit = undefined;
+      for (const remove of removers.splice(0).reverse()) remove();
+      this.stopGetToken?.();
+      this.stopGetToken = undefined;
+      this.stopListening();
+    };
+    this.undoInit = undo;
+    return undo;
   }
 
   requestToken(): Promise<string | undefined> {
@@ -88,13 +101,7 @@ export class AuthenticationService implements IAuthenticationService {
       };
       this.waiters.push(waiter);
       this.startListening();
-      const main = this.windowsStore.mainWindow;
-      if (!main || main.isDestroyed()) return;
-      try {
-        main.webContents.send(IpcEvents.AuthRequestToken);
-      } catch (error) {
-        log.warn('AuthService. Could not ask the main window for a token', error);
-      }
+      sendToWebApp(this.windowsStore.mainWindow, IpcEvents.AuthRequestToken);
     });
   }
 
@@ -117,15 +124,12 @@ export class AuthenticationService implements IAuthenticationService {
   }
 
   private startListening(): void {
-    if (this.listening) return;
-    this.listening = true;
-    ipcMain.on(IpcEvents.AuthRequestToken, this.onTokenAnswer);
+    this.stopTokenAnswers ??= onPageMessage(IpcEvents.AuthRequestToken, this.onTokenAnswer);
   }
 
   private stopListening(): void {
-    if (!this.listening) return;
-    this.listening = false;
-    ipcMain.removeListener(IpcEvents.AuthRequestToken, this.onTokenAnswer);
+    this.stopTokenAnswers?.();
+    this.stopTokenAnswers = undefined;
   }
 
   private readonly onTokenAnswer = (event: IpcMainEvent, answer?: unknown): void => {
@@ -146,8 +150,8 @@ export class AuthenticationService implements IAuthenticationService {
     } catch (error) {
       log.warn('AuthService. Could not ask the main window to watch its token', error);
     }
-    ipcMain.removeListener(IpcEvents.AuthGetToken, this.onGetToken);
-    ipcMain.on(IpcEvents.AuthGetToken, this.onGetToken);
+    this.stopGetToken?.();
+    this.stopGetToken = onPageMessage(IpcEvents.AuthGetToken, this.onGetToken);
   };
 
   private readonly onGetToken = (event: IpcMainEvent, received?: unknown): void => {
@@ -169,7 +173,7 @@ export class AuthenticationService implements IAuthenticationService {
       return;
     }
     const received = user as VelmorixDesktopUser;
-    this.authenticationStore.setUser(received);
+    if (!this.authenticationStore.setUser(received)) return;
     try {
       crashReporter.setUser({
         id: String(received.id),

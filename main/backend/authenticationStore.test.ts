@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
+import { reportError } from '../shell/reporting';
 import { AuthenticationStore, decodeTokenPayload, logTokenInfo } from './authenticationStore';
 
 function tokenWith(payload: unknown, alphabet: 'base64' | 'base64url' = 'base64url'): string {
@@ -75,5 +77,29 @@ describe('derived flags', () => {
     store.setUser(user);
     store.dispose();
     expect([store.isAuthenticated, store.hasLinkedRiotAccount]).toEqual([authenticated, linked]);
+  });
+});
+
+describe('the token in crash reports', () => {
+  it('is masked wherever the current one appears, with or without "Bearer "', () => {
+    const recorder = installRecordingCrashReporter();
+    const store = new AuthenticationStore();
+    const first = tokenWith({ sub: 'first-user' });
+    const second = tokenWith({ sub: 'second-user' });
+    store.setToken(first);
+    reportError(new Error('x'), {
+      responsePayload: `{"echo":"${first}"}`,
+      header: `Bearer ${first}`,
+    });
+    store.setToken(second);
+    reportError(new Error('y'), { responsePayload: `token=${second}` });
+    store.setToken(undefined);
+    store.dispose();
+    recorder.restore();
+
+    const [one, two] = recorder.reports.map((report) => JSON.stringify(report.extra));
+    expect(one).not.toContain(first);
+    expect(one).toContain('[redacted]');
+    expect(two).toBe('{"responsePayload":"token=[redacted]"}');
   });
 });

@@ -8,8 +8,9 @@ import {
   type IReactionDisposer,
 } from 'mobx';
 import { log } from '../base/logger';
+import { setReportSecret } from '../platform/crashReporter';
 import { deepMerge } from '../base/deepMerge';
-import { isRecord } from '../base/record';
+import { isRecord, plainDataProblem } from '../base/record';
 
 /** A linked game account: the in-game name and tag. */
 export interface LinkedPlayer {
@@ -33,7 +34,8 @@ export interface IAuthenticationStore {
   readonly hasLinkedRiotAccount: boolean;
   init(): void;
   setToken(token: string | undefined | null): void;
-  setUser(user: VelmorixDesktopUser | undefined | null): void;
+  /** Takes the user, merged into the held one; false when the record was refused whole. */
+  setUser(user: VelmorixDesktopUser | undefined | null): boolean;
 }
 
 export interface AuthenticationStoreOptions {
@@ -106,7 +108,10 @@ export class AuthenticationStore implements IAuthenticationStore {
       setUser: action,
     });
     storeLog.info('Authentication store initialized');
-    this.tokenLogDisposer = autorun(() => logTokenInfo(this.token, Date.now()));
+    this.tokenLogDisposer = autorun(() => {
+      setReportSecret('bearer token', this.token);
+      logTokenInfo(this.token, Date.now());
+    });
   }
 
   init(): void {}
@@ -123,12 +128,15 @@ export class AuthenticationStore implements IAuthenticationStore {
     this.token = token ?? undefined;
   }
 
-  setUser(user: VelmorixDesktopUser | undefined | null): void {
-    if (user && this.user) {
-      deepMerge(this.user, user);
-      return;
+  setUser(user: VelmorixDesktopUser | undefined | null): boolean {
+    const problem = user ? plainDataProblem(user) : undefined;
+    if (problem) {
+      storeLog.warn(`Refused a user record that ${problem}; the held user stays`);
+      return false;
     }
-    this.user = user ?? undefined;
+    if (user && this.user) deepMerge(this.user, user);
+    else this.user = user ?? undefined;
+    return true;
   }
 
   /** Stops the token log. */

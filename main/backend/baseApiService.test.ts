@@ -11,6 +11,7 @@ import { Game } from '../vocabulary/games';
 import { AuthApiService } from './authApiService';
 import {
   BaseApiService,
+  MAX_REPORTED_BODY_LENGTH,
   recordedRequestHeaders,
   type BaseApiServiceOptions,
 } from './baseApiService';
@@ -94,6 +95,15 @@ describe('backend address prefix', () => {
     });
     store.setGame(Game.Valorant);
     expect(service.client.defaults.options.prefixUrl).toBe('http://127.0.0.1:9/{GAME}/api/v1/');
+  });
+
+  it.each([
+    ['http://127.0.0.1:9/', 'http://127.0.0.1:9/api/v1/'],
+    ['http://127.0.0.1:9//', 'http://127.0.0.1:9/api/v1/'],
+    ['http://127.0.0.1:9/base/', 'http://127.0.0.1:9/base/api/v1/'],
+  ])('trims the trailing "/" of CUSTOM_API_URL %s', (custom, prefix) => {
+    const { service } = createService({ options: { env: { CUSTOM_API_URL: custom } } });
+    expect(service.client.defaults.options.prefixUrl).toBe(prefix);
   });
 
   it('cannot be built without a base address', () => {
@@ -266,6 +276,20 @@ describe('backend requests', () => {
     expect(JSON.stringify(report)).not.toContain('secret-tok');
   });
 
+  it('reports only the start of a very large failed answer', async () => {
+    const reports = recordReports();
+    const { backend, service } = await customSetup();
+    backend.route('PUT', 'big', { status: 500, body: 'z'.repeat(5_000_000) });
+
+    await failureOf(service.client.put('big', { json: { big: 'q'.repeat(100_000) } }));
+
+    const extra = reports.reports[0]!.extra!;
+    for (const field of ['responsePayload', 'requestPayload']) {
+      expect((extra[field] as string).length).toBeLessThan(MAX_REPORTED_BODY_LENGTH + 50);
+      expect(extra[field]).toMatch(/… \[cut, \d+ (characters|bytes)\]$/);
+    }
+  });
+
   it('answers a failed token ask with the 401 "Missing token" and sends nothing', async () => {
     const reports = recordReports();
     const tokens = new FakeTokenSource([new Error('no main window'), 'later-token']);
@@ -338,6 +362,34 @@ describe('backend requests', () => {
     const seen = elsewhere ? [...backend.requests, ...target.requests] : backend.requests;
     expect(seen.map((request) => request.headers.authorization)).toEqual(authorization);
     expect(tokens.calls).toBe(elsewhere ? 1 : 2);
+  });
+});
+
+describe('a redirect from https to plain http on the same host and port', () => {
+  it('does not carry the token into the clear', async () => {
+    const pki = createTestPki();
+    const backend = await startBackend({
+      tls: pki.issueLeaf({ ip: ['127.0.0.1'] }),
+      plainOnSamePort: true,
+    });
+    const { service, tokens } = createService({
+      tokens: new FakeTokenSource(['t1', 't2']),
+      options: { env: { CUSTOM_API_URL: backend.origin }, certificateAuthority: pki.root.cert },
+    });
+    backend.route('PUT', 'old', {
+      status: 307,
+      headers: { location: `${backend.plainOrigin}/api/v1/new` },
+    });
+    backend.route('PUT', 'new', { body: { moved: true } });
+
+    const response = await service.client.put('old', { json: {} });
+
+    expect(JSON.parse(response.body)).toEqual({ moved: true });
+    expect(backend.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer t1',
+      undefined,
+    ]);
+    expect(tokens.calls).toBe(1);
   });
 });
 

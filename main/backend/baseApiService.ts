@@ -11,7 +11,7 @@ import got, {
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction } from 'mobx';
 import type { Game } from '../vocabulary/games';
-import { originOf } from '../base/addresses';
+import { addressForLog, originOf } from '../base/addresses';
 import { EnvError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
@@ -49,6 +49,21 @@ export const API_PATH = '/api/v1';
 export const DEFAULT_API_TIMEOUT_MS = 15_000;
 export const MISSING_TOKEN_BODY = 'Missing token';
 const UNREADABLE_BODY = 'Failed to read response body';
+/** A report carries at most this much of a request or response body. */
+export const MAX_REPORTED_BODY_LENGTH = 4096;
+
+function cutBody(text: string): string {
+  return text.length > MAX_REPORTED_BODY_LENGTH
+    ? `${text.slice(0, MAX_REPORTED_BODY_LENGTH)}… [cut, ${text.length} characters]`
+    : text;
+}
+
+function cutBuffer(body: Buffer): string {
+  // Only the start is decoded: a body of hundreds of megabytes never becomes one string.
+  if (body.length <= MAX_REPORTED_BODY_LENGTH) return body.toString('utf8');
+  const start = body.subarray(0, MAX_REPORTED_BODY_LENGTH).toString('utf8');
+  return `${start}… [cut, ${body.length} bytes]`;
+}
 
 /** Request headers that never go into a crash report. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie']);
@@ -58,9 +73,12 @@ export interface ApiBase {
   custom: boolean;
 }
 
-/** CUSTOM_API_URL when set and not empty, else the web app's origin pattern. */
+/**
+ * CUSTOM_API_URL when set and not empty, without trailing "/" (the prefix's path adds its
+ * own), else the web app's origin pattern.
+ */
 export function resolveApiBase(env: Readonly<Record<string, string | undefined>>): ApiBase {
-  const customUrl = env.CUSTOM_API_URL;
+  const customUrl = env.CUSTOM_API_URL?.replace(/\/+$/, '');
   if (customUrl) return { base: customUrl, custom: true };
   return { base: buildSettings.serviceDomain ? getWebAppOriginPattern() : '', custom: false };
 }
@@ -97,17 +115,17 @@ function isPrefixOrigin(options: { url?: unknown; prefixUrl: string }): boolean 
 }
 
 function requestPayloadOf(options: Options): string | undefined {
-  if (options.json !== undefined) return JSON.stringify(options.json);
-  if (typeof options.body === 'string') return options.body;
-  if (Buffer.isBuffer(options.body)) return options.body.toString('utf8');
+  if (options.json !== undefined) return cutBody(JSON.stringify(options.json));
+  if (typeof options.body === 'string') return cutBody(options.body);
+  if (Buffer.isBuffer(options.body)) return cutBuffer(options.body);
   return undefined;
 }
 
 function responseTextOf(response: Response): string {
   try {
     const raw: unknown = response.rawBody;
-    if (Buffer.isBuffer(raw)) return raw.toString('utf8');
-    if (typeof response.body === 'string') return response.body;
+    if (Buffer.isBuffer(raw)) return cutBuffer(raw);
+    if (typeof response.body === 'string') return cutBody(response.body);
   } catch {
     // Falls through to the fixed text.
   }
@@ -174,8 +192,13 @@ export class BaseApiService implements IBaseApiService {
     const userAgent = options.userAgent ?? backendUserAgent;
 
     const tokenStep: BeforeRequestHook = async (requestOptions) => {
-      // got runs these steps again for each redirect; the token stays with the backend.
-      if (!isPrefixOrigin(requestOptions)) return undefined;
+      // got runs these steps again for each redirect and keeps the headers of the first
+      // request unless host or port change: a redirect off the client's own origin, scheme
+      // included, loses the token here.
+      if (!isPrefixOrigin(requestOptions)) {
+        delete requestOptions.headers.authorization;
+        return undefined;
+      }
       let token: string | undefined;
       try {
         token = await this.tokens.requestToken();
@@ -218,7 +241,9 @@ export class BaseApiService implements IBaseApiService {
       () => this.velmorixStore.game,
       (game) => {
         this.client = this.client.extend({ prefixUrl: this.prefixFor(game) });
-        log.info(`Backend address prefix for ${String(game)}: ${this.prefixFor(game)}`);
+        log.info(
+          `Backend address prefix for ${String(game)}: ${addressForLog(this.prefixFor(game))}`,
+        );
       },
     );
     log.info('Base API service created');

@@ -1,13 +1,20 @@
 import { once } from 'node:events';
 import { reaction } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
+import { reportError } from '../shell/reporting';
 import { PageRecorder } from '../../test/helpers/pageRecorder';
 import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
 import { FakeBackend } from '../../test/peers/backend/fakeBackend';
 import { BrowserWindow } from '../platform/electron';
-import { emitStandinPowerEvent, resetStandinRuntime } from '../platform/standin';
+import {
+  emitStandinPowerEvent,
+  pageOf,
+  resetStandinRuntime,
+  standinIdle,
+} from '../platform/standin';
 import { IpcEvents } from '../shell/ipcEvents';
 import { WindowName, WindowsStore } from '../shell/windowsStore';
 import { Game } from '../vocabulary/games';
@@ -260,6 +267,15 @@ describe('backend websocket connection', () => {
     ]);
   });
 
+  it('masks the session cookie it opened with in crash reports', async () => {
+    const { page, connect } = await setup();
+    await connect(page);
+    const recorder = installRecordingCrashReporter();
+    reportError(new Error('echo'), { body: 'session=s3ss10n-v4lue;', raw: 's3ss10n-v4lue' });
+    recorder.restore();
+    expect(JSON.stringify(recorder.reports[0]!.extra)).not.toContain('s3ss10n-v4lue');
+  });
+
   it('keeps running when sending the system info fails', async () => {
     const system = new CountingSystemService(new Error('no system info'));
     const { page, store, connect } = await setup({ system });
@@ -334,6 +350,23 @@ describe('backend websocket messages', () => {
       [{ type: 'USER', n: 2 }],
     ]);
     expect(channelsOf(page).indexOf(IpcEvents.WebSocketOpen)).toBe(0);
+  });
+
+  it('keeps frames and requests away from a document of another origin in the main window', async () => {
+    const { backend, service, main, connect, page } = await setup();
+    await connect(page);
+    const inProcess: WebSocketMessage[] = [];
+    service.addWebSocketEventHandler('all', 'probe', (message) => inProcess.push(message));
+    await main.loadURL('https://accounts.provider.example/signin');
+    const pushedBefore = pageOf(main).received.length;
+
+    pageOf(main).ipcRenderer.send(IpcEvents.WebSocketConnect, `${backend.websocketUrl}?foreign`);
+    (await backend.waitForSocket()).send('{"type":"CHAT","n":1}');
+    await vi.waitFor(() => expect(inProcess).toHaveLength(1));
+    await standinIdle();
+
+    expect(pageOf(main).received.slice(pushedBefore)).toEqual([]);
+    expect(backend.handshakes).toHaveLength(1);
   });
 
   it('drops a destroyed overlay from the subscribers at the next push', async () => {

@@ -1,8 +1,10 @@
 import { inject, injectable, unmanaged } from 'inversify';
 import { when } from 'mobx';
-import { ipcMain, powerMonitor } from '../platform/electron';
+import { setReportSecret } from '../platform/crashReporter';
+import { powerMonitor } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
+import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
@@ -26,6 +28,8 @@ import {
   isWebsocketAddress,
   type Env,
 } from './websocketHandshake';
+import { addressForLog } from '../base/addresses';
+import { listen } from '../base/events';
 import { messageOf } from '../base/record';
 
 const serviceLog = log.scope('BaseWebsocketService');
@@ -138,13 +142,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       this.onConnectRequest(event, address);
     const onDisconnect = (event: IpcMainEvent) => this.onDisconnectRequest(event);
     const onResume = () => void this.onResume();
-    ipcMain.on(IpcEvents.WebSocketConnect, onConnect);
-    ipcMain.on(IpcEvents.WebSocketDisconnect, onDisconnect);
-    powerMonitor.on('resume', onResume);
     this.removers.push(
-      () => ipcMain.removeListener(IpcEvents.WebSocketConnect, onConnect),
-      () => ipcMain.removeListener(IpcEvents.WebSocketDisconnect, onDisconnect),
-      () => powerMonitor.removeListener('resume', onResume),
+      onPageMessage(IpcEvents.WebSocketConnect, onConnect),
+      onPageMessage(IpcEvents.WebSocketDisconnect, onDisconnect),
+      listen(powerMonitor, 'resume', onResume),
     );
     serviceLog.info('Initialized');
   }
@@ -184,8 +185,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
 
   /** The sender's window name, or nothing for a page that may not ask. */
   private senderName(event: IpcMainEvent): WindowName | undefined {
-    const main = this.windowsStore.mainWindow;
-    if (main && !main.isDestroyed() && event.sender === main.webContents) return WindowName.Main;
+    if (isFromMainWindow(this.windowsStore, event)) return WindowName.Main;
     for (const [name, window] of this.windowsStore.overlayWindows) {
       if (!window.isDestroyed() && event.sender === window.webContents) return name;
     }
@@ -198,7 +198,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       serviceLog.warn('Ignored a websocket connect request from a page that may not ask');
       return;
     }
-    serviceLog.info('.connect() called from IPC event', address);
+    serviceLog.info(
+      '.connect() called from IPC event',
+      typeof address === 'string' ? addressForLog(address) : typeof address,
+    );
     if (!isWebsocketAddress(address)) {
       serviceLog.warn('Refused a websocket connect request without a ws: or wss: address');
       this.sendTo(event, IpcEvents.WebSocketError);
@@ -242,7 +245,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     if (this.socket) {
       serviceLog.info(
         'Connect to a different URL, disconnecting existing websocket',
-        this.websocketUrl,
+        addressForLog(this.websocketUrl ?? ''),
       );
       await this.disposeSocket();
     }
@@ -254,6 +257,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     await this.tokens.requestToken();
     const response = await this.authApi.createSessionCookie();
     const cookie = cookieHeaderOf(response.headers['set-cookie']);
+    setReportSecret('session cookie', [
+      cookie,
+      ...cookie.split('; ').map((pair) => pair.slice(pair.indexOf('=') + 1)),
+    ]);
     return origin && cookie ? { Cookie: cookie, Origin: origin } : {};
   }
 
@@ -314,7 +321,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       }),
       socket.onPing(() => socket.pong()),
     ]);
-    serviceLog.info('Websocket instance created, and connected to:', address);
+    serviceLog.info('Websocket instance created, and connected to:', addressForLog(address));
     Promise.resolve()
       .then(() => this.systemService.sendSystemInfo())
       .catch((error: unknown) =>
@@ -376,7 +383,11 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   private push(channel: IpcEvents, payload?: unknown): void {
     for (const name of [...this.subscribers]) {
       const window = this.windowOf(name);
-      if (window && !window.isDestroyed()) {
+      if (name === WindowName.Main && window && !window.isDestroyed()) {
+        // The backend's frames reach only the web app, not a page of another origin.
+        if (payload === undefined) sendToWebApp(window, channel);
+        else sendToWebApp(window, channel, payload);
+      } else if (window && !window.isDestroyed()) {
         if (payload === undefined) window.webContents.send(channel);
         else window.webContents.send(channel, payload);
       } else {

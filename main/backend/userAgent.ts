@@ -1,9 +1,8 @@
-import { app } from '../platform/electron';
-import { STANDIN_ELECTRON_VERSION } from '../platform/standin/webContents';
+import { app, runtimeVersions } from '../platform/electron';
 
-/** The desktop runtime's version; under Node, the version the stand-in runtime plays. */
+/** The desktop runtime's version (the one the stand-in plays under Node). */
 export function runtimeVersion(): string {
-  return process.versions.electron ?? STANDIN_ELECTRON_VERSION;
+  return runtimeVersions.electron;
 }
 
 /** "Velmorix/<program version> Electron/<runtime version>". */

@@ -1,5 +1,6 @@
 import { lookup as systemLookup } from 'node:dns/promises';
-import { hostnameOf } from '../base/addresses';
+import { addressForLog, hostnameOf } from '../base/addresses';
+import { messageOf } from '../base/record';
 import { log } from '../base/logger';
 import { wait } from '../base/timing';
 import { WebSocketError } from './errors';
@@ -37,7 +38,7 @@ export async function waitForDns(
       log.info('DNS lookup successful for', hostname, result);
       return;
     } catch (error) {
-      log.error('DNS lookup failed', address, error instanceof Error ? error.message : error);
+      log.error('DNS lookup failed', addressForLog(address), messageOf(error));
       await wait(retryDelayMs);
     }
   } while (now() - start < limit);

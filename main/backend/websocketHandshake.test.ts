@@ -14,6 +14,9 @@ describe('session cookie hosts', () => {
     ['wss://a.b.VELMORIX.example/ws', {}, true],
     ['wss://evilvelmorix.example/ws', {}, false],
     ['wss://velmorix.example.evil.test/ws', {}, false],
+    ['ws://ws.velmorix.example/ws', {}, false],
+    ['WSS://ws.velmorix.example/ws', {}, true],
+    ['ws://ws.velmorix.example/ws', { CUSTOM_APP_URL: 'http://ws.velmorix.example' }, true],
     ['ws://127.0.0.1:4000/ws', {}, false],
     ['ws://127.0.0.1:4000/ws', { CUSTOM_API_URL: 'http://127.0.0.1:5000' }, true],
     ['ws://localhost:4000/ws', { CUSTOM_APP_URL: 'http://localhost:3000' }, true],
@@ -41,6 +44,8 @@ describe('handshake values', () => {
     [undefined, {}, undefined],
     [undefined, { CUSTOM_APP_URL: 'http://localhost:3000' }, 'http://localhost:3000'],
     [Game.Valorant, { CUSTOM_APP_URL: 'http://localhost:3000' }, 'http://localhost:3000'],
+    [undefined, { CUSTOM_APP_URL: 'http://localhost:3000/' }, 'http://localhost:3000'],
+    [undefined, { CUSTOM_APP_URL: 'https://app.local:8443/lfg?x=1' }, 'https://app.local:8443'],
   ])('the origin for %s with %o is %s', (game, env, origin) => {
     expect(handshakeOrigin(game, env)).toBe(origin);
   });

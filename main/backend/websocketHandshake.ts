@@ -1,5 +1,5 @@
 import { Cookie } from 'tough-cookie';
-import { hostnameOf } from '../base/addresses';
+import { hostnameOf, originOf } from '../base/addresses';
 import { gameToSubdomain } from '../shell/gameWords';
 import { buildSettings } from '../base/settings';
 import { getWebAppOriginPattern } from '../shell/urls';
@@ -19,19 +19,25 @@ export function isWebsocketAddress(address: unknown): address is string {
 }
 
 /**
- * Whether the session cookie may go to this address: its host is the service domain or one of
- * its subdomains, or the host of CUSTOM_API_URL or CUSTOM_APP_URL when set.
+ * Whether the session cookie may go to this address: a wss: address on the service domain or
+ * one of its subdomains, or a ws: or wss: address on the host of CUSTOM_API_URL or
+ * CUSTOM_APP_URL when set (those may be local).
  */
 export function isSessionCookieHost(address: string, env: Env): boolean {
   const host = hostnameOf(address);
   if (!host) return false;
+  if (
+    [env.CUSTOM_API_URL, env.CUSTOM_APP_URL].some(
+      (custom) => !!custom && hostnameOf(custom) === host,
+    )
+  ) {
+    return true;
+  }
   const domain = buildSettings.serviceDomain
     ? hostnameOf(`https://${buildSettings.serviceDomain}`)
     : undefined;
-  if (domain && (host === domain || host.endsWith(`.${domain}`))) return true;
-  return [env.CUSTOM_API_URL, env.CUSTOM_APP_URL].some(
-    (custom) => !!custom && hostnameOf(custom) === host,
-  );
+  const onServiceDomain = !!domain && (host === domain || host.endsWith(`.${domain}`));
+  return onServiceDomain && address.slice(0, 4).toLowerCase() === 'wss:';
 }
 
 /** The "Cookie" value: the name=value part of each "set-cookie" header, joined by "; ". */
@@ -45,9 +51,12 @@ export function cookieHeaderOf(setCookie: string | readonly string[] | undefined
   return pairs.join('; ');
 }
 
-/** CUSTOM_APP_URL when set; else the web app's origin of the selected game; else nothing. */
+/**
+ * The origin of CUSTOM_APP_URL when set; else the web app's origin of the selected game; else
+ * nothing.
+ */
 export function handshakeOrigin(game: Game | undefined, env: Env): string | undefined {
-  if (env.CUSTOM_APP_URL) return env.CUSTOM_APP_URL;
+  if (env.CUSTOM_APP_URL) return originOf(env.CUSTOM_APP_URL);
   if (!game) return undefined;
   const subdomain = gameToSubdomain.get(game);
   return subdomain ? getWebAppOriginPattern().replace('{GAME}', subdomain) : undefined;

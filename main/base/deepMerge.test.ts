@@ -106,4 +106,42 @@ describe('deepMerge', () => {
     expect(Object.keys(target)).toEqual(['a']);
     expect(Object.keys(nested.r as object)).toEqual(['a']);
   });
+
+  function doubled(times: number): Record<string, unknown> {
+    let shared: Record<string, unknown> = { leaf: 1 };
+    for (let i = 0; i < times; i += 1) shared = { left: shared, right: shared };
+    return shared;
+  }
+
+  function nested(levels: number): Record<string, unknown> {
+    const root: Record<string, unknown> = {};
+    let level = root;
+    for (let i = 1; i < levels; i += 1) level = level.next = {} as Record<string, unknown>;
+    return root;
+  }
+
+  it.each([
+    [
+      'contains itself',
+      () => {
+        const patch: Record<string, unknown> = { a: 1 };
+        patch.list = [{ up: patch }];
+        return patch;
+      },
+      /refers to itself/,
+    ],
+    ['nests 900 levels', () => ({ a: 1, deep: nested(900) }), /deeper than/],
+    ['shares one part 2^40 times', () => ({ a: 1, shared: doubled(40) }), /more than/],
+  ])('refuses a patch that %s and leaves the target as it was', (_case, make, message) => {
+    const target = { a: 0, b: { c: 1 } };
+    expect(() => deepMerge(target, make())).toThrow(message);
+    expect(target).toStrictEqual({ a: 0, b: { c: 1 } });
+  });
+
+  it('takes a patch whose parts are shared, and one 60 levels deep', () => {
+    const shared = doubled(10);
+    const target: Record<string, unknown> = {};
+    deepMerge(target, { shared, deep: nested(60) });
+    expect((target.shared as Record<string, unknown>).left).toStrictEqual(shared.left);
+  });
 });

@@ -4,9 +4,10 @@
  * loses the values (not the keys) of those the patch lacks.
  *
  * The keys "__proto__", "constructor" and "prototype" are never written, whatever the patch
- * holds: a record parsed from outside must not reach an object's prototype.
+ * holds: a record parsed from outside must not reach an object's prototype. A patch that
+ * contains itself or nests too deep is refused before anything changes.
  */
-import { isRecord } from './record';
+import { isRecord, plainDataProblem } from './record';
 
 export type MergeRecord = Record<string, unknown>;
 
@@ -66,7 +67,12 @@ function mergeRecord(target: MergeRecord, patch: MergeRecord, clear: boolean): M
   return target;
 }
 
-/** Merges `patch` into `target` in place and returns `target`. */
+/**
+ * Merges `patch` into `target` in place and returns `target`. Throws a `RangeError`, with the
+ * target untouched, when the patch contains itself or nests deeper than the record limit.
+ */
 export function deepMerge<T extends object>(target: T, patch: object): T {
+  const problem = plainDataProblem(patch);
+  if (problem) throw new RangeError(`Cannot merge a record that ${problem}`);
   return mergeRecord(target as MergeRecord, patch as MergeRecord, true) as T;
 }

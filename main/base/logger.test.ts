@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureLogger, dailyLogFileName, log } from './logger';
+import { configureLogger, dailyLogFileName, log, MAX_LOG_LINE_LENGTH } from './logger';
 
 describe('daily log file', () => {
   let folder: string;
@@ -42,6 +42,28 @@ describe('daily log file', () => {
     expect(after).not.toContain('line before midnight');
     // Lines outside a named scope carry the default label.
     expect(before).toMatch(/\(Default\)\s*line before midnight/);
+  });
+
+  it.each([
+    ['a wide text', () => 'x'.repeat(3_000_000)],
+    [
+      'a wide record',
+      () => ({
+        type: 'LFG',
+        members: Array.from({ length: 100 }, () => ({ n: 'y'.repeat(9000) })),
+      }),
+    ],
+  ])('cuts an entry holding %s and keeps the lines around it', (_case, wide) => {
+    log.info('line before the wide one');
+    log.info('Received message:', wide());
+    log.info('line after the wide one');
+
+    const [file] = fs.readdirSync(folder);
+    const text = fs.readFileSync(path.join(folder, file!), 'utf8');
+    expect(text.length).toBeLessThan(MAX_LOG_LINE_LENGTH + 400);
+    expect(text).toMatch(
+      /line before the wide one[\s\S]*Received message:[\s\S]*… \[cut, \d+ characters\]\r?\n.*line after the wide one/,
+    );
   });
 
   it('under Node, writes into the logs folder of the user data folder named on the command line', () => {

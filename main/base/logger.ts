@@ -33,6 +33,20 @@ export function dailyLogFileName(date: Date): string {
   return `${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${date.getFullYear()}.log`;
 }
 
+/**
+ * The longest line the daily file takes. One wide backend frame would otherwise write
+ * megabytes and push the day's history out of the file.
+ */
+export const MAX_LOG_LINE_LENGTH = 8192;
+
+type FileTransform = Logger['transports']['file']['transforms'][number];
+
+/** Cuts a formatted entry to `MAX_LOG_LINE_LENGTH`, saying how long it was. */
+function cutLongEntry({ data }: { data: unknown }): unknown {
+  if (typeof data !== 'string' || data.length <= MAX_LOG_LINE_LENGTH) return data;
+  return `${data.slice(0, MAX_LOG_LINE_LENGTH)}… [cut, ${data.length} characters]`;
+}
+
 export interface LoggerOptions {
   /**
    * The folder of the daily files. By default, inside the runtime, the folder of the logger's
@@ -44,14 +58,16 @@ export interface LoggerOptions {
 }
 
 /**
- * Sets the default scope's label and sends each line to the file of its own local day. The
- * file is resolved afresh for every line, so a line after midnight starts the next file.
+ * Sets the default scope's label and sends each line to the file of its own local day, cut to
+ * a bounded length. The file is resolved afresh for every line, so a line after midnight starts
+ * the next file.
  * Returns the undo.
  */
 export function configureLogger(options: LoggerOptions = {}): () => void {
   const fileTransport = log.transports.file;
   const previousResolve = fileTransport.resolvePathFn;
   const previousLabel = log.scope.defaultLabel;
+  const previousTransforms = fileTransport.transforms;
 
   const folder =
     options.folder ??
@@ -60,6 +76,8 @@ export function configureLogger(options: LoggerOptions = {}): () => void {
       : path.join(getUserDataFolder(options.argv ?? process.argv), 'logs'));
 
   log.scope.defaultLabel = DEFAULT_SCOPE_LABEL;
+  // The transforms end with the entry as text; the cut comes after that.
+  fileTransport.transforms = [...previousTransforms, cutLongEntry as FileTransform];
   fileTransport.resolvePathFn = (variables, message) =>
     path.join(
       folder ?? path.dirname(libraryResolvePathFn(variables, message)),
@@ -68,6 +86,7 @@ export function configureLogger(options: LoggerOptions = {}): () => void {
 
   return () => {
     fileTransport.resolvePathFn = previousResolve;
+    fileTransport.transforms = previousTransforms;
     log.scope.defaultLabel = previousLabel;
   };
 }

@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { ContainerModule, inject, injectable } from 'inversify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unbindGameRootsAndStores } from '../../test/fakes/games/testIntegrations';
 import { TestLfgStore } from '../../test/fakes/games/testLfgStore';
 import {
   bindIntegrationRoots,
@@ -55,7 +54,9 @@ async function factory(): Promise<GamesIntegrationFactory> {
       // A client is never asked for here.
       unbindSync(TYPES.BaseApiService);
       bind(TYPES.BaseApiService).toConstantValue({ client: undefined });
-      unbindGameRootsAndStores(unbindSync);
+      // The games' own roots and stores make way for the probe.
+      unbindSync(TYPES.GameIntegrationService);
+      unbindSync(TYPES.LfgStore);
       bindIntegrationRoots(bind, sameForEachGame(Root));
       bindPerGame(bind, TYPES.LfgStore, sameForEachGame(TestLfgStore));
     }),

@@ -16,7 +16,11 @@ import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { VelmorixStore } from '../shell/velmorixStore';
 import { Game } from '../vocabulary/games';
+import { GamesIntegrationService as GameSwitch } from './gamesIntegrationService';
 import type { GamesIntegrationService } from './gamesIntegrationService';
+import type { IGameIntegrationService } from '../shell/gameIntegration';
+import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
+import { action, autorun, observable, reaction, runInAction } from 'mobx';
 
 let userData: string;
 const userDataSwitch = () => `--user-data-dir=${userData}`;
@@ -87,6 +91,7 @@ describe('the game switch', () => {
     expect(service.gameIntegrationService).toBeUndefined();
 
     store.setGame(Game.Fortnite);
+    await service.whenSettled();
 
     expect(journal.entries).toEqual(['start FORTNITE']);
   });
@@ -231,4 +236,63 @@ describe('the game switch', () => {
     expect(journal.entries).toEqual(['start LOL']);
     expect(runningGame(service)).toBe(Game.Lol);
   });
+});
+
+/**
+ * A root with two children that talk through a flag: the first installs an autorun that must
+ * have run once `init()` returns to it, and on disposal the root drops the flag and then stops
+ * the second child, whose reaction to the drop ("not ready") must still have run.
+ */
+function reactiveRoot(game: Game, journal: string[]): IGameIntegrationService {
+  return {
+    init() {
+      const ready = observable.box(true);
+      const stopSeen = autorun(() => journal.push(`${game} sees ready=${String(ready.get())}`));
+      journal.push(`${game} started`);
+      const stopNotReady = reaction(
+        () => ready.get(),
+        (isReady) => {
+          if (!isReady) journal.push(`${game} sends NOT_IN_GAME`);
+        },
+      );
+      return () => {
+        runInAction(() => ready.set(false));
+        stopNotReady();
+        stopSeen();
+        journal.push(`${game} stopped`);
+      };
+    },
+  };
+}
+
+describe('the game switch and the reactions of the roots it starts', () => {
+  it.each([
+    ['the persisted game, started by init', true],
+    ['a game chosen later', false],
+  ])(
+    '%s: the root sees its own reactions at once, and its disposer sees them before it stops',
+    async (_case, persisted) => {
+      const journal: string[] = [];
+      const store = new FakeVelmorixStore(persisted ? { game: Game.Lol } : {});
+      const service = new GameSwitch((game) => reactiveRoot(game, journal), store);
+
+      service.init();
+      if (!persisted) {
+        action(() => store.setGame(Game.Lol))();
+        await service.whenSettled();
+      }
+      store.setGame(Game.Valorant);
+      await service.whenSettled();
+
+      expect(journal).toEqual([
+        'LOL sees ready=true',
+        'LOL started',
+        'LOL sees ready=false',
+        'LOL sends NOT_IN_GAME',
+        'LOL stopped',
+        'VALORANT sees ready=true',
+        'VALORANT started',
+      ]);
+    },
+  );
 });

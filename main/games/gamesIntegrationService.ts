@@ -1,5 +1,5 @@
 import { inject, injectable } from 'inversify';
-import { reaction } from 'mobx';
+import { reaction, untracked } from 'mobx';
 import { ServiceError } from '../base/errors';
 import type {
   GameIntegrationDisposer,
@@ -18,12 +18,13 @@ export interface IGamesIntegrationService {
   /** The disposer that the running root's `init()` returned, or nothing. */
   readonly gameIntegrationServiceDisposer: GameIntegrationDisposer | undefined;
   /**
-   * Follows the selected game; the selected game's integration starts within this call.
+   * Follows the selected game; the selected game's integration starts within this call, and
+   * a later change is carried out in a microtask once the change's own batch has ended.
    * Repeated calls do nothing more. Returns the undo that stops following (the running
    * integration is left as it is).
    */
   init(): () => void;
-  /** Completes once no switch is under way or waiting. */
+  /** Completes once no change is waiting to be handed on and no switch is under way. */
   whenSettled(): Promise<void>;
 }
 
@@ -46,6 +47,10 @@ export class GamesIntegrationService implements IGamesIntegrationService {
   gameIntegrationServiceDisposer: GameIntegrationDisposer | undefined = undefined;
 
   private stopFollowing: (() => void) | undefined;
+  /** The latest change seen by the reaction, not yet handed on to the switch. */
+  private handed: { game: Game | undefined } | undefined;
+  /** The hand-on under way, which runs after the reaction's batch has ended. */
+  private handingOn: Promise<void> | undefined;
   /** The game the switch has to arrive at, once the one under way is done. */
   private wanted: { game: Game | undefined } | undefined;
   /** The disposal under way, during which further changes only update `wanted`. */
@@ -64,18 +69,43 @@ export class GamesIntegrationService implements IGamesIntegrationService {
   init(): () => void {
     if (!this.stopFollowing) {
       log.info('Initializing games integration service...');
-      // The effect is not tracked: only `game` drives the switch, whatever the roots read.
-      this.stopFollowing = reaction(
+      // The persisted game starts here, outside any reaction: a root's own reactions then run
+      // as soon as it installs them, and its disposer's reactions run before it goes on.
+      this.requestGame(untracked(() => this.velmorixStore.game));
+      // Only `game` drives the switch, whatever the roots read.
+      const stopReaction = reaction(
         () => this.velmorixStore.game,
-        (game) => this.requestGame(game),
-        { name: GAME_AUTORUN_NAME, fireImmediately: true },
+        (game) => this.handOn(game),
+        { name: GAME_AUTORUN_NAME },
       );
+      this.stopFollowing = () => {
+        stopReaction();
+        this.handed = undefined;
+      };
     }
     return this.stopFollowing;
   }
 
   async whenSettled(): Promise<void> {
-    while (this.disposing) await this.disposing;
+    while (this.handingOn || this.disposing) await (this.handingOn ?? this.disposing);
+  }
+
+  /**
+   * A reaction's effect runs inside a batch, where the reactions that a root installs or
+   * triggers are held back until the batch ends (and a disposer may drop them before they run).
+   * So the change is carried out in a microtask, once the batch is over; of changes that follow
+   * each other before it runs, only the latest is handed on.
+   */
+  private handOn(game: Game | undefined): void {
+    this.handed = { game };
+    this.handingOn ??= Promise.resolve()
+      .then(() => {
+        this.handingOn = undefined;
+        const handed = this.handed;
+        this.handed = undefined;
+        if (handed) this.requestGame(handed.game);
+      })
+      .catch((error: unknown) => log.error('Failed to switch the game integration', error));
   }
 
   private requestGame(game: Game | undefined): void {

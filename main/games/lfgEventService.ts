@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
+import { isFromMainWindow } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -58,9 +59,7 @@ export class LfgEventService implements ILfgEventService {
   }
 
   private isMainPage(event: IpcMainEvent): boolean {
-    const mainWindow = this.windowsStore.mainWindow;
-    if (!mainWindow || mainWindow.isDestroyed()) return false;
-    return event.sender?.id === mainWindow.webContents.id;
+    return isFromMainWindow(this.windowsStore, event);
   }
 
   /** A handler failure must never reach the message bus. */

@@ -1,4 +1,12 @@
-import { appendFileSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import type { EventEmitter } from 'node:events';
+import {
+  appendFileSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Container } from 'inversify';
@@ -169,15 +177,49 @@ describe('LogProcessorService following a file', () => {
     expect(sink.lines).toEqual(['from first', 'from second']);
   });
 
-  it('keeps running and logs when the followed file is deleted', async () => {
+  it.each([
+    ['deleted', (file: string) => unlinkSync(file)],
+    ['renamed away', (file: string) => renameSync(file, `${file}.old`)],
+  ])(
+    'drops the follower and says so when the followed file is %s for good',
+    async (_case, takeAway) => {
+      const logged = captureLog();
+      const file = join(dir, 'game.log');
+      writeFileSync(file, '');
+      const service = newService();
+      await service.watchFile({ filename: file });
+      service.onLine('game', () => undefined);
+
+      takeAway(file);
+      await logged.until(
+        (line) => line[0] === 'Stopped following file, it is no longer there:' && line[1] === file,
+      );
+      expect(service.isFollowing()).toBe(false);
+      expect(() => service.onLine('again', () => undefined)).toThrow(
+        'Tail instance not initialized',
+      );
+    },
+  );
+
+  it("logs an error of the follower's file system watcher and goes on following", async () => {
     const logged = captureLog();
     const file = join(dir, 'game.log');
     writeFileSync(file, '');
     const service = newService();
     await service.watchFile({ filename: file });
+    const sink = lineSink();
+    service.onLine('game', (line) => sink.push(line));
+    // The one way to make a watcher fail on any machine: hand it the error Windows gives.
+    const { watcher } = (service as unknown as { follower: { watcher: EventEmitter } }).follower;
+    const failure = Object.assign(new Error('EPERM: operation not permitted, watch'), {
+      code: 'EPERM',
+    });
 
-    unlinkSync(file);
-    await logged.until((line) => line[0] === 'Error following file' && line[1] === file);
+    watcher.emit('error', failure);
+    appendFileSync(file, 'still here\n');
+    await sink.until(1);
+
+    expect(logged.lines).toContainEqual(['Error following file', file, failure]);
     expect(service.isFollowing()).toBe(true);
   });
 });

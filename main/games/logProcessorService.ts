@@ -6,8 +6,11 @@
  * re-attaches to the path about a second later, and after the file shrinks it continues from
  * the new end. Lines written into a replaced or truncated file before the follower notices
  * are not delivered; the games write a new log at each start, and their integrations watch
- * anew at each start. Errors of the follower are logged and never end the process.
+ * anew at each start. When the path stays empty past that second the follower has died: it is
+ * dropped, which is logged, and `isFollowing()` turns false. Errors of the follower and of its
+ * file system watcher are logged and never end the process.
  */
+import type { FSWatcher } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { injectable } from 'inversify';
 import { Tail } from 'tail';
@@ -51,6 +54,30 @@ const defaultReport = (error: unknown): void => {
   log.error('Log file watch failed:', error);
   reportError(error);
 };
+
+/**
+ * The follower with its file system watcher's errors handed on as its own: the library does not
+ * listen to them, and an unheard watcher error (Windows reports one when the folder goes away)
+ * would end the process. Each watch, the re-attach after a rename included, makes a new watcher.
+ */
+class GuardedTail extends Tail {
+  declare isWatching: boolean;
+  declare watcher: FSWatcher | undefined;
+
+  override watch(...args: unknown[]): void {
+    try {
+      (Tail.prototype.watch as (...watchArgs: unknown[]) => void).apply(this, args);
+    } catch (error) {
+      // The library marks itself watching before the watch can fail.
+      this.isWatching = false;
+      throw error;
+    }
+    const { watcher } = this;
+    if (watcher && watcher.listenerCount('error') === 0) {
+      watcher.on('error', (error) => (this as unknown as NodeJS.EventEmitter).emit('error', error));
+    }
+  }
+}
 
 @injectable()
 export class LogProcessorService implements ILogProcessorService {
@@ -142,12 +169,21 @@ export class LogProcessorService implements ILogProcessorService {
   private follow(filename: string, report: (error: unknown) => void): void {
     this.stopFollower();
     // The constructor throws when the file is missing or cannot be watched.
-    const follower = new Tail(filename, { follow: true, fromBeginning: false, encoding: 'utf-8' });
+    const follower = new GuardedTail(filename, {
+      follow: true,
+      fromBeginning: false,
+      encoding: 'utf-8',
+    });
     follower.on('line', (line: string) => {
       if (this.follower === follower) this.dispatch(line, report);
     });
     follower.on('error', (error: unknown) => {
       log.warn('Error following file', filename, error);
+      // An error while not watching is the failed re-attach after the file went away.
+      if (this.follower === follower && !follower.isWatching) {
+        log.warn('Stopped following file, it is no longer there:', filename);
+        this.stopFollower();
+      }
     });
     this.follower = follower;
   }

@@ -227,13 +227,20 @@ describe('redactCommandLine', () => {
 });
 
 describe('waiting for a process to start', () => {
-  it('finds a real child that starts after the wait began, logging its record redacted', async () => {
+  it('finds a real child that starts after the wait began, logging its pid and path only', async () => {
     const logged = captureLog();
     const marker = `velmorix-late-${randomUUID()}`;
     const wait = waitForProcessToStart(marker, 20);
     const child = spawn(
       process.execPath,
-      ['-e', 'setInterval(() => {}, 1000)', marker, '--remoting-auth-token=s3cr3t'],
+      [
+        '-e',
+        'setInterval(() => {}, 1000)',
+        marker,
+        '--remoting-auth-token=s3cr3t',
+        '-AUTH_PASSWORD=xch4nge',
+        '--riotclient-auth-token=rc70ken',
+      ],
       { stdio: 'ignore' },
     );
     children.push(child);
@@ -242,12 +249,13 @@ describe('waiting for a process to start', () => {
     expect(record).toEqual({
       pid: child.pid,
       path: process.execPath,
-      command: `-e setInterval(() => {}, 1000) ${marker} --remoting-auth-token=s3cr3t`,
+      command: `-e setInterval(() => {}, 1000) ${marker} --remoting-auth-token=s3cr3t -AUTH_PASSWORD=xch4nge --riotclient-auth-token=rc70ken`,
     });
     const texts = logged.texts();
-    expect(texts.filter((t) => t.startsWith(`Process "${marker}" has started:`))).toHaveLength(1);
-    expect(texts.join('\n')).not.toContain('s3cr3t');
-    expect(texts.join('\n')).toContain('--remoting-auth-token=***');
+    expect(texts.filter((t) => t.startsWith(`Process "${marker}" has started:`))).toEqual([
+      `Process "${marker}" has started: ${JSON.stringify({ pid: child.pid, path: process.execPath })}`,
+    ]);
+    expect(texts.join('\n')).not.toMatch(/s3cr3t|xch4nge|rc70ken/);
 
     wait.stop();
     expect(logged.texts()).toEqual(texts);

@@ -8,7 +8,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { log } from '../base/logger';
-import { redactCommandLine } from '../riot/league_connector/credentials';
+import { redactCommandLine } from '../base/redact';
 
 export interface ProcessRecord {
   pid: number;
@@ -46,16 +46,8 @@ export const runCommand: RunCommand = async (file, args) => {
 const PROCESS_NAME = /^[A-Za-z0-9._\- ]+$/;
 const PS_ARGS = ['-ax', '-o', 'pid,command'] as const;
 const PS_COMMAND_LINE = ['ps', ...PS_ARGS].join(' ');
-/** A command line safe to log: the League client's remoting token is masked. */
+/** A command line safe to log: the credentials on it are masked. */
 export { redactCommandLine };
-
-function redactRecord(record: ProcessRecord): ProcessRecord {
-  return {
-    ...record,
-    path: redactCommandLine(record.path),
-    command: redactCommandLine(record.command),
-  };
-}
 
 /** What may be logged of a failed command: its output can hold other programs' secrets. */
 function describeFailure(error: unknown): { message: string; code?: unknown } {
@@ -214,7 +206,8 @@ export function waitForProcessToStart(
       const [first] = await findProcesses(name, options);
       return first === undefined ? { done: false } : { done: true, value: first };
     },
-    (record) => log.info(`Process "${name}" has started:`, redactRecord(record)),
+    // The command line can carry credentials of the game or its launcher: it stays out.
+    (record) => log.info(`Process "${name}" has started:`, { pid: record.pid, path: record.path }),
     () => log.info(`Monitoring for process "${name}" has been stopped.`),
   );
 }

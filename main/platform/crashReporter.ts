@@ -5,6 +5,7 @@
  */
 import { log } from '../base/logger';
 import { platformRequire } from '../base/nodeRequire';
+import { redactCommandLine } from '../base/redact';
 
 export interface CrashReporterUser {
   id: string;
@@ -31,9 +32,40 @@ const REDACTED = '[redacted]';
 const secretKey =
   /^(authorization|proxy-authorization|cookie|set-cookie|x-riot-entitlements-jwt|password|passwd|secret|token|access_?token|refresh_?token|id_?token|entitlements?_?token|remoting-auth-token)$/i;
 
+/** Shorter values are not masked wherever they appear: they would garble the report. */
+const MIN_MASKED_SECRET_LENGTH = 8;
+
+/** The current values of the program's own secrets, by name. */
+const currentSecrets = new Map<string, readonly string[]>();
+
+/**
+ * Masks the current value(s) of a named secret (the bearer token, the session cookie)
+ * wherever they appear in a report, with or without a prefix such as "Bearer ". A new value
+ * replaces the old one of the same name; nothing or an empty list stops masking it.
+ */
+export function setReportSecret(
+  name: string,
+  values: string | readonly string[] | undefined,
+): void {
+  const list = (typeof values === 'string' ? [values] : (values ?? [])).filter(
+    (value) => value.length >= MIN_MASKED_SECRET_LENGTH,
+  );
+  if (list.length === 0) currentSecrets.delete(name);
+  else currentSecrets.set(name, list);
+}
+
+function maskCurrentSecrets(text: string): string {
+  let masked = text;
+  for (const values of currentSecrets.values()) {
+    for (const value of values) {
+      if (masked.includes(value)) masked = masked.split(value).join(REDACTED);
+    }
+  }
+  return masked;
+}
+
 function redactText(text: string): string {
-  return text
-    .replace(/(--remoting-auth-token=)\S+/g, `$1${REDACTED}`)
+  return redactCommandLine(maskCurrentSecrets(text), REDACTED)
     .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`)
     .replace(/(\/\/)[^/@\s:]+:[^/@\s]+@/g, `$1${REDACTED}@`);
 }
@@ -108,25 +140,6 @@ export class SentryCrashReporter implements CrashReporter {
   }
 }
 
-/** Keeps everything it is given, for tests. */
-export class RecordingCrashReporter implements CrashReporter {
-  readonly inits: CrashReporterOptions[] = [];
-  readonly captured: Array<{ error: unknown; extra: Record<string, unknown> | undefined }> = [];
-  readonly users: Array<CrashReporterUser | null> = [];
-
-  init(options: CrashReporterOptions): void {
-    this.inits.push({ ...options });
-  }
-
-  captureException(error: unknown, context?: CrashReportContext): void {
-    this.captured.push({ error, extra: context?.extra });
-  }
-
-  setUser(user: CrashReporterUser | null): void {
-    this.users.push(user === null ? null : { ...user });
-  }
-}
-
 let current: CrashReporter | undefined;
 
 function active(): CrashReporter {
@@ -145,7 +158,7 @@ export const crashReporter: CrashReporter = {
   setUser: (user) => active().setUser(user),
 };
 
-/** Puts `reporter` in place of the process's crash reporter; returns the undo. */
+/** Puts `reporter` in place of the process's crash reporter (tests record); returns the undo. */
 export function setCrashReporterForTests(reporter: CrashReporter): () => void {
   const before = current;
   current = reporter;

@@ -2,12 +2,12 @@ import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import {
   crashReporter,
-  RecordingCrashReporter,
   redactSecrets,
   scrubEvent,
   SentryCrashReporter,
   setCrashReporterForTests,
 } from './crashReporter';
+import { RecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { handleInstallerStartupEvent } from './installerCheck';
 import { loadNativeOverlay } from './nativeOverlay';
 import { declareStandinWindow, loadWindowLister, windowLister } from './windowLister';
@@ -165,6 +165,12 @@ describe('crash reporter door', () => {
     [
       { cmd: 'LeagueClientUx.exe --remoting-auth-token=s3cr3t --app-port=1' },
       { cmd: 'LeagueClientUx.exe --remoting-auth-token=[redacted] --app-port=1' },
+    ],
+    [
+      { cmd: 'Game.exe -AUTH_PASSWORD=s3cr3t -AUTH_TYPE=exchangecode --riotclient-auth-token=t0k' },
+      {
+        cmd: 'Game.exe -AUTH_PASSWORD=[redacted] -AUTH_TYPE=exchangecode --riotclient-auth-token=[redacted]',
+      },
     ],
     [{ url: 'wss://riot:pw@127.0.0.1:1/' }, { url: 'wss://[redacted]@127.0.0.1:1/' }],
     [

@@ -5,7 +5,7 @@
  */
 import type * as Runtime from 'electron';
 import { platformRequire } from '../base/nodeRequire';
-import { startStandinRuntime } from './standin';
+import { standinRuntimeVersions, startStandinRuntime } from './standin';
 
 type RuntimeModule = typeof Runtime;
 
@@ -18,6 +18,16 @@ function loadRuntime(): RuntimeModule {
 }
 
 const runtime = loadRuntime();
+
+export interface RuntimeVersions {
+  electron: string;
+  chrome: string;
+}
+
+/** The desktop runtime's versions; on the stand-in, the versions it plays. */
+export const runtimeVersions: Readonly<RuntimeVersions> = isStandinRuntime
+  ? standinRuntimeVersions
+  : { electron: process.versions.electron ?? '', chrome: process.versions.chrome ?? '' };
 
 export const app: Runtime.App = runtime.app;
 export const BrowserWindow: typeof Runtime.BrowserWindow = runtime.BrowserWindow;

@@ -26,19 +26,21 @@ import type { LoadOutcome } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
 import { DiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { Game } from '../vocabulary/games';
 import { App, isTebexUrl, type AppOptions } from './app';
 import { mainWindowPreloadPath } from './appPaths';
 import { AppQuitService } from './appQuitService';
 import { IpcEvents } from './ipcEvents';
-import { AutoStartupService } from './placeholders/autoStartupService';
-import { AutoUpdateService } from './placeholders/autoUpdateService';
+import { AutoStartupService } from '../desktop/autoStartupService';
+import { AutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import { DeepLinksService } from './placeholders/deepLinksService';
-import { DiscordIntegrationService } from './placeholders/discordIntegrationService';
+import { DeepLinksService } from '../desktop/deepLinksService';
+import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import { NotificationService } from './placeholders/notificationService';
+import { NotificationService } from '../desktop/notificationService';
+import { FileService } from '../desktop/fileService';
 import { VelmorixStore } from './velmorixStore';
 import { WindowName, WindowsStore } from './windowsStore';
 
@@ -80,10 +82,12 @@ afterEach(async () => {
 
 // The game switch and the backend websocket have their own tests; here App only starts them.
 const startedOnly = { init: () => undefined };
+// The Discord presence has its own tests against a fake Discord app.
+const discordStartedOnly: IDiscordIntegrationService = { init: () => async () => undefined };
 
 function constructApp(options: AppOptions = {}): App {
   return new App(
-    new NotificationService(),
+    new NotificationService(windows, new FileService()),
     new AnalyticsService(new AnalyticsStore(), windows),
     new AuthenticationService(windows, authStore, { requestTokenTimeoutMs: 500 }),
     windows,
@@ -91,11 +95,11 @@ function constructApp(options: AppOptions = {}): App {
     velmorix,
     startedOnly as unknown as IBaseWebsocketService,
     quit,
-    new DeepLinksService(windows),
-    new AutoUpdateService(),
-    new DiscordIntegrationService(),
+    new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }),
+    new AutoUpdateService(windows, quit),
+    discordStartedOnly,
     discord,
-    new AutoStartupService(),
+    new AutoStartupService(velmorix, { platform: 'linux' }),
     { platform: 'linux', argv: ['node', 'main'], ...options },
   );
 }
@@ -234,10 +238,8 @@ describe('the main window', () => {
   });
 
   it('reports a failed load as CreateWindowError', async () => {
-    const { RecordingCrashReporter, setCrashReporterForTests } =
-      await import('../platform/crashReporter');
-    const recorder = new RecordingCrashReporter();
-    const restore = setCrashReporterForTests(recorder);
+    const recorder = installRecordingCrashReporter();
+    const restore = recorder.restore;
     process.env.CUSTOM_APP_URL = 'unknown-scheme://nowhere';
     await startApp();
     restore();
@@ -302,6 +304,23 @@ describe('navigation', () => {
         sandbox: true,
       });
     }
+  });
+
+  it('logs the addresses it navigates to and opens without their query', async () => {
+    const capture = captureLog();
+    const { main } = await startApp();
+    await pageOf(main).navigate('https://app.velmorix.example/auth/callback?code=s3cr3t-c0de');
+    pageOf(main).openWindow('https://elsewhere.example/share?ticket=s3cr3t-t1cket');
+    await standinIdle();
+    capture.restore();
+
+    const texts = capture.texts().join('\n');
+    expect(texts).toContain('did-navigate https://app.velmorix.example/auth/callback?*****');
+    expect(texts).toContain('windowOpenHandler, mainWindow https://elsewhere.example/share?*****');
+    expect(texts).not.toMatch(/s3cr3t/);
+    expect(standinShellRecord().openedExternal).toEqual([
+      'https://elsewhere.example/share?ticket=s3cr3t-t1cket',
+    ]);
   });
 
   it.each([

@@ -8,13 +8,11 @@ import {
   app,
   BrowserWindow,
   clipboard,
-  ipcMain,
   Menu,
   powerMonitor,
   protocol,
   screen,
   session,
-  shell,
   Tray,
 } from '../platform/electron';
 import { handleInstallerStartupEvent } from '../platform/installerCheck';
@@ -30,20 +28,23 @@ import type { IDiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { GameSubdomain } from '../vocabulary/games';
 import type { IAppQuitService } from './appQuitService';
 import { mainWindowPreloadPath, rendererFolder, trayIconPath } from './appPaths';
-import { originOf } from '../base/addresses';
+import { addressForLog, originOf } from '../base/addresses';
+import { listen } from '../base/events';
 import { CreateWindowError } from '../base/errors';
 import { gameRegex, subdomainToGame } from './gameWords';
-import { IpcEvents, isFromMainWindow } from './ipcEvents';
+import { IpcEvents } from './ipcEvents';
+import { handlePageRequest, isFromMainWindow, onPageMessage, sendToWebApp } from './pageMessages';
 import { log } from '../base/logger';
-import type { IAutoStartupService } from './placeholders/autoStartupService';
-import type { IAutoUpdateService } from './placeholders/autoUpdateService';
+import type { IAutoStartupService } from '../desktop/autoStartupService';
+import type { IAutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
-import type { IDeepLinksService } from './placeholders/deepLinksService';
-import type { IDiscordIntegrationService } from './placeholders/discordIntegrationService';
+import type { IDeepLinksService } from '../desktop/deepLinksService';
+import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
-import type { INotificationService } from './placeholders/notificationService';
+import type { INotificationService } from '../desktop/notificationService';
 import { reportError } from './reporting';
 import { buildSettings } from '../base/settings';
+import { answerWindowOpen, openInBrowser } from './externalLinks';
 import { createStaticHandler, STATIC_SCHEME } from './staticScheme';
 import { TYPES } from './types';
 import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
@@ -59,7 +60,8 @@ export interface IApp {
   createWindow(): Promise<void>;
   initializeWindowEvents(window: Window, pattern: string): void;
   setupTray(): void;
-  initializeCommonEvents(): void;
+  /** Returns the undo of what it registered. */
+  initializeCommonEvents(): () => void;
   initializeAppEvents(): void;
 }
 
@@ -85,35 +87,6 @@ const cachedSubdomains: readonly GameSubdomain[] = [
   GameSubdomain.Fortnite,
 ];
 
-/** Addresses of the Tebex web store, which may open in a child window of the main window. */
-export function isTebexUrl(address: string): boolean {
-  try {
-    const url = new URL(address);
-    const host = url.hostname.toLowerCase();
-    return url.protocol === 'https:' && (host === 'tebex.io' || host.endsWith('.tebex.io'));
-  } catch {
-    return false;
-  }
-}
-
-/** Opens an http or https address in the system's browser; anything else is refused. */
-export function openInBrowser(address: string): void {
-  let protocolName: string;
-  try {
-    protocolName = new URL(address).protocol;
-  } catch {
-    appLog.warn(`Not opening an address that cannot be parsed: ${address}`);
-    return;
-  }
-  if (protocolName !== 'http:' && protocolName !== 'https:') {
-    appLog.warn(`Not opening a ${protocolName} address in the browser: ${address}`);
-    return;
-  }
-  shell.openExternal(address).catch((error: unknown) => {
-    appLog.error(`Failed to open ${address} in the browser`, error);
-  });
-}
-
 /** The start-up lines: the start marker, the heap statistics and the old space limit. */
 export function logStartup(): void {
   appLog.info('-- APP STARTED --');
@@ -134,6 +107,8 @@ function runModuleStart(): void {
     enabled: true,
   });
 }
+
+export { isTebexUrl, openInBrowser } from './externalLinks';
 
 runModuleStart();
 
@@ -192,39 +167,51 @@ export class App implements IApp {
     this.initializeCommonEvents();
   }
 
-  initializeCommonEvents(): void {
-    powerMonitor.on('resume', () => {
-      appLog.info('System resumed from sleep');
-      const pages = [this.windowsStore.mainWindow, ...this.windowsStore.overlayWindows.values()];
-      for (const window of pages) {
-        if (window && !window.isDestroyed()) window.webContents.send(IpcEvents.PowerResume);
-      }
-    });
+  /** The application's own events and page handlers; returns their undo. */
+  initializeCommonEvents(): () => void {
+    const removers: Array<() => void> = [];
+    removers.push(
+      listen(powerMonitor, 'resume', () => {
+        appLog.info('System resumed from sleep');
+        sendToWebApp(this.windowsStore.mainWindow, IpcEvents.PowerResume);
+        for (const window of this.windowsStore.overlayWindows.values()) {
+          if (!window.isDestroyed()) window.webContents.send(IpcEvents.PowerResume);
+        }
+      }),
+    );
 
     if (this.isMac) {
-      app.on('activate', () => this.showMainWindow());
-      app.on('before-quit', () => this.appQuitService.changeIsAppQuitting(true));
+      removers.push(
+        listen(app, 'activate', () => this.showMainWindow()),
+        listen(app, 'before-quit', () => this.appQuitService.changeIsAppQuitting(true)),
+      );
     }
 
     if (this.gotTheLock) this.initializeAppEvents();
 
-    app.on('window-all-closed', () => {
-      if (!this.isMac) app.quit();
-    });
-
-    app.on('activate', () => {
-      if (BrowserWindow.getAllWindows().length === 0) void this.createWindow();
-    });
+    removers.push(
+      listen(app, 'window-all-closed', () => {
+        if (!this.isMac) app.quit();
+      }),
+      listen(app, 'activate', () => {
+        if (BrowserWindow.getAllWindows().length === 0) void this.createWindow();
+      }),
+    );
 
     if (this.isWin) app.setAppUserModelId(app.getName());
 
-    ipcMain.handle(IpcEvents.DiscordRpcGetEnabled, () => this.discordRPCStore.isDiscordRPCEnabled);
-    ipcMain.handle(
-      IpcEvents.DiscordRpcSetEnabled,
-      (_event: IpcMainInvokeEvent, value?: unknown) => {
-        this.discordRPCStore.setIsDiscordRPCEnabled(Boolean(value));
-        return this.discordRPCStore.isDiscordRPCEnabled;
-      },
+    removers.push(
+      handlePageRequest(
+        IpcEvents.DiscordRpcGetEnabled,
+        () => this.discordRPCStore.isDiscordRPCEnabled,
+      ),
+      handlePageRequest(
+        IpcEvents.DiscordRpcSetEnabled,
+        (_event: IpcMainInvokeEvent, value?: unknown) => {
+          this.discordRPCStore.setIsDiscordRPCEnabled(Boolean(value));
+          return this.discordRPCStore.isDiscordRPCEnabled;
+        },
+      ),
     );
 
     this.discordRpcStatusDisposer = autorun(() => {
@@ -234,32 +221,37 @@ export class App implements IApp {
           window.webContents.send(IpcEvents.DiscordRpcStatusChanged, enabled);
       }
     });
-
-    app.on('will-quit', () => {
+    const stopRelay = () => {
       this.discordRpcStatusDisposer?.();
       this.discordRpcStatusDisposer = undefined;
-    });
+    };
+    removers.push(stopRelay, listen(app, 'will-quit', stopRelay));
 
-    ipcMain.on(IpcEvents.WebReady, (event: IpcMainEvent) => {
-      if (!isFromMainWindow(this.windowsStore, event)) return;
-      const window = BrowserWindow.fromWebContents(event.sender);
-      const isFocused = window ? window.isFocused() : false;
-      appLog.info('WebReady event received, isFocused:', isFocused);
-      event.reply(IpcEvents.FocusChanged, isFocused);
-    });
-    ipcMain.on(IpcEvents.Log, (event: IpcMainEvent, ...values: unknown[]) => {
-      if (!isFromMainWindow(this.windowsStore, event)) return;
-      appLog.info('[WEB][MainWindow]', ...values);
-    });
-    ipcMain.on(IpcEvents.CopyToClipboard, (_event: IpcMainEvent, text?: unknown) => {
-      if (typeof text !== 'string') {
-        appLog.warn(
-          `${IpcEvents.CopyToClipboard} carried a ${typeof text} instead of text; ignored`,
-        );
-        return;
-      }
-      clipboard.writeText(text);
-    });
+    removers.push(
+      onPageMessage(IpcEvents.WebReady, (event: IpcMainEvent) => {
+        if (!isFromMainWindow(this.windowsStore, event)) return;
+        const window = BrowserWindow.fromWebContents(event.sender);
+        const isFocused = window ? window.isFocused() : false;
+        appLog.info('WebReady event received, isFocused:', isFocused);
+        event.reply(IpcEvents.FocusChanged, isFocused);
+      }),
+      onPageMessage(IpcEvents.Log, (event: IpcMainEvent, ...values: unknown[]) => {
+        if (!isFromMainWindow(this.windowsStore, event)) return;
+        appLog.info('[WEB][MainWindow]', ...values);
+      }),
+      onPageMessage(IpcEvents.CopyToClipboard, (_event: IpcMainEvent, text?: unknown) => {
+        if (typeof text !== 'string') {
+          appLog.warn(
+            `${IpcEvents.CopyToClipboard} carried a ${typeof text} instead of text; ignored`,
+          );
+          return;
+        }
+        clipboard.writeText(text);
+      }),
+    );
+    return () => {
+      for (const remove of removers.splice(0).reverse()) remove();
+    };
   }
 
   /** Once the runtime is ready: the "static" scheme, the main window and, on Windows, the tray. */
@@ -295,24 +287,15 @@ export class App implements IApp {
       const window = new BrowserWindow(this.mainWindowOptions(startHidden));
       window.on('focus', () => {
         appLog.info('Desktop app focused');
-        window.webContents.send(IpcEvents.FocusChanged, true);
+        sendToWebApp(window, IpcEvents.FocusChanged, true);
       });
       window.on('blur', () => {
         appLog.info('Desktop app blurred');
-        window.webContents.send(IpcEvents.FocusChanged, false);
+        sendToWebApp(window, IpcEvents.FocusChanged, false);
       });
       window.webContents.setWindowOpenHandler(({ url }) => {
-        appLog.info('windowOpenHandler, mainWindow', url);
-        if (isTebexUrl(url)) {
-          return {
-            action: 'allow',
-            overrideBrowserWindowOptions: {
-              webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
-            },
-          };
-        }
-        openInBrowser(url);
-        return { action: 'deny' };
+        appLog.info('windowOpenHandler, mainWindow', addressForLog(url));
+        return answerWindowOpen(url);
       });
       this.windowsStore.setMainWindow(window);
       const pattern = getWebAppOriginPattern();
@@ -329,7 +312,9 @@ export class App implements IApp {
       if (stored) {
         const origin = originOf(stored);
         if (!origin || !isUrlMatchingSchema(origin, pattern)) {
-          appLog.warn(`Stored web app origin ${stored} is outside the web app; removed`);
+          appLog.warn(
+            `Stored web app origin ${addressForLog(stored)} is outside the web app; removed`,
+          );
           this.velmorixStore.deleteBaseUrl();
         }
       }
@@ -381,7 +366,7 @@ export class App implements IApp {
 
   initializeWindowEvents(window: Window, pattern: string): void {
     window.webContents.on('did-navigate', (_event: RuntimeEvent, url: string) => {
-      appLog.info('did-navigate', url);
+      appLog.info('did-navigate', addressForLog(url));
       const origin = originOf(url);
       if (!origin || !isUrlMatchingSchema(origin, pattern)) return;
       if (origin === this.velmorixStore.baseUrl) return;

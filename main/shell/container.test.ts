@@ -7,7 +7,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { Game } from '../vocabulary/games';
 import { AppQuitService } from './appQuitService';
-import { unbindGameRootsAndStores } from '../../test/fakes/games/testIntegrations';
 import { bindIntegrationRoots, bindPerGame, sameForEachGame } from './bindings/perGameHelpers';
 import type { ICacheFactory } from './cacheFactory';
 import { createContainer, loadDependencies } from './container';
@@ -71,10 +70,11 @@ class FailingRoot implements IGameIntegrationService {
 }
 
 const testIntegrations = new ContainerModule(({ bind, unbindSync }) => {
-  // The stand-ins take the place of the real member status API and log processor.
+  // The stand-ins take the place of the real roots, LFG stores, member status API and log processor.
   unbindSync(TYPES.CoreMemberStatusApi);
   unbindSync(TYPES.LogProcessorService);
-  unbindGameRootsAndStores(unbindSync);
+  unbindSync(TYPES.GameIntegrationService);
+  unbindSync(TYPES.LfgStore);
   bindIntegrationRoots(bind, {
     [Game.Lol]: TestRoot,
     [Game.Valorant]: TestRoot,

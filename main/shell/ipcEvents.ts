@@ -37,19 +37,3 @@ export enum IpcEvents {
   DiscordRpcSetEnabled = 'DISCORD_RPC:::SET_ENABLED',
   DiscordRpcStatusChanged = 'DISCORD_RPC:::STATUS_CHANGED',
 }
-
-/** What a handler knows of a message's sender. */
-export interface IpcSenderEvent {
-  sender: unknown;
-}
-
-/** What the sender checks need of the window store. */
-export interface MainWindowHolder {
-  mainWindow: { webContents: unknown; isDestroyed(): boolean } | undefined;
-}
-
-/** True when the message came from the main window's page. */
-export function isFromMainWindow(windows: MainWindowHolder, event: IpcSenderEvent): boolean {
-  const main = windows.mainWindow;
-  return main !== undefined && !main.isDestroyed() && event.sender === main.webContents;
-}

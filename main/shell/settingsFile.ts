@@ -1,6 +1,7 @@
 /**
  * The persisted settings file in the user data folder. Each store that keeps settings opens its
- * own handle on it and writes only its own keys; every write replaces the file whole.
+ * own handle on it and writes only its own keys; every write replaces the file whole. A file
+ * that another program spoils while the program runs is set aside at the next read, as at start.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +21,11 @@ export interface PersistedSettings {
 
 export const SETTINGS_FILE_BASE_NAME = 'config';
 export const SETTINGS_FILE_NAME = `${SETTINGS_FILE_BASE_NAME}.json`;
+
+/** Settings text as JSON; a leading byte-order mark (some editors write one) is skipped. */
+export function parseSettingsText(text: string): unknown {
+  return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
+}
 
 function freeAsideName(filePath: string, now: number): string {
   const base = `${filePath}.corrupt-${now}`;
@@ -41,7 +47,7 @@ export function setAsideUnreadableSettingsFile(
 ): string | undefined {
   let failure: unknown;
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+    const parsed = parseSettingsText(fs.readFileSync(filePath, 'utf8'));
     if (isRecord(parsed)) return undefined;
     failure = new Error(`The settings are a ${Array.isArray(parsed) ? 'list' : typeof parsed}`);
   } catch (error) {
@@ -60,16 +66,49 @@ export function setAsideUnreadableSettingsFile(
   return aside;
 }
 
+/**
+ * A handle whose every read survives a file spoiled behind its back: the file is set aside
+ * and reported, and the read goes on with empty settings.
+ */
+class SettingsFile extends Conf<PersistedSettings> {
+  constructor(
+    folder: string,
+    private readonly now: () => number,
+  ) {
+    super({
+      cwd: folder,
+      configName: SETTINGS_FILE_BASE_NAME,
+      deserialize: (text: string) => parseSettingsText(text) as PersistedSettings,
+    });
+  }
+
+  override get store(): PersistedSettings {
+    try {
+      return super.store;
+    } catch (error) {
+      log.error('The settings could not be read', error);
+    }
+    try {
+      setAsideUnreadableSettingsFile(this.path, this.now);
+      return super.store;
+    } catch (error) {
+      log.error('The settings file could not be set aside; going on without settings', error);
+      return {};
+    }
+  }
+
+  override set store(value: PersistedSettings) {
+    super.store = value;
+  }
+}
+
 /** Opens the settings file in `folder`, setting aside an unreadable one first. */
 export function openSettingsFile(
   folder: string,
   now: () => number = Date.now,
 ): Conf<PersistedSettings> {
   const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
-  const settings = new Conf<PersistedSettings>({
-    cwd: folder,
-    configName: SETTINGS_FILE_BASE_NAME,
-  });
+  const settings = new SettingsFile(folder, now);
   if (setAside) settings.store = {};
   return settings;
 }

@@ -5,6 +5,7 @@
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { log } from '../base/logger';
+import { addressForLog } from '../base/addresses';
 
 export const STATIC_SCHEME = 'static';
 
@@ -72,14 +73,16 @@ export function createStaticHandler(root: string): (request: Request) => Promise
   return async (request) => {
     const segments = staticPathSegments(request.url);
     if (!segments) {
-      log.warn(`Static request refused: ${request.url}`);
+      log.warn(`Static request refused: ${addressForLog(request.url)}`);
       return notFound();
     }
     try {
       const realRoot = await realpath(root);
       const file = await realpath(path.join(realRoot, ...segments));
       if (!isInside(realRoot, file)) {
-        log.warn(`Static request outside the renderer folder refused: ${request.url}`);
+        log.warn(
+          `Static request outside the renderer folder refused: ${addressForLog(request.url)}`,
+        );
         return notFound();
       }
       const body = await readFile(file);

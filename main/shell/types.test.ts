@@ -28,6 +28,10 @@ describe('user data folder', () => {
     [['node', 'main', '--user-data-dir=/tmp/velmorix-a'], '/tmp/velmorix-a'],
     [['node', 'main', '--hidden'], undefined],
     [['node', 'main', '--user-data-dir='], undefined],
+    [
+      ['node', 'main', '--user-data-dir=/tmp/velmorix-a', '--user-data-dir=/tmp/velmorix-b'],
+      '/tmp/velmorix-b',
+    ],
   ])('from %j is %s', (argv, folder) => {
     expect(userDataFolderFromArgv(argv)).toBe(folder);
   });
@@ -35,6 +39,7 @@ describe('user data folder', () => {
   it.each([
     ['linux', { XDG_CONFIG_HOME: '/x/config' }, '/x/config/Velmorix'],
     ['linux', {}, '/home/u/.config/Velmorix'],
+    ['linux', { XDG_CONFIG_HOME: '' }, '/home/u/.config/Velmorix'],
     ['darwin', {}, '/home/u/Library/Application Support/Velmorix'],
     ['win32', { APPDATA: '/w/Roaming' }, '/w/Roaming/Velmorix'],
   ] as const)('the %s default with %j is %s', (platform, env, folder) => {

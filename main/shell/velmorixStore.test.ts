@@ -49,6 +49,14 @@ describe('VelmorixStore', () => {
     expect(store.startTimestamp).toBe(1_700_000_000_000);
   });
 
+  it.each([['MINECRAFT'], ['lol'], [7], [{ game: 'LOL' }]])(
+    'reads a stored game %o outside the game table as no game',
+    (game) => {
+      fs.writeFileSync(path.join(folder, 'config.json'), JSON.stringify({ game }));
+      expect(openStore().game).toBeUndefined();
+    },
+  );
+
   it('starts empty without a settings file', () => {
     const store = openStore();
     expect([store.baseUrl, store.game, store.getIsSetupAutoStartup()]).toEqual([
@@ -117,6 +125,40 @@ describe('VelmorixStore', () => {
     expect(settingsOnDisk()).toEqual({ game: 'VALORANT' });
     expect(reporter.reports).toHaveLength(1);
     expect((reporter.reports[0]!.error as Error).name).toBe('VelmorixStoreError');
+  });
+
+  it('survives a file spoiled while it runs: the next read sets it aside and the defaults hold', () => {
+    const store = openStore(() => 77);
+    store.setGame(Game.Lol);
+    store.setBaseUrl('https://lol.velmorix.example');
+    fs.writeFileSync(path.join(folder, 'config.json'), '{"game": "LOL", trunc');
+    const reporter = installRecordingCrashReporter();
+
+    const readAfter = store.getIsSetupAutoStartup();
+    store.setGame(Game.Valorant);
+    reporter.restore();
+
+    expect(readAfter).toBeUndefined();
+    // The spoiled file's values are gone; the observables follow the defaults.
+    expect([store.game, store.baseUrl]).toEqual([Game.Valorant, undefined]);
+    expect(settingsOnDisk()).toEqual({ game: 'VALORANT' });
+    expect(fs.readFileSync(path.join(folder, 'config.json.corrupt-77'), 'utf8')).toBe(
+      '{"game": "LOL", trunc',
+    );
+    expect(reporter.reports).toHaveLength(1);
+  });
+
+  it('reads a settings file that begins with a byte-order mark', () => {
+    fs.writeFileSync(path.join(folder, 'config.json'), '\uFEFF{"game":"FORTNITE"}');
+    const reporter = installRecordingCrashReporter();
+    const store = openStore();
+    store.setIsSetupAutoStartup(true);
+    reporter.restore();
+
+    expect(store.game).toBe(Game.Fortnite);
+    expect(settingsOnDisk()).toEqual({ game: 'FORTNITE', isSetupAutoStartup: true });
+    expect(fs.readdirSync(folder)).toEqual(['config.json']);
+    expect(reporter.reports).toEqual([]);
   });
 
   it('a second corrupt file in the same millisecond does not overwrite the first one kept aside', () => {

@@ -2,7 +2,7 @@ import type Conf from 'conf';
 import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../platform/electron';
-import type { Game } from '../vocabulary/games';
+import { Game } from '../vocabulary/games';
 import { log } from '../base/logger';
 import { openSettingsFile, type PersistedSettings } from './settingsFile';
 
@@ -29,6 +29,13 @@ export interface VelmorixStoreOptions {
 
 function textOrNothing(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+const games: ReadonlySet<string> = new Set(Object.values(Game));
+
+/** A stored game outside the game table (an older or edited file) is no game. */
+function gameOrNothing(value: unknown): Game | undefined {
+  return typeof value === 'string' && games.has(value) ? (value as Game) : undefined;
 }
 
 /**
@@ -65,12 +72,10 @@ export class VelmorixStore implements IVelmorixStore {
     if (this.unsubscribers.length > 0) return;
     this.setStartTimestamp(this.now());
     this.setObservableUrl(textOrNothing(this.settings.get('baseUrl')));
-    this.setObservableGame(textOrNothing(this.settings.get('game')) as Game | undefined);
+    this.setObservableGame(gameOrNothing(this.settings.get('game')));
     this.unsubscribers.push(
       this.settings.onDidChange('baseUrl', (value) => this.setObservableUrl(textOrNothing(value))),
-      this.settings.onDidChange('game', (value) =>
-        this.setObservableGame(textOrNothing(value) as Game | undefined),
-      ),
+      this.settings.onDidChange('game', (value) => this.setObservableGame(gameOrNothing(value))),
     );
   }
 

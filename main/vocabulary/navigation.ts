@@ -3,7 +3,7 @@
  * the web app, with the pairing of the two.
  */
 
-import { sealEnum } from './record';
+import { frozenMap, sealEnum } from './record';
 
 /** The path words of deep links. */
 export enum DeepLinkUrl {
@@ -30,8 +30,8 @@ export enum ChangeUrlType {
 sealEnum(ChangeUrlType);
 
 /** The navigation kind that each deep-link word leads to. */
-export const deepLinkChangeUrlTypes: ReadonlyMap<string, ChangeUrlType> = new Map<
-  DeepLinkUrl,
+export const deepLinkChangeUrlTypes: ReadonlyMap<string, ChangeUrlType> = frozenMap<
+  string,
   ChangeUrlType
 >([
   [DeepLinkUrl.Scrims, ChangeUrlType.Scrim],

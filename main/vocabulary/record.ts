@@ -11,6 +11,32 @@ export function frozenTable<T extends object>(entries: T): Readonly<T> {
   return Object.freeze(Object.assign(Object.create(null) as T, entries));
 }
 
+/** A map whose own methods refuse every change once it is built. */
+class FrozenMap<K, V> extends Map<K, V> {
+  constructor(entries: Iterable<readonly [K, V]>) {
+    super();
+    for (const [key, value] of entries) Map.prototype.set.call(this, key, value);
+    Object.freeze(this);
+  }
+
+  override set(): this {
+    throw new TypeError('A vocabulary table cannot be changed');
+  }
+
+  override delete(): boolean {
+    throw new TypeError('A vocabulary table cannot be changed');
+  }
+
+  override clear(): void {
+    throw new TypeError('A vocabulary table cannot be changed');
+  }
+}
+
+/** A lookup table that stays as built: `set`, `delete` and `clear` throw, even past the types. */
+export function frozenMap<K, V>(entries: Iterable<readonly [K, V]>): ReadonlyMap<K, V> {
+  return new FrozenMap(entries);
+}
+
 /**
  * Drops an enumeration object's prototype and freezes it, so that reading it by an outside
  * word ("toString", "constructor", "__proto__") names no member and nothing can change it.

@@ -4,6 +4,7 @@
  * takes effect at once.
  */
 import { buildSettings } from '../base/settings';
+import { frozenMap } from './record';
 import { ValorantGameRole } from './valorant';
 
 export interface ValorantMapData {
@@ -55,7 +56,7 @@ function makersAgentEntry(displayName: string, uuid: string): [string, ValorantA
 }
 
 /** The maps by their asset path in the game. Holds "The Range", which no `ValorantMap` names. */
-export const maps: ReadonlyMap<string, ValorantMapData> = new Map([
+export const maps: ReadonlyMap<string, ValorantMapData> = frozenMap([
   mapEntry('/Game/Maps/Ascent/Ascent', '7eaecc1b-4337-bbf6-6ab9-04b8f06b3319', 'Ascent'),
   mapEntry('/Game/Maps/Bonsai/Bonsai', 'd960549e-485c-e861-8d71-aa9d1aed12a2', 'Split'),
   mapEntry('/Game/Maps/Canyon/Canyon', 'b529448b-4d60-346e-e89e-00a4c527a405', 'Fracture'),
@@ -70,7 +71,7 @@ export const maps: ReadonlyMap<string, ValorantMapData> = new Map([
 ]);
 
 /** The agents by their content id. */
-export const agents: ReadonlyMap<string, ValorantAgentData> = new Map([
+export const agents: ReadonlyMap<string, ValorantAgentData> = frozenMap([
   agentEntry('Gekko', 'e370fa57-4757-3604-3648-499e1f642d3f'),
   agentEntry('Fade', 'dade69b4-4f5a-8528-247b-219e5a1facd6'),
   agentEntry('Breach', '5f8d3a7f-467b-97f3-062c-13acf203c006'),
@@ -96,7 +97,10 @@ export const agents: ReadonlyMap<string, ValorantAgentData> = new Map([
 ]);
 
 /** Each agent's role by display name; also knows "Deadlock", which `agents` lacks. */
-export const agentRoleMap: ReadonlyMap<string, ValorantGameRole> = new Map([
+export const agentRoleMap: ReadonlyMap<string, ValorantGameRole> = frozenMap<
+  string,
+  ValorantGameRole
+>([
   ['Astra', ValorantGameRole.CONTROLLER],
   ['Brimstone', ValorantGameRole.CONTROLLER],
   ['Harbor', ValorantGameRole.CONTROLLER],

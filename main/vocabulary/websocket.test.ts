@@ -90,6 +90,32 @@ describe('WebSocketEventHandlersClass', () => {
     expect(registry.eventsHandlers.get('CHAT')).toEqual([handler]);
   });
 
+  it('runs every clean-up even when several throw, then throws them together in order', () => {
+    const registry = new WebSocketEventHandlersClass();
+    const calls: string[] = [];
+    const first = new Error('first clean-up failed');
+    const second = new Error('second clean-up failed');
+    registry.addUnsubscribes([
+      () => {
+        throw first;
+      },
+      () => calls.push('b'),
+      () => {
+        throw second;
+      },
+    ]);
+    let thrown: unknown;
+    try {
+      registry.unsubscribeAll();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(AggregateError);
+    expect((thrown as AggregateError).errors).toEqual([first, second]);
+    expect(calls).toEqual(['b']);
+    expect(registry.unsubscribes).toEqual([]);
+  });
+
   it('runs every clean-up even when one throws, then throws that failure', () => {
     const registry = new WebSocketEventHandlersClass();
     const calls: string[] = [];

@@ -153,8 +153,9 @@ export class WebSocketEventHandlersClass {
 
   /**
    * Runs every clean-up in the order added and empties the list; `eventsHandlers` is left
-   * alone. A clean-up that throws does not keep the later ones from running: the first
-   * failure is thrown after all have run, with the list already empty.
+   * alone. A clean-up that throws does not keep the later ones from running; once all have
+   * run, with the list already empty, a single failure is thrown as it is and several are
+   * thrown together as one `AggregateError` holding each in order.
    */
   unsubscribeAll(): void {
     const pending = this.unsubscribes.splice(0);

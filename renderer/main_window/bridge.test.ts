@@ -235,6 +235,21 @@ describe('token exchanges', () => {
     ]);
     expect(watched).toBe(1);
   });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('page broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('page broke'))],
+  ])('answers "no token" at once when the callback %s', async (_case, callback) => {
+    api.auth.onRequestToken(callback);
+    window.webContents.send(IpcEvents.AuthRequestToken);
+    await standinIdle();
+    expect(heard).toEqual([['AuthRequestToken', []]]);
+  });
 });
 
 describe('notifications', () => {

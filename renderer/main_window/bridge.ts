@@ -69,7 +69,7 @@ export function createElectronAPI(ipcRenderer: BridgeIpcRenderer): ElectronAPI {
     new Promise((resolve) => {
       ipcRenderer.once(channel, (_event: unknown, payload?: unknown) => resolve(payload));
     });
-  /** Runs the page's callback; a failure there stays in the page and answers nothing. */
+  /** Runs the page's callback; a failure there stays in the page. */
   const settle = async (callback: () => unknown): Promise<unknown> => await callback();
 
   return {
@@ -108,9 +108,11 @@ export function createElectronAPI(ipcRenderer: BridgeIpcRenderer): ElectronAPI {
     auth: {
       onRequestToken: (callback) => {
         listen(IpcEvents.AuthRequestToken, () => {
+          // A callback that fails answers "no token" at once: the main process's backend
+          // requests wait on this answer.
           settle(callback).then(
             (token) => ipcRenderer.send(IpcEvents.AuthRequestToken, token),
-            () => undefined,
+            () => ipcRenderer.send(IpcEvents.AuthRequestToken),
           );
         });
       },

@@ -1,6 +1,9 @@
 import {
-  RecordingCrashReporter as PlatformRecordingCrashReporter,
   setCrashReporterForTests,
+  type CrashReportContext,
+  type CrashReporter,
+  type CrashReporterOptions,
+  type CrashReporterUser,
 } from '../../main/platform/crashReporter';
 
 export interface RecordedReport {
@@ -9,9 +12,25 @@ export interface RecordedReport {
 }
 
 /** A crash reporter that keeps what it is given (extra data as the reporter receives it, redacted). */
-export class RecordingCrashReporter extends PlatformRecordingCrashReporter {
+export class RecordingCrashReporter implements CrashReporter {
+  readonly inits: CrashReporterOptions[] = [];
+  readonly captured: RecordedReport[] = [];
+  readonly users: Array<CrashReporterUser | null> = [];
+
   get reports(): RecordedReport[] {
     return this.captured;
+  }
+
+  init(options: CrashReporterOptions): void {
+    this.inits.push({ ...options });
+  }
+
+  captureException(error: unknown, context?: CrashReportContext): void {
+    this.captured.push({ error, extra: context?.extra });
+  }
+
+  setUser(user: CrashReporterUser | null): void {
+    this.users.push(user === null ? null : { ...user });
   }
 }
 

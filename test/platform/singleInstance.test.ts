@@ -91,11 +91,15 @@ describe('single-instance lock', () => {
     expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
   });
 
-  it('takes over a lock file left by a process that is gone, and gives it back', async () => {
+  it.each([
+    ['a process that is gone', false],
+    ['a process id now held by another living program', true],
+  ])('takes over a lock file left by %s, and gives it back', async (_case, pidAlive) => {
     const profile = tempProfile();
-    const gone = spawn(process.execPath, ['-e', '']);
-    const pid = gone.pid!;
-    await new Promise((resolve) => gone.on('exit', resolve));
+    const other = spawn(process.execPath, ['-e', pidAlive ? 'setTimeout(() => {}, 60000)' : '']);
+    children.push(other);
+    const pid = other.pid!;
+    if (!pidAlive) await new Promise((resolve) => other.on('exit', resolve));
     writeFileSync(
       path.join(profile, 'SingletonLock'),
       JSON.stringify({ pid, socket: path.join(profile, 'nothing') }),

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app, BrowserWindow } from '../electron';
+import { getUserDataFolder } from '../../base/paths';
 import { defaultAppDataDir } from './paths';
 import { emitStandinReady, resetStandinRuntime, standinExitCodes } from './index';
 
@@ -121,6 +122,16 @@ describe('stand-in app', () => {
       if (process.platform !== 'darwin') {
         expect(app.getPath('logs')).toBe(path.join(path.resolve('/tmp/velmorix-profile'), 'logs'));
       }
+    });
+
+    it('agrees with the logger on the user data folder when the switch is given twice', () => {
+      process.argv = [
+        ...argv,
+        '--user-data-dir=/tmp/velmorix-one',
+        '--user-data-dir=/tmp/velmorix-two',
+      ];
+      expect(app.getPath('userData')).toBe(getUserDataFolder(process.argv));
+      expect(app.getPath('userData')).toBe(path.resolve('/tmp/velmorix-two'));
     });
 
     it('puts userData under appData with the product name without the switch', () => {

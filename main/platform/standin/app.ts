@@ -14,6 +14,7 @@ import {
   readPackageInfo,
   switchValueOf,
 } from './paths';
+import { getUserDataFolder } from '../../base/paths';
 import { SingleInstanceLock, type SecondInstanceMessage } from './singleInstance';
 
 /** What the quit sequence needs of each open window. */
@@ -249,9 +250,7 @@ export class StandinApp extends EventEmitter implements AppSurface {
       case 'appData':
         return defaultAppDataDir(env);
       case 'userData': {
-        const fromSwitch = switchValueOf(process.argv, 'user-data-dir');
-        if (fromSwitch) return path.resolve(fromSwitch);
-        return path.join(defaultAppDataDir(env), this.appName);
+        return getUserDataFolder(process.argv, this.appName);
       }
       case 'sessionData':
         return this.getPath('userData');

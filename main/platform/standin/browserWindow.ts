@@ -61,6 +61,8 @@ type WindowSurface = Pick<
   | 'isFocusable'
   | 'setOpacity'
   | 'getOpacity'
+  | 'focusOnWebView'
+  | 'blurWebView'
 >;
 
 let nextWindowId = 1;
@@ -426,6 +428,18 @@ export class StandinBrowserWindow extends EventEmitter implements WindowSurface,
   getOpacity(): number {
     this.alive();
     return this.opacity;
+  }
+
+  /** Gives the focus to the window's page. */
+  focusOnWebView(): void {
+    this.alive();
+    this.webContents.focus();
+  }
+
+  /** Takes the focus from the window's page. */
+  blurWebView(): void {
+    this.alive();
+    this.webContents.blurPage();
   }
 }
 

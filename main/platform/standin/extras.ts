@@ -119,16 +119,21 @@ export function standinNotifications(): StandinNotification[] {
   return [...notifications];
 }
 
-/** The user acts on a notification: a click, a press of its button with the index, a close. */
+/**
+ * The user acts on a notification: a click, a press of its button with the index, a close;
+ * or the system fails to show it ("failed", as a Windows toast may).
+ */
 export function standinActOnNotification(
   notification: unknown,
-  act: 'click' | 'action' | 'close',
+  act: 'click' | 'action' | 'close' | 'fail',
   actionIndex = 0,
 ): void {
   if (!(notification instanceof StandinNotification))
     throw new Error('Not a stand-in notification');
   if (act === 'close') notification.close();
   else if (act === 'click') notification.emit('click', createEvent());
+  else if (act === 'fail')
+    notification.emit('failed', createEvent(), 'The toast could not be shown');
   else notification.emit('action', createEvent(), actionIndex);
 }
 

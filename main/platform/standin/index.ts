@@ -53,6 +53,14 @@ export function configureStandin(patch: Partial<StandinConfig>): void {
 }
 
 /**
+ * Makes the stand-in behave as tests need it: exits are recorded instead of ending the
+ * process, and nothing holds the event loop open.
+ */
+export function useStandinTestConfig(): void {
+  restoreTestConfig();
+}
+
+/**
  * Puts the whole stand-in back to its start state for the next test: windows, pages,
  * trays and notifications are dropped without events, listeners, handlers, protocols,
  * sessions, the lock and every record are cleared, and `ready` is scheduled again (unless
@@ -123,8 +131,19 @@ export type { StandinConfig } from './kernel';
 export type { StandinSession, SessionCall } from './session';
 
 import type { WebContents } from 'electron';
-import { StandinWebContents as Contents, type StandinPage as Page } from './webContents';
+import {
+  StandinWebContents as Contents,
+  STANDIN_CHROME_VERSION,
+  STANDIN_ELECTRON_VERSION,
+  type StandinPage as Page,
+} from './webContents';
 import type { BrowserWindow } from 'electron';
+
+/** The runtime versions the stand-in plays. */
+export const standinRuntimeVersions = {
+  electron: STANDIN_ELECTRON_VERSION,
+  chrome: STANDIN_CHROME_VERSION,
+} as const;
 
 /** The page end of a web contents (or of a window's web contents). */
 export function pageOf(

@@ -15,8 +15,6 @@ export interface StandinConfig {
   keepAlive: boolean;
 }
 
-const underTestRunner = process.env.VITEST !== undefined;
-
 /** Exit codes passed to the exit hook while it was the recorder of the tests. */
 export const recordedExitCodes: number[] = [];
 
@@ -32,7 +30,8 @@ function defaultConfig(forTests: boolean): StandinConfig {
   };
 }
 
-export const config: StandinConfig = defaultConfig(underTestRunner);
+/** The program's own behaviour until a test kit asks for the recording one. */
+export const config: StandinConfig = defaultConfig(false);
 
 export function applyConfig(patch: Partial<StandinConfig>): void {
   Object.assign(config, patch);

@@ -2,9 +2,14 @@
  * Where the stand-in finds the program (its package.json) and the runtime's default folders.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  appDataFolder,
+  currentPathEnvironment,
+  switchValueOf,
+  type PathEnvironment,
+} from '../../base/paths';
 
 export interface PackageInfo {
   appPath: string;
@@ -52,33 +57,11 @@ export function readPackageInfo(): PackageInfo {
   };
 }
 
-export interface PathEnvironment {
-  platform: NodeJS.Platform;
-  env: NodeJS.ProcessEnv;
-  home: string;
-}
-
-/** The runtime's per-user application data folder of the platform. */
-export function defaultAppDataDir({ platform, env, home }: PathEnvironment): string {
-  if (platform === 'win32') return env.APPDATA ?? path.join(home, 'AppData', 'Roaming');
-  if (platform === 'darwin') return path.join(home, 'Library', 'Application Support');
-  return env.XDG_CONFIG_HOME ?? path.join(home, '.config');
-}
-
-/** The value of `--name=value` among the arguments, the last one winning. */
-export function switchValueOf(argv: readonly string[], name: string): string | undefined {
-  const prefix = `--${name}=`;
-  let found: string | undefined;
-  for (const arg of argv) {
-    if (arg.startsWith(prefix)) found = arg.slice(prefix.length);
-  }
-  return found;
-}
+/** The runtime's per-user application data folder of the platform: the program's one answer. */
+export const defaultAppDataDir = appDataFolder;
+export { currentPathEnvironment, switchValueOf };
+export type { PathEnvironment };
 
 export function hasSwitchIn(argv: readonly string[], name: string): boolean {
   return argv.some((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
-}
-
-export function currentPathEnvironment(): PathEnvironment {
-  return { platform: process.platform, env: process.env, home: os.homedir() };
 }

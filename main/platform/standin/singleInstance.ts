@@ -2,8 +2,11 @@
  * The single-instance lock across real processes. The holder owns a lock file in the user
  * data folder (written whole, then linked into place, so a reader never sees half of it)
  * and listens on a local socket named in it; a later start that finds a living holder
- * sends it its arguments, working folder and additional data and gets the lock refused.
+ * sends it its arguments, working folder and additional data and gets the lock refused. A
+ * holder counts as living only while its process lives and its socket answers: a process id
+ * taken over by another program leaves a stale lock, not a refusal.
  */
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -16,6 +19,38 @@ export const LOCK_FILE_NAME = 'SingletonLock';
 const SOCKET_FILE_NAME = 'SingletonSocket';
 const CONNECT_ATTEMPTS = 40;
 const CONNECT_RETRY_MS = 50;
+/** How long a start waits for a holder's socket to answer (it may still be starting). */
+export const HOLDER_ANSWER_TIMEOUT_MS = 1000;
+
+/**
+ * Run in a child process, because taking the lock is synchronous: connects to the socket in
+ * argv[1] until it answers or argv[2] milliseconds have passed; exits 0 when it answered.
+ */
+const PROBE_SCRIPT = `
+const net = require('node:net');
+const [socketPath, limit] = [process.argv[1], Number(process.argv[2])];
+const deadline = Date.now() + limit;
+const attempt = () => {
+  const socket = net.connect(socketPath);
+  socket.on('connect', () => { socket.destroy(); process.exit(0); });
+  socket.on('error', () => {
+    if (Date.now() >= deadline) process.exit(1);
+    setTimeout(attempt, ${CONNECT_RETRY_MS});
+  });
+};
+attempt();
+`;
+
+/** Whether something listens on the holder's socket within the time-out. */
+export function holderAnswers(socketPath: string, timeoutMs = HOLDER_ANSWER_TIMEOUT_MS): boolean {
+  const probe = spawnSync(process.execPath, ['-e', PROBE_SCRIPT, socketPath, String(timeoutMs)], {
+    env: { ...process.env, ELECTRON_RUN_AS_NODE: '1' },
+    stdio: 'ignore',
+    timeout: timeoutMs + 5000,
+    windowsHide: true,
+  });
+  return probe.status === 0;
+}
 
 export interface SecondInstanceMessage {
   argv: string[];
@@ -83,7 +118,12 @@ export class SingleInstanceLock {
         return true;
       }
       const holder = readLockRecord(lockPath);
-      if (holder && holder.pid !== process.pid && isProcessAliveByProbe(holder.pid)) {
+      if (
+        holder &&
+        holder.pid !== process.pid &&
+        isProcessAliveByProbe(holder.pid) &&
+        holderAnswers(holder.socket)
+      ) {
         this.handOver(holder.socket, {
           argv: [...process.argv],
           cwd: process.cwd(),
@@ -91,7 +131,7 @@ export class SingleInstanceLock {
         });
         return false;
       }
-      // The holder is gone (or the file is unreadable): take the lock over.
+      // The holder is gone, does not answer, or the file is unreadable: take the lock over.
       rmSync(lockPath, { force: true });
     }
     return false;

@@ -1,6 +1,9 @@
 import { ContainerModule } from 'inversify';
-import { DiscordIntegrationService } from '../../shell/placeholders/discordIntegrationService';
 import { TYPES } from '../../shell/types';
+import { DiscordCommonRichPresenceService } from './discordCommonRichPresenceService';
+import { DiscordGameRichPresenceService } from './discordGameRichPresenceService';
+import { DiscordIntegrationService } from './discordIntegrationService';
+import { DiscordRPCService } from './discordRPCService';
 import { DiscordRPCStore } from './discordRPCStore';
 
 /** The Discord presence store, a singleton. */
@@ -11,4 +14,9 @@ export const discordStore = new ContainerModule(({ bind }) => {
 /** The Discord services: the integration and the client service are singletons, the two presence services are per request. */
 export const discordServices = new ContainerModule(({ bind }) => {
   bind(TYPES.DiscordIntegrationService).to(DiscordIntegrationService).inSingletonScope();
+  bind(TYPES.DiscordRPCService).to(DiscordRPCService).inSingletonScope();
+  bind(TYPES.DiscordCommonRichPresenceService)
+    .to(DiscordCommonRichPresenceService)
+    .inRequestScope();
+  bind(TYPES.DiscordGameRichPresenceService).to(DiscordGameRichPresenceService).inRequestScope();
 });

@@ -8,8 +8,11 @@ import { openSettingsFile, type PersistedSettings } from '../../shell/settingsFi
 export interface IDiscordRPCStore {
   /** The presence switch; on unless the user turned it off. */
   readonly isDiscordRPCEnabled: boolean;
+  /** A client is connected to the Discord app. */
+  readonly isDiscordRPCInitialized: boolean;
   init(): void;
   setIsDiscordRPCEnabled(value: boolean, options?: { persist?: boolean }): void;
+  setIsDiscordRPCInitialized(value: boolean): void;
 }
 
 export interface DiscordRPCStoreOptions {
@@ -25,6 +28,7 @@ function switchValue(value: unknown): boolean {
 @injectable()
 export class DiscordRPCStore implements IDiscordRPCStore {
   isDiscordRPCEnabled = true;
+  isDiscordRPCInitialized = false;
 
   private readonly settings: Conf<PersistedSettings>;
   private unsubscribe: (() => void) | undefined;
@@ -32,7 +36,9 @@ export class DiscordRPCStore implements IDiscordRPCStore {
   constructor(@unmanaged() options: DiscordRPCStoreOptions = {}) {
     makeObservable<DiscordRPCStore>(this, {
       isDiscordRPCEnabled: observable,
+      isDiscordRPCInitialized: observable,
       setIsDiscordRPCEnabled: action,
+      setIsDiscordRPCInitialized: action,
     });
     this.settings = openSettingsFile(options.folder ?? app.getPath('userData'));
     this.isDiscordRPCEnabled = switchValue(this.settings.get('discordRpcEnabled'));
@@ -50,6 +56,10 @@ export class DiscordRPCStore implements IDiscordRPCStore {
   setIsDiscordRPCEnabled(value: boolean, options: { persist?: boolean } = {}): void {
     this.isDiscordRPCEnabled = value;
     if (options.persist ?? true) this.settings.set('discordRpcEnabled', value);
+  }
+
+  setIsDiscordRPCInitialized(value: boolean): void {
+    this.isDiscordRPCInitialized = value;
   }
 
   /** Stops following the file's change notices. */

@@ -84,6 +84,67 @@ describe('parseCommandLine', () => {
   });
 });
 
+describe('parseCommandLine against the reading rule written as patterns', () => {
+  // The rule as three regular expressions: plain to read, but slow on long command lines.
+  const end = '(?= *"| --)';
+  const byPatterns = (output: string) => {
+    const joined = output.replace(/[\r\n]/g, '');
+    const port = new RegExp(`--app-port=(\\d+)${end}`).exec(joined)?.[1];
+    const password = new RegExp(`--remoting-auth-token=(.+?)${end}`).exec(joined)?.[1];
+    const pid = new RegExp(`--app-pid=(\\d+)${end}`).exec(joined)?.[1];
+    if (port === undefined || password === undefined || pid === undefined) return undefined;
+    return { port: Number.parseInt(port, 10), pid: Number.parseInt(pid, 10), password };
+  };
+  const pieces = [
+    ' ',
+    '  ',
+    '"',
+    '-',
+    '--',
+    'x',
+    '1',
+    '\n',
+    '\u2028',
+    '=',
+    '--app-port=',
+    '--app-pid=',
+    '--remoting-auth-token=',
+  ];
+
+  it('reads what the patterns read, on many mixed command lines', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let round = 0; round < 20_000; round += 1) {
+      const length = 4 + (next() % 24);
+      const line = [
+        round % 2 === 0 ? '--app-port=1 --app-pid=2 ' : '',
+        ...Array.from({ length }, () => pieces[next() % pieces.length]),
+      ].join('');
+      expect(parseCommandLine(line), JSON.stringify(line)).toEqual(byPatterns(line));
+    }
+  });
+
+  it.each([
+    [
+      'a long run of spaces inside the token',
+      `--app-port=1 --app-pid=2 --remoting-auth-token=t${' '.repeat(100_000)}x --y`,
+      { port: 1, pid: 2, password: `t${' '.repeat(100_000)}x` },
+    ],
+    [
+      'many token prefixes without an end',
+      `--app-port=1 --app-pid=2 ${'--remoting-auth-token=t'.repeat(4_000)}`,
+      undefined,
+    ],
+    [
+      'many port prefixes before the real one',
+      `${'--app-port=1x'.repeat(8_000)} --app-port=5 --app-pid=2 --remoting-auth-token=t --y`,
+      { port: 5, pid: 2, password: 't' },
+    ],
+  ])('reads a 100 kB command line with %s', (_case, line, expected) => {
+    expect(parseCommandLine(line)).toEqual(expected);
+  });
+});
+
 describe('redactCommandLine', () => {
   it.each([
     [

@@ -14,6 +14,8 @@ import {
 } from './errors';
 import { tryLoadRootCertificate } from './rootCertificate';
 
+export { redactCommandLine } from '../../base/redact';
+
 export interface LcuCredentials {
   /** The client's local HTTPS port. */
   port: number;
@@ -139,28 +141,112 @@ export function administratorCheckCommand(name: string, windowsShell: string): P
   return { file: windowsShell, args: shellArgs(windowsShell, statement) };
 }
 
-// A value ends where spaces and a double quote, or one space and "--", follow.
-const VALUE_END = '(?= *"| --)';
-const PORT_PATTERN = new RegExp(`--app-port=(\\d+)${VALUE_END}`);
-const TOKEN_PATTERN = new RegExp(`--remoting-auth-token=(.+?)${VALUE_END}`);
-const PID_PATTERN = new RegExp(`--app-pid=(\\d+)${VALUE_END}`);
+/*
+ * A value ends where zero or more spaces and a double quote, or one space and "--", follow; a
+ * number is all its digits, and the token is the shortest run of one or more characters. The
+ * readers below scan forward only, so a long command line costs linear time, however its
+ * spaces and prefixes are laid out.
+ */
+
+/** Whether a value may end at `at`. */
+function valueEndsAt(text: string, at: number): boolean {
+  if (text[at] === '"') return true;
+  if (text[at] !== ' ') return false;
+  if (text.startsWith('--', at + 1)) return true;
+  let after = at;
+  while (text[after] === ' ') after += 1;
+  return text[after] === '"';
+}
+
+/**
+ * The first position at or after `from` where a value may end, or -1. Asked with `from` never
+ * decreasing, it reuses its last answer, so the text is walked about once.
+ */
+function valueEndFinder(text: string): (from: number) => number {
+  let lastFrom = -1;
+  let lastEnd = -1;
+  return (from) => {
+    if (from >= lastFrom && (lastEnd >= from || (lastEnd === -1 && lastFrom >= 0))) {
+      lastFrom = from;
+      return lastEnd;
+    }
+    lastFrom = from;
+    let at = from;
+    while (at < text.length) {
+      const char = text[at];
+      if (char === '"') return (lastEnd = at);
+      if (char !== ' ') {
+        at += 1;
+        continue;
+      }
+      let after = at;
+      while (text[after] === ' ') after += 1;
+      if (text[after] === '"') return (lastEnd = at);
+      if (text.startsWith('--', after)) return (lastEnd = after - 1);
+      at = after;
+    }
+    return (lastEnd = -1);
+  };
+}
+
+function isDigit(char: string | undefined): boolean {
+  return char !== undefined && char >= '0' && char <= '9';
+}
+
+/** The digits after the first `prefix` that are followed by a value end. */
+function findNumber(text: string, prefix: string): string | undefined {
+  for (let at = text.indexOf(prefix); at >= 0; at = text.indexOf(prefix, at + 1)) {
+    const start = at + prefix.length;
+    let end = start;
+    while (isDigit(text[end])) end += 1;
+    if (end > start && valueEndsAt(text, end)) return text.slice(start, end);
+  }
+  return undefined;
+}
+
+const TOKEN_PREFIX = '--remoting-auth-token=';
+/** Where a run of "any character" stops once the line ends are gone. */
+const LINE_TERMINATOR = /[\u2028\u2029]/g;
+
+/** The shortest run after the first token prefix that is followed by a value end. */
+function findToken(text: string): string | undefined {
+  const nextEnd = valueEndFinder(text);
+  let terminator = -1;
+  let terminatorFrom = -1;
+  const nextTerminator = (from: number): number => {
+    if (
+      terminatorFrom >= 0 &&
+      from >= terminatorFrom &&
+      (terminator === -1 || terminator >= from)
+    ) {
+      return terminator;
+    }
+    terminatorFrom = from;
+    LINE_TERMINATOR.lastIndex = from;
+    terminator = LINE_TERMINATOR.exec(text)?.index ?? -1;
+    return terminator;
+  };
+  for (let at = text.indexOf(TOKEN_PREFIX); at >= 0; at = text.indexOf(TOKEN_PREFIX, at + 1)) {
+    const start = at + TOKEN_PREFIX.length;
+    const end = nextEnd(start + 1);
+    // No value end lies further on, for this prefix or any later one.
+    if (end === -1) return undefined;
+    const stop = nextTerminator(start);
+    if (stop === -1 || stop >= end) return text.slice(start, end);
+  }
+  return undefined;
+}
 
 /** Port, process id and token from a process listing's output, or nothing when one is missing. */
 export function parseCommandLine(
   output: string,
 ): { port: number; pid: number; password: string } | undefined {
   const joined = output.replace(/[\r\n]/g, '');
-  const port = PORT_PATTERN.exec(joined)?.[1];
-  const password = TOKEN_PATTERN.exec(joined)?.[1];
-  const pid = PID_PATTERN.exec(joined)?.[1];
+  const port = findNumber(joined, '--app-port=');
+  const password = findToken(joined);
+  const pid = findNumber(joined, '--app-pid=');
   if (port === undefined || password === undefined || pid === undefined) return undefined;
   return { port: Number.parseInt(port, 10), pid: Number.parseInt(pid, 10), password };
-}
-
-/** A command line fit for a log: the remoting token's value replaced by "***". */
-export function redactCommandLine(text: string): string {
-  // Linear on any input: runs of spaces are only taken when no quote or "--" follows them.
-  return text.replace(/(--remoting-auth-token=)(?:[^\r\n" ]| +(?![ "]|--))*/g, '$1***');
 }
 
 /** Keeps the token out of anything that prints the record. */

@@ -53,10 +53,20 @@ export class LcuWebSocketError extends Error {
   }
 }
 
-/** Raised by `authenticate` when its caller aborted the wait. */
+/** Raised by `authenticate` and `createWebSocketConnection` when their caller aborted them. */
 export class LcuAbortError extends Error {
-  constructor() {
-    super('League client search was aborted');
+  constructor(message = 'League client search was aborted') {
+    super(message);
     this.name = 'AbortError';
+  }
+}
+
+/** A request to the League client got no complete answer in time. */
+export class LcuTimeoutError extends Error {
+  readonly code = 'ETIMEDOUT';
+
+  constructor(method: string, path: string, timeout: number) {
+    super(`League client request ${method} ${path} got no answer within ${timeout} ms`);
+    this.name = 'LcuTimeoutError';
   }
 }

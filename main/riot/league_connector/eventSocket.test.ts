@@ -9,11 +9,15 @@ import {
   FakeLeagueClient,
   startFakeLeagueClient,
 } from '../../../test/peers/league/fakeLeagueClient';
-import { LcuProcessNotFoundError, LcuWebSocketError } from './errors';
+import { createServer as createTlsServer } from 'node:tls';
+import type { AddressInfo } from 'node:net';
+import type { CommandRunner } from './credentials';
+import { LcuAbortError, LcuProcessNotFoundError, LcuWebSocketError } from './errors';
 import {
   createWebSocketConnection,
+  LcuEventSocket,
+  openEventSocket,
   type LcuEvent,
-  type LcuEventSocket,
   type LcuWebSocketOptions,
 } from './eventSocket';
 import { freePort } from '../../../test/helpers/net';
@@ -249,6 +253,97 @@ describe('opening the event socket fails', () => {
       expect(options.refusedAttempts).toBeGreaterThanOrEqual(1);
     } finally {
       await late.stop();
+    }
+  });
+});
+
+describe('a refused event socket', () => {
+  it.each([
+    [
+      'openEventSocket',
+      (port: number) => openEventSocket({ port, pid: 1, password: 't', certificate: fake.root }),
+    ],
+    [
+      'LcuEventSocket',
+      (port: number) => new LcuEventSocket(`wss://127.0.0.1:${port}`, { ca: [fake.root] }),
+    ],
+  ])('made by %s keeps its error and closes instead of ending the process', async (_case, open) => {
+    const socket = open(await freePort());
+    const code = await new Promise<number>((resolve) => socket.once('close', resolve));
+    expect(code).toBe(1006);
+    expect(socket.lastError).toMatchObject({ code: 'ECONNREFUSED' });
+  });
+});
+
+describe('cancelling the opening of the event socket', () => {
+  /** A process listing that shows a client on `port`, without starting a process. */
+  const listing =
+    (port: number): CommandRunner =>
+    async () =>
+      `LeagueClientUxAbort --app-port=${port} --remoting-auth-token=t --app-pid=1 --x\n`;
+  const searchFor = (port: number) => ({
+    name: 'LeagueClientUxAbort',
+    platform: 'linux' as const,
+    certificate: fake.root,
+    runCommand: listing(port),
+  });
+
+  it('stops the wait between refused attempts', async () => {
+    const controller = new AbortController();
+    const options: LcuWebSocketOptions = {
+      authenticationOptions: searchFor(await freePort()),
+      pollInterval: 60_000,
+      maxRetries: -1,
+      signal: controller.signal,
+    };
+    const opening = createWebSocketConnection(options);
+    while ((options.refusedAttempts ?? 0) < 1)
+      await new Promise((resolve) => setImmediate(resolve));
+    controller.abort();
+    await expect(opening).rejects.toBeInstanceOf(LcuAbortError);
+    expect(options.refusedAttempts).toBe(1);
+  });
+
+  it('stops a search that waits for the client', async () => {
+    const controller = new AbortController();
+    let searches = 0;
+    const opening = createWebSocketConnection({
+      authenticationOptions: {
+        name: 'LeagueClientUxAbort',
+        platform: 'linux',
+        awaitConnection: true,
+        pollInterval: 60_000,
+        runCommand: async () => {
+          searches += 1;
+          return '';
+        },
+      },
+      signal: controller.signal,
+    });
+    while (searches < 1) await new Promise((resolve) => setImmediate(resolve));
+    controller.abort();
+    await expect(opening).rejects.toBeInstanceOf(LcuAbortError);
+    expect(searches).toBe(1);
+  });
+
+  it('ends a socket that is still opening', async () => {
+    // Accepts the connection and never answers the handshake.
+    const silent = createTlsServer(fake.pki.issueLeaf(), (socket) => socket.resume());
+    const accepted = new Promise<void>((resolve) =>
+      silent.once('secureConnection', () => resolve()),
+    );
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const controller = new AbortController();
+      const opening = createWebSocketConnection({
+        authenticationOptions: searchFor((silent.address() as AddressInfo).port),
+        signal: controller.signal,
+      });
+      await accepted;
+      controller.abort();
+      await expect(opening).rejects.toThrow('League client event socket connection was aborted');
+    } finally {
+      await new Promise((resolve) => silent.close(resolve));
     }
   });
 });

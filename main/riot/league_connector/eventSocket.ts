@@ -1,8 +1,8 @@
 /** The League client's event websocket. */
 import WebSocket, { type ClientOptions, type RawData } from 'ws';
 import { authenticate, type AuthenticateOptions, type LcuCredentials } from './credentials';
-import { LcuWebSocketError } from './errors';
-import { authorizationHeader, normalizePath } from './request';
+import { LcuAbortError, LcuWebSocketError } from './errors';
+import { authorizationHeader, LCU_HOST, normalizePath } from './request';
 import { trustedRoot } from './rootCertificate';
 
 /** Takes the event's `data` and the whole event object. */
@@ -25,9 +25,18 @@ const SUBSCRIBE_ALL_EVENTS = JSON.stringify([5, 'OnJsonApiEvent']);
  */
 export class LcuEventSocket extends WebSocket {
   readonly subscriptions = new Map<string, LcuEventHandler[]>();
+  /**
+   * The last failure of the connection (a refused or broken one). The socket hears its own
+   * errors, so none can end the process; an error closes the socket, which emits "close".
+   */
+  lastError: Error | undefined;
 
   constructor(address: string, options: ClientOptions) {
     super(address, options);
+    this.on('error', (error: Error) => {
+      this.lastError = error;
+      if (this.readyState === WebSocket.OPEN) this.close();
+    });
     this.on('open', () => this.send(SUBSCRIBE_ALL_EVENTS));
     this.on('message', (frame: RawData) => this.dispatch(frame));
   }
@@ -68,6 +77,11 @@ export interface LcuWebSocketOptions {
   maxRetries?: number;
   /** Refused attempts so far; shared by every call made with this record. */
   refusedAttempts?: number;
+  /**
+   * Ends the call: its search, its wait between attempts and a socket still opening stop, and
+   * the call rejects with `LcuAbortError`.
+   */
+  signal?: AbortSignal;
 }
 
 function socketOptions(credentials: LcuCredentials): ClientOptions {
@@ -83,7 +97,7 @@ function socketOptions(credentials: LcuCredentials): ClientOptions {
  * in the Authorization header only, never into the address.
  */
 export function openEventSocket(credentials: LcuCredentials): LcuEventSocket {
-  return new LcuEventSocket(`wss://127.0.0.1:${credentials.port}`, socketOptions(credentials));
+  return new LcuEventSocket(`wss://${LCU_HOST}:${credentials.port}`, socketOptions(credentials));
 }
 
 function isRefused(error: unknown): boolean {
@@ -93,7 +107,33 @@ function isRefused(error: unknown): boolean {
   );
 }
 
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const abortError = (): LcuAbortError =>
+  new LcuAbortError('League client event socket connection was aborted');
+
+function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(abortError());
+    const onAbort = (): void => {
+      clearTimeout(timer);
+      reject(abortError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+/** The search options with the call's signal added to their own. */
+function searchOptions(
+  options: AuthenticateOptions | undefined,
+  signal: AbortSignal | undefined,
+): AuthenticateOptions | undefined {
+  if (!signal) return options;
+  const own = options?.signal;
+  return { ...options, signal: own ? AbortSignal.any([own, signal]) : signal };
+}
 
 /**
  * Finds the client, opens its event socket and resolves once it is open and has asked for the
@@ -105,15 +145,27 @@ export async function createWebSocketConnection(
   options.pollInterval ??= 1000;
   options.maxRetries ??= 10;
   options.refusedAttempts ??= 0;
+  const { signal } = options;
+  if (signal?.aborted) throw abortError();
 
-  const credentials = await authenticate(options.authenticationOptions);
+  const credentials = await authenticate(searchOptions(options.authenticationOptions, signal));
+  if (signal?.aborted) throw abortError();
   const socket = openEventSocket(credentials);
 
   const outcome = await new Promise<{ socket: LcuEventSocket } | { retry: true }>(
     (resolve, reject) => {
-      const onError = (error: Error): void => {
+      const settle = (): void => {
         socket.off('open', onOpen);
-        socket.on('error', () => undefined);
+        socket.off('error', onError);
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = (): void => {
+        settle();
+        socket.terminate();
+        reject(abortError());
+      };
+      const onError = (error: Error): void => {
+        settle();
         socket.terminate();
         if (!isRefused(error)) return reject(error);
         options.refusedAttempts = (options.refusedAttempts ?? 0) + 1;
@@ -130,17 +182,17 @@ export async function createWebSocketConnection(
         }
         resolve({ retry: true });
       };
+      // After opening, a failure only closes the socket (the socket's own listener does that).
       const onOpen = (): void => {
-        socket.off('error', onError);
-        // After opening, a failure only closes the socket.
-        socket.on('error', () => socket.close());
+        settle();
         resolve({ socket });
       };
       socket.once('error', onError);
       socket.once('open', onOpen);
+      signal?.addEventListener('abort', onAbort, { once: true });
     },
   );
   if ('socket' in outcome) return outcome.socket;
-  await wait(options.pollInterval);
+  await wait(options.pollInterval, signal);
   return createWebSocketConnection(options);
 }

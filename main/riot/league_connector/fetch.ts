@@ -5,7 +5,15 @@
  */
 import { request as httpsRequest } from 'node:https';
 import type { LcuCredentials } from './credentials';
-import { authorizationHeader, normalizePath, type LcuRequest } from './request';
+import {
+  LCU_HOST,
+  authorizationHeader,
+  bodyHeaders,
+  normalizePath,
+  withTimeout,
+  type LcuRequest,
+  type LcuRequestOptions,
+} from './request';
 import { trustedRoot } from './rootCertificate';
 
 export type LcuFetchResponse = Response;
@@ -15,13 +23,15 @@ const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([101, 103, 204, 205, 304
 
 /**
  * Sends the request and resolves with the answer of any status; rejects with the transport's
- * error, a TLS failure, `LcuRootCertificateError`, or an error for an answer cut short.
+ * error, a TLS failure, `LcuRootCertificateError`, an error for an answer cut short, or
+ * `LcuTimeoutError` when the complete answer has not come in time.
  */
 export function createFetchRequest(
   request: LcuRequest,
   credentials: LcuCredentials,
+  options: LcuRequestOptions = {},
 ): Promise<LcuFetchResponse> {
-  return new Promise((resolve, reject) => {
+  return withTimeout(request, options, (resolve, reject) => {
     const ca = trustedRoot(credentials.certificate);
     const payload =
       request.method !== 'GET' && request.body !== undefined
@@ -29,7 +39,7 @@ export function createFetchRequest(
         : undefined;
     const outgoing = httpsRequest(
       {
-        host: '127.0.0.1',
+        host: LCU_HOST,
         port: credentials.port,
         method: request.method,
         path: normalizePath(request.url),
@@ -37,6 +47,7 @@ export function createFetchRequest(
           Accept: 'application/json',
           'Content-Type': 'application/json',
           Authorization: authorizationHeader(credentials),
+          ...bodyHeaders(payload),
         },
         ca: [ca],
         rejectUnauthorized: true,
@@ -68,5 +79,6 @@ export function createFetchRequest(
     outgoing.on('error', reject);
     if (payload !== undefined) outgoing.write(payload, 'utf8');
     outgoing.end();
+    return (error) => outgoing.destroy(error);
   });
 }

@@ -1,29 +1,39 @@
 /** One HTTPS request over HTTP/1.1 to the League client, on a connection of its own. */
 import { request as httpsRequest } from 'node:https';
 import type { LcuCredentials } from './credentials';
-import { normalizePath, requestHeaders, type LcuRequest } from './request';
+import {
+  LCU_HOST,
+  bodyHeaders,
+  normalizePath,
+  requestHeaders,
+  withTimeout,
+  type LcuRequest,
+  type LcuRequestOptions,
+} from './request';
 import { LcuResponse } from './response';
 import { trustedRoot } from './rootCertificate';
 
 /**
  * Sends the request and resolves with the answer of any status. Rejects with the transport's
  * error (its `code` names the system error, "ECONNREFUSED" when nothing listens), a TLS failure,
- * or `LcuRootCertificateError` when no root can be trusted.
+ * `LcuRootCertificateError` when no root can be trusted, or `LcuTimeoutError` when the complete
+ * answer has not come in time.
  */
 export function createHttp1Request(
   request: LcuRequest,
   credentials: LcuCredentials,
+  options: LcuRequestOptions = {},
 ): Promise<LcuResponse> {
-  return new Promise((resolve, reject) => {
+  return withTimeout(request, options, (resolve, reject) => {
     const ca = trustedRoot(credentials.certificate);
     const payload = request.body === undefined ? undefined : JSON.stringify(request.body);
     const outgoing = httpsRequest(
       {
-        host: '127.0.0.1',
+        host: LCU_HOST,
         port: credentials.port,
         method: request.method,
         path: normalizePath(request.url),
-        headers: requestHeaders(credentials),
+        headers: { ...requestHeaders(credentials), ...bodyHeaders(payload) },
         ca: [ca],
         rejectUnauthorized: true,
         agent: false,
@@ -54,5 +64,6 @@ export function createHttp1Request(
     outgoing.on('error', reject);
     if (payload !== undefined) outgoing.write(payload, 'utf8');
     outgoing.end();
+    return (error) => outgoing.destroy(error);
   });
 }

@@ -3,7 +3,14 @@ import { ok as assert } from 'node:assert';
 import { connect, constants, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
 import { log } from '../../base/logger';
 import type { LcuCredentials } from './credentials';
-import { normalizePath, requestHeaders, type LcuRequest } from './request';
+import {
+  LCU_HOST,
+  normalizePath,
+  requestHeaders,
+  withTimeout,
+  type LcuRequest,
+  type LcuRequestOptions,
+} from './request';
 import { LcuHttp2Response } from './response';
 import { trustedRoot } from './rootCertificate';
 
@@ -14,7 +21,7 @@ import { trustedRoot } from './rootCertificate';
 export function openHttp2Session(credentials: LcuCredentials): Promise<ClientHttp2Session> {
   return new Promise((resolve, reject) => {
     const ca = trustedRoot(credentials.certificate);
-    const session = connect(`https://127.0.0.1:${credentials.port}`, {
+    const session = connect(`https://${LCU_HOST}:${credentials.port}`, {
       ca: [ca],
       rejectUnauthorized: true,
     });
@@ -32,19 +39,28 @@ export function openHttp2Session(credentials: LcuCredentials): Promise<ClientHtt
   });
 }
 
-/** Sends one request on an open session and resolves with the answer of any status. */
+/**
+ * Sends one request on an open session and resolves with the answer of any status; rejects with
+ * `LcuTimeoutError` when the complete answer has not come in time, the stream then cancelled.
+ */
 export function createHttp2Request(
   request: LcuRequest,
   session: ClientHttp2Session,
   credentials: LcuCredentials,
+  options: LcuRequestOptions = {},
 ): Promise<LcuHttp2Response> {
   assert(!session.closed && !session.destroyed, 'createHttp2Request called on closed session');
-  return new Promise((resolve, reject) => {
-    const stream = session.request({
-      ':method': request.method,
-      ':path': normalizePath(request.url),
-      ...requestHeaders(credentials),
-    });
+  return withTimeout(request, options, (resolve, reject) => {
+    const hasBody = Boolean(request.body);
+    // The session ends a GET's stream at once unless told that a body follows.
+    const stream = session.request(
+      {
+        ':method': request.method,
+        ':path': normalizePath(request.url),
+        ...requestHeaders(credentials),
+      },
+      { endStream: !hasBody },
+    );
     let headers: IncomingHttpHeaders | undefined;
     const chunks: Buffer[] = [];
     const cutShort = (): Error =>
@@ -70,7 +86,8 @@ export function createHttp2Request(
       }
     });
     // Falsy bodies (false, 0, null, NaN, "") send nothing here, unlike over HTTP/1.1.
-    if (request.body) stream.end(JSON.stringify(request.body), 'utf8');
+    if (hasBody) stream.end(JSON.stringify(request.body), 'utf8');
     else stream.end();
+    return () => stream.close(constants.NGHTTP2_CANCEL);
   });
 }

@@ -11,7 +11,7 @@ import {
   startFakeLeagueClient,
 } from '../../../test/peers/league/fakeLeagueClient';
 import type { LcuCredentials } from './credentials';
-import { LcuRootCertificateError } from './errors';
+import { LcuRootCertificateError, LcuTimeoutError } from './errors';
 import { createFetchRequest } from './fetch';
 import { createHttp1Request } from './http1';
 import { createHttp2Request, openHttp2Session } from './http2';
@@ -51,7 +51,9 @@ let fake: FakeLeagueClient;
 beforeAll(async () => {
   fake = await startFakeLeagueClient();
   fake.route('GET', '/lol-game-queues/v1/queues', { body: [{ id: 420 }] });
-  fake.route('POST', '/echo', (request) => ({ status: 201, body: { got: request.body } }));
+  for (const method of ['GET', 'DELETE', 'PUT', 'PATCH', 'POST']) {
+    fake.route(method, '/echo', (request) => ({ status: 201, body: { got: request.body } }));
+  }
   fake.route('DELETE', '/lol-lobby/v2/lobby', { status: 204 });
   fake.route('GET', '/moved', { status: 302, headers: { location: '/elsewhere' } });
   fake.route('GET', '/repeated', { body: 'x', headers: { 'x-riot': ['one', 'two'] } });
@@ -343,4 +345,73 @@ describe('a broken answer', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   });
+});
+
+describe('a body on every method', () => {
+  const requestsWithBodies = {
+    ...transports,
+    'fetch-style': async (request: LcuRequest, credentials: LcuCredentials) =>
+      createFetchRequest(request, credentials),
+  };
+  it.each(
+    Object.keys(requestsWithBodies).flatMap((transport) =>
+      ['GET', 'DELETE', 'PUT', 'PATCH', 'POST']
+        // The fetch-style request sends no body with a GET.
+        .filter((method) => !(transport === 'fetch-style' && method === 'GET'))
+        .map((method) => ({ transport: transport as keyof typeof requestsWithBodies, method })),
+    ),
+  )('$transport $method carries its body whole', async ({ transport, method }) => {
+    const body = { summonerIds: [1, 2], note: 'é' };
+    const before = fake.requests.length;
+    const response = await requestsWithBodies[transport](
+      { method, url: 'echo', body },
+      credentialsOf(fake),
+    );
+    expect(response.status).toBe(201);
+    expect(fake.requests.slice(before).map((recorded) => recorded.body)).toEqual([
+      JSON.stringify(body),
+    ]);
+  });
+});
+
+describe('a client that accepts and never answers', () => {
+  const silent = {
+    // Reads what it gets, so it sees the client go, and says nothing.
+    'HTTP/1.1': () => createTlsServer(fake.pki.issueLeaf(), (socket) => socket.resume()),
+    'fetch-style': () => createTlsServer(fake.pki.issueLeaf(), (socket) => socket.resume()),
+    'HTTP/2': () => createSecureServer(fake.pki.issueLeaf()).on('stream', () => undefined),
+  };
+  const send = {
+    'HTTP/1.1': (request: LcuRequest, credentials: LcuCredentials) =>
+      createHttp1Request(request, credentials, { timeout: 200 }),
+    'fetch-style': (request: LcuRequest, credentials: LcuCredentials) =>
+      createFetchRequest(request, credentials, { timeout: 200 }),
+    'HTTP/2': async (request: LcuRequest, credentials: LcuCredentials) => {
+      const session = await openHttp2Session(credentials);
+      sessions.push(session);
+      return createHttp2Request(request, session, credentials, { timeout: 200 });
+    },
+  };
+
+  it.each(Object.keys(silent) as (keyof typeof silent)[])(
+    'fails the %s request after its time-out with a clear error',
+    async (transport) => {
+      const server = silent[transport]();
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = server.address() as AddressInfo;
+        const outcome = send[transport](
+          { method: 'GET', url: 'lol-summoner/v1/current-summoner' },
+          credentialsOf(fake, { port }),
+        );
+        await expect(outcome).rejects.toBeInstanceOf(LcuTimeoutError);
+        await expect(outcome).rejects.toThrow(
+          'League client request GET /lol-summoner/v1/current-summoner got no answer within 200 ms',
+        );
+      } finally {
+        for (const session of sessions.splice(0)) session.destroy();
+        await new Promise((resolve) => server.close(resolve));
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import got, { type Got } from 'got';
 import { buildSettings } from '../../base/settings';
-import { regionShardMap, type RegionOptions, type ServerType } from './constants';
+import { LOOPBACK_HOST, regionShardMap, type RegionOptions, type ServerType } from './constants';
 
 export interface ServerUrlRequest {
   type: ServerType | string;
@@ -14,7 +14,7 @@ export function getServerUrl({ type, port, region, shard }: ServerUrlRequest): s
   const domain = buildSettings.gameServerDomain;
   switch (type) {
     case 'local':
-      return `https://127.0.0.1:${port}`;
+      return `https://${LOOPBACK_HOST}:${port}`;
     case 'pd':
       return `https://pd.${shard}.${domain}`;
     case 'glz':

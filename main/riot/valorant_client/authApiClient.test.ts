@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import got, { HTTPError } from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CookieJar } from 'tough-cookie';
@@ -105,6 +106,37 @@ describe('the sign-in flows against the stand-in hosts', () => {
     await expect(client.postAuthCookies({ data: {} })).rejects.toThrow();
     expect(signIn.requests).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'asks for a code',
+      (auth: AuthApiClient) => {
+        signIn.script.mfaCode = '424242';
+        return getTokensUsingCredentials(auth, 'player', 'hunter2-secret');
+      },
+    ],
+    [
+      // Without the cookies of the first step the credentials are refused with a 400.
+      'is refused',
+      (auth: AuthApiClient) =>
+        auth.putAuthRequest({
+          data: { type: 'auth', username: 'player', password: 'hunter2-secret' },
+        }),
+    ],
+  ])(
+    'a sign-in that %s rejects with an error that holds neither password nor cookies',
+    async (_case, signInWith) => {
+      const cookieJar = new CookieJar();
+      await cookieJar.setCookie(
+        'ssid=earlier-session; Path=/; Secure',
+        `https://${signIn.settings.riotAuthHost}/`,
+      );
+      const error = await signInWith(handleWith({ cookieJar }).auth).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      const whole = [inspect(error, { showHidden: true, depth: Infinity }), JSON.stringify(error)];
+      for (const text of whole) expect(text).not.toMatch(/hunter2|earlier-session/);
+    },
+  );
 
   it('fails with MFAError without a code function, and sends exactly one code with one', async () => {
     signIn.script.mfaCode = '424242';

@@ -11,7 +11,7 @@ import {
   type EndpointSender,
 } from './endpointMethods';
 import { createMutableHttpClient, replaceDefaultHeaders } from './httpClients';
-import { sendEndpointRequest, type EndpointCall, type HttpVerb } from './requests';
+import { sendRequest, type EndpointCall, type HttpVerb } from './requests';
 
 export const DEFAULT_CIPHERS: readonly string[] = [
   'ECDHE-ECDSA-CHACHA20-POLY1305',
@@ -176,16 +176,14 @@ export class AuthApiClient implements EndpointSender {
   }
 
   sendEndpoint(record: EndpointDefinition, verb: HttpVerb, call?: EndpointCall) {
-    return sendEndpointRequest({
+    // The record's suffix is the whole address; sign-in answers are not parsed.
+    return sendRequest({
       httpClient: this.client,
-      record,
       verb,
-      call,
-      defaultParse: false,
+      path: record.suffix,
       baseUrl: '',
-      fillPlaceholders: false,
-      parsing: false,
-      recordHeaders: record.headers,
+      call,
+      headers: record.headers,
     });
   }
 }

@@ -1,10 +1,9 @@
 import got, { RequestError, type Got } from 'got';
-import { buildSettings } from '../../base/settings';
-import { endpoints } from '../valorant_endpoints';
+import { endpoints, valorantOptInAddress, WEB_CLIENT_ID } from '../valorant_endpoints';
 import type { AuthApiClient } from './authApiClient';
 import { regionShardMap, type RegionOptions } from './constants';
 import { getAccessTokenHeader, getJsonHeader } from './headers';
-import type { ValorantResponse } from './requests';
+import { answerRecord, type AnswerRecord, type ValorantResponse } from './requests';
 import type { ValorantApiClient } from './valorantApiClient';
 
 export interface TokenPair {
@@ -18,24 +17,19 @@ export interface SignInResult extends TokenPair {
 
 /** Given the multi-factor answer (or nothing), yields the code that the player received. */
 export type MfaCodeFunction = (
-  mfaAnswer?: ValorantResponse,
+  mfaAnswer?: AnswerRecord,
 ) => { code: string } | Promise<{ code: string }>;
 
 /** A credential sign-in was answered with a request for a code; `response` is that answer. */
 export class MFAError extends Error {
   override name = 'MFAError';
-  constructor(
-    message: string,
-    readonly response: ValorantResponse,
-  ) {
+  /** The sign-in's answer asking for the code, without the request (and password) behind it. */
+  readonly response: AnswerRecord;
+
+  constructor(message: string, response: ValorantResponse) {
     super(message);
+    this.response = answerRecord(response);
   }
-}
-
-const CLIENT_ID = 'play-valorant-web-prod';
-
-function optInAddress(): string {
-  return `https://${buildSettings.valorantWebsiteHost}/opt_in`;
 }
 
 function bodyOf(answer: { data?: unknown } | undefined): Record<string, any> | undefined {
@@ -98,9 +92,9 @@ export async function getTokensUsingCredentials(
 ): Promise<TokenPair> {
   await client.postAuthCookies({
     data: {
-      client_id: CLIENT_ID,
+      client_id: WEB_CLIENT_ID,
       nonce: '1',
-      redirect_uri: optInAddress(),
+      redirect_uri: valorantOptInAddress(),
       response_type: 'token id_token',
       scope: 'account openid',
     },
@@ -120,7 +114,7 @@ export async function getTokensUsingCredentials(
 export async function getTokensUsingMfaCode(
   client: AuthApiClient,
   codeFunction: MfaCodeFunction,
-  mfaAnswer?: ValorantResponse,
+  mfaAnswer?: AnswerRecord,
 ): Promise<TokenPair> {
   const { code } = await codeFunction(mfaAnswer);
   const answer = await client.putMultiFactorAuthentication({

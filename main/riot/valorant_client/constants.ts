@@ -5,6 +5,9 @@ function localAppDataPath(...parts: string[]): string {
   return join(process.env.LOCALAPPDATA ?? '', ...parts);
 }
 
+/** The one address on which the game client's own certificate is accepted unchecked. */
+export const LOOPBACK_HOST = '127.0.0.1';
+
 /** The Riot Client lockfile under the LOCALAPPDATA of the moment it is asked for. */
 export function lockFilePath(): string {
   return localAppDataPath('Riot Games', 'Riot Client', 'Config', 'lockfile');

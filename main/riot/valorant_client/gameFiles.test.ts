@@ -1,3 +1,4 @@
+import { truncate } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import {
@@ -69,6 +70,14 @@ describe('getLockFileData', () => {
     await files.writeLockFile(text);
     const error = await getLockFileData(files.lockFilePath).catch((e: Error) => e);
     expect((error as Error).message).toBe(`Lockfile is malformed: missing or invalid ${field}`);
+  });
+
+  it('refuses a lockfile of 100 MB by its size, without reading it', async () => {
+    await files.writeLockFile('');
+    await truncate(files.lockFilePath, 100 * 1024 * 1024);
+    await expect(getLockFileData(files.lockFilePath)).rejects.toThrow(
+      'Lockfile is malformed: 104857600 bytes, more than 65536',
+    );
   });
 
   it('passes the not-found error of a missing file on unchanged', async () => {

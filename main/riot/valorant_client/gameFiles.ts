@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import { buildSettings } from '../../base/settings';
 import {
@@ -8,6 +8,7 @@ import {
   type RegionOptions,
   type RemoteServerType,
 } from './constants';
+import { portText } from './httpClients';
 
 export interface LockFileData {
   user: string;
@@ -29,7 +30,7 @@ const decimalText = z.string().regex(/^\d{1,10}$/);
 const lockFileSchema = z.object({
   user: z.string(),
   pid: decimalText,
-  port: z.string().regex(/^\d{1,5}$/),
+  port: portText,
   password: z.string(),
   protocol: z.string(),
 });
@@ -69,8 +70,24 @@ function splitAtLast(text: string, separator: string, pieces: number): string[] 
 }
 
 /** Reads the Riot Client lockfile: "user:pid:port:password:protocol" (the user may hold ":"). */
+/** A lockfile is one short line; anything larger is not one and is not read. */
+export const LOCK_FILE_MAX_BYTES = 64 * 1024;
+
+async function readSmallFile(path: string, maxBytes: number): Promise<string> {
+  const file = await open(path, 'r');
+  try {
+    const { size } = await file.stat();
+    if (size > maxBytes) {
+      throw new Error(`Lockfile is malformed: ${size} bytes, more than ${maxBytes}`);
+    }
+    return await file.readFile('utf8');
+  } finally {
+    await file.close();
+  }
+}
+
 export async function getLockFileData(path: string = lockFilePath()): Promise<LockFileData> {
-  const text = await readFile(path, 'utf8');
+  const text = await readSmallFile(path, LOCK_FILE_MAX_BYTES);
   const line = text.split(/\r?\n/).find((candidate) => candidate.split(':').length >= 5);
   const fields = line ? splitAtLast(line, ':', 5) : undefined;
   const [user, pid, port, password, protocol] = fields ?? [];
@@ -103,7 +120,8 @@ function readServer(lines: string[], type: RemoteServerType): string {
   const from = line.slice(line.indexOf(start));
   const match = new RegExp(`^${escapeRegExp(start)}.*?${domainPattern()}`).exec(from);
   if (!match) throw new Error(`Parsing error for server ${type}`);
-  return match[0].replace(/\/$/, '');
+  // The stretch ends with the domain, so never with a "/".
+  return match[0];
 }
 
 /** Reads the client version and the remote servers that the game log names. */

@@ -1,15 +1,36 @@
 import got, { type BeforeRequestHook, type Got } from 'got';
+import { z } from 'zod';
+import { LOOPBACK_HOST } from './constants';
 
-/** The one address on which the game client's own certificate is accepted unchecked. */
-export const LOOPBACK_HOST = '127.0.0.1';
+/**
+ * A port number written as text, 1 to 65535: the port goes into the address of the game
+ * client's API, so anything else could send its password to another host.
+ */
+export const portText = z
+  .string()
+  .refine(
+    (text) => /^\d{1,5}$/.test(text) && Number(text) >= 1 && Number(text) <= 65535,
+    'not a port number',
+  );
+
+/** Whether an address dials the loopback address on which the game client's certificate is accepted. */
+export function dialsLoopback(address: string | URL): boolean {
+  try {
+    return new URL(address).hostname === LOOPBACK_HOST;
+  } catch {
+    return false;
+  }
+}
+
+/** How long one attempt of a request to the game client's local API may take. */
+export const LOCAL_REQUEST_TIMEOUT_MS = 10_000;
 
 /**
  * Skips the certificate check for the game client's loopback API only; any other host a caller
  * points a request at is verified as usual.
  */
 export const loopbackTlsHook: BeforeRequestHook = (options) => {
-  const url = options.url instanceof URL ? options.url : undefined;
-  options.https.rejectUnauthorized = url?.hostname !== LOOPBACK_HOST;
+  options.https.rejectUnauthorized = !(options.url instanceof URL && dialsLoopback(options.url));
 };
 
 /** Decodes JSON bodies; a body that is no JSON (a plain token, an HTML refusal) stays text. */

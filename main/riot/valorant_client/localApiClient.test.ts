@@ -1,4 +1,8 @@
-import { HTTPError } from 'got';
+import { inspect } from 'node:util';
+import got, { HTTPError, RequestError } from 'got';
+import type { AddressInfo } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
+import { createSelfSignedLoopbackCertificate } from '../../../test/pki';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ZodError } from 'zod';
 import {
@@ -71,6 +75,19 @@ describe('LocalApiClient against the local API', () => {
     expect((error as HTTPError).message).not.toContain('wrong-secret');
   });
 
+  it('rejects with an error that holds no credential anywhere, only the answer', async () => {
+    const client = new LocalApiClient({ port: String(game.port), password: 'wrong-secret' });
+    const error = (await client.getEntitlementsToken().catch((e: unknown) => e)) as HTTPError;
+    const basic = Buffer.from('riot:wrong-secret').toString('base64');
+    const whole = [inspect(error, { showHidden: true, depth: Infinity }), JSON.stringify(error)];
+    for (const text of whole) expect(text).not.toMatch(new RegExp(`wrong-secret|${basic}`));
+    expect(error.response).toMatchObject({ statusCode: 401 });
+    expect(error.options).toEqual({
+      method: 'GET',
+      url: `https://127.0.0.1:${game.port}/entitlements/v1/token`,
+    });
+  });
+
   it('keeps its HTTP client and options when a refresh fails, and moves both on a good one', async () => {
     const client = clientFor(game);
     const httpClient = client.httpClient;
@@ -137,5 +154,29 @@ describe('LocalApiClient against the local API', () => {
     expect(other.api.requests).toHaveLength(1);
     expect(other.api.requests[0]?.headers.authorization).toBeUndefined();
     expect(game.api.requests).toHaveLength(0);
+  });
+});
+
+describe('LocalApiClient against a game client that accepts and never answers', () => {
+  it('fails each attempt after its time-out (10 s unless changed)', async () => {
+    const silent = createTlsServer(createSelfSignedLoopbackCertificate(), (socket) =>
+      socket.resume(),
+    );
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = silent.address() as AddressInfo;
+      const client = new LocalApiClient({ port: String(port), password: 'p' });
+      const fullTime = client.httpClient.defaults.options.timeout.request;
+      client.httpClient.defaults.options.timeout = { request: 200 };
+      const error = await client.getEntitlementsToken().catch((e: unknown) => e);
+      expect(fullTime).toBe(10_000);
+      const base = got.extend({ timeout: { request: 300 } });
+      const overBase = new LocalApiClient({ port: String(port), password: 'p' }, base);
+      expect(overBase.httpClient.defaults.options.timeout.request).toBe(300);
+      expect(error).toBeInstanceOf(RequestError);
+      expect((error as RequestError).code).toBe('ETIMEDOUT');
+    } finally {
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });

@@ -11,11 +11,17 @@ import {
   type LocalEndpointMethodName,
 } from './endpointMethods';
 import { getLocalAuthHeader } from './headers';
-import { createMutableHttpClient, loopbackTlsHook, replaceDefaultHeaders } from './httpClients';
+import {
+  createMutableHttpClient,
+  LOCAL_REQUEST_TIMEOUT_MS,
+  loopbackTlsHook,
+  portText,
+  replaceDefaultHeaders,
+} from './httpClients';
 import { sendEndpointRequest, type EndpointCall, type HttpVerb } from './requests';
 
 export const localApiClientOptionsSchema = z.object({
-  port: z.string(),
+  port: portText,
   username: z.string().default('riot'),
   password: z.string(),
   parseResponseData: z.boolean().default(false),
@@ -42,6 +48,10 @@ export function createLocalHttpClient(
   }
   const httpClient = createMutableHttpClient({ prefixUrl, headers: auth }, base);
   httpClient.defaults.options.hooks.beforeRequest.unshift(loopbackTlsHook);
+  // Per attempt: a caller's retries each get the full time. A base client's own time-out stays.
+  if (httpClient.defaults.options.timeout.request === undefined) {
+    httpClient.defaults.options.timeout = { request: LOCAL_REQUEST_TIMEOUT_MS };
+  }
   return httpClient;
 }
 
@@ -82,8 +92,6 @@ export class LocalApiClient implements EndpointSender {
       verb,
       call,
       defaultParse: this.currentOptions.parseResponseData,
-      fillPlaceholders: true,
-      parsing: true,
     });
   }
 }

@@ -9,16 +9,24 @@ import {
   type LockFileData,
   type LogFileData,
 } from './gameFiles';
-import type { Provider, ValorantApiClient } from './valorantApiClient';
+import {
+  providerResult,
+  type Provider,
+  type ProviderResult,
+  type ValorantApiClient,
+} from './valorantApiClient';
 
 /**
  * One provider that starts every listed provider at once and merges their results in list order;
  * where two give the same key, the later one wins.
  */
-export function useProviders(providers?: Provider<object> | readonly Provider<object>[]) {
-  const list = providers === undefined ? [] : Array.isArray(providers) ? providers : [providers];
+export function useProviders(
+  providers?: Provider<ProviderResult> | readonly Provider<ProviderResult>[],
+) {
+  const list: readonly Provider<ProviderResult>[] =
+    providers === undefined ? [] : Array.isArray(providers) ? providers : [providers];
   return async (handle: ValorantApiClient): Promise<Record<string, unknown>> => {
-    const results = await Promise.all(list.map(async (provider) => provider(handle)));
+    const results = await Promise.all(list.map((provider) => providerResult(provider, handle)));
     return Object.assign({}, ...results) as Record<string, unknown>;
   };
 }

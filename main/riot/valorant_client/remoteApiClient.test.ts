@@ -1,4 +1,5 @@
-import { RequestError } from 'got';
+import { inspect } from 'node:util';
+import { HTTPError, RequestError } from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { createTestPki } from '../../../test/pki';
@@ -112,6 +113,29 @@ describe('RemoteApiClient against the remote services', () => {
     expect(remote.requests[0]?.host).toBe(remote.hosts.shared);
     expect(remote.requests[0]?.headers.authorization).toBeUndefined();
     expect(remote.requests[0]?.headers['x-riot-entitlements-jwt']).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an error answer',
+      () =>
+        remote.route('GET', remote.hosts.pd, '/mmr/v1/players/u1', {
+          status: 500,
+          body: { error: 'x' },
+        }),
+    ],
+    ['a refused certificate', () => undefined],
+  ])('rejects on %s with an error that holds neither token', async (what, prepare) => {
+    prepare();
+    const client = what === 'an error answer' ? trustedClient() : new RemoteApiClient(options);
+    client.httpClient.defaults.options.dnsLookup = loopbackLookup as never;
+    const error = await client.getPlayerMmr({ data: { puuid: 'u1' } }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(what === 'an error answer' ? HTTPError : RequestError);
+    const whole = [inspect(error, { showHidden: true, depth: Infinity }), JSON.stringify(error)];
+    for (const text of whole) {
+      expect(text).not.toContain('entitlements-secret');
+      expect(text).not.toContain(accessToken);
+    }
   });
 
   it('verifies the remote host: without the test root the request fails', async () => {

@@ -13,13 +13,7 @@ import {
 } from './endpointMethods';
 import { getRemoteAuthHeaders } from './headers';
 import { createMutableHttpClient, replaceDefaultHeaders } from './httpClients';
-import {
-  addressOptions,
-  sendEndpointRequest,
-  type EndpointCall,
-  type HttpVerb,
-  type ValorantResponse,
-} from './requests';
+import { sendEndpointRequest, sendRequest, type EndpointCall, type HttpVerb } from './requests';
 
 export const remoteApiClientOptionsSchema = z.object({
   shard: z.string(),
@@ -96,17 +90,14 @@ export class RemoteApiClient implements EndpointSender {
 
   /** Any path of a server type; no placeholders, no parsing. Base address and path always win. */
   callEndpoint(type: RemoteServerType, path: string, config: EndpointCall = {}) {
-    const { data, parseResponseData: _p, customResponseParser: _c, ...settings } = config;
-    const address = addressOptions(this.getServerUrl(type) ?? '', path);
-    return sendEndpointRequest({
+    const { url: _url, prefixUrl: _prefixUrl, ...call } = config;
+    return sendRequest({
       httpClient: this.client,
-      record: { name: path, description: '', category: [], type, suffix: path },
       verb: 'GET',
-      call: { ...settings, ...(data === undefined ? {} : { data }), ...address },
-      defaultParse: false,
-      fillPlaceholders: false,
-      parsing: false,
-    }) as Promise<ValorantResponse>;
+      path,
+      baseUrl: this.getServerUrl(type) ?? '',
+      call,
+    });
   }
 
   sendEndpoint(record: EndpointDefinition, verb: HttpVerb, call?: EndpointCall) {
@@ -117,8 +108,6 @@ export class RemoteApiClient implements EndpointSender {
       call,
       defaultParse: this.currentOptions.parseResponseData,
       baseUrl: this.getServerUrl(record.type),
-      fillPlaceholders: true,
-      parsing: true,
     });
   }
 }

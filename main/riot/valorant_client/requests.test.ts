@@ -39,6 +39,8 @@ describe('placeholders', () => {
     ],
     ['a/{puuid}/b/{puuid}', { puuid: 'x' }, 'a/x/b/x'],
     ['n/{code}', { code: 1234 }, 'n/1234'],
+    ['n/{code}', { code: '...' }, 'n/...'],
+    ['n/{code}', { code: '%2e%2e' }, 'n/%252e%252e'],
   ])('fills %s', (suffix, data, path) => {
     expect(buildSuffix(suffix, data)).toBe(path);
   });
@@ -47,7 +49,21 @@ describe('placeholders', () => {
     ['match-details/v1/matches/{matchID}', { matchID: 'm1' }, 'Missing param: matchID'],
     ['parties/v1/parties/{party id}', undefined, 'Missing param: party id'],
     ['a/{puuid}', { constructor: 'x' }, 'Missing param: puuid'],
-  ])('fails on %s without its value', (suffix, data, message) => {
+    [
+      'parties/v1/parties/{party id}/joinbycode/{code}',
+      { partyId: 'p', code: '..' },
+      'Missing param: code',
+    ],
+    ['parties/v1/parties/{party id}', { partyId: '.' }, 'Missing param: party id'],
+    ['parties/v1/parties/{party id}', { partyId: '' }, 'Missing param: party id'],
+    ['parties/v1/parties/{party id}', { partyId: undefined }, 'Missing param: party id'],
+    ['parties/v1/parties/{party id}', { partyId: null }, 'Missing param: party id'],
+    [
+      'parties/v1/parties/{party id}',
+      { partyId: { toString: (): string => 'p' } },
+      'Missing param: party id',
+    ],
+  ])('fails on %s without a usable value: %o', (suffix, data, message) => {
     expect(() => buildSuffix(suffix, data)).toThrow(message);
   });
 });

@@ -6,6 +6,7 @@ import {
   type Response,
 } from 'got';
 import { camelCase } from 'lodash-es';
+import { encodePathSegment } from '../../base/pathSegment';
 import type { EndpointDefinition } from '../valorant_endpoints';
 
 /** The answer of an endpoint method: got's response with the decoded (and maybe parsed) body. */
@@ -35,18 +36,26 @@ export function getSuffixParams(suffix: string): string[] {
 }
 
 /**
- * Fills each placeholder from `data[camelCase(name)]`, percent-encoded as one path segment so that
- * no value can add segments, a query or a fragment.
+ * One value of a path placeholder, percent-encoded as one path segment so that no value can
+ * add segments, a query or a fragment. A value that is missing (`undefined`, `null`), empty,
+ * "." or ".." (which would climb the path), or no text or finite number, is refused as a
+ * missing value. Serves paths built by hand too.
  */
+export function pathParam(name: string, value: unknown): string {
+  const segment = encodePathSegment(value);
+  if (segment === undefined) throw new Error(`Missing param: ${name}`);
+  return segment;
+}
+
+/** Fills each placeholder from `data[camelCase(name)]`, each value one path segment. */
 export function buildSuffix(suffix: string, data?: unknown): string {
   const values = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   let path = suffix;
   for (const name of getSuffixParams(suffix)) {
     const key = camelCase(name);
-    if (!Object.prototype.hasOwnProperty.call(values, key)) {
-      throw new Error(`Missing param: ${name}`);
-    }
-    path = path.replace(`{${name}}`, () => encodeURIComponent(String(values[key])));
+    const value = Object.prototype.hasOwnProperty.call(values, key) ? values[key] : undefined;
+    const segment = pathParam(name, value);
+    path = path.replace(`{${name}}`, () => segment);
   }
   return path;
 }
@@ -91,10 +100,57 @@ function responseStep(step: BodyStep): AfterResponseHook {
   };
 }
 
+/** What of an answer may travel with an error: status, headers without cookies, body. */
+export interface AnswerRecord {
+  statusCode: number;
+  statusMessage?: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  data: unknown;
+}
+
+/** An answer as a plain record, without the request behind it or the cookies it sets. */
+export function answerRecord(response: Response<unknown>): AnswerRecord {
+  const { 'set-cookie': _cookies, ...headers } = response.headers;
+  const body: unknown = response.body;
+  return {
+    statusCode: response.statusCode,
+    statusMessage: response.statusMessage,
+    headers,
+    body,
+    data: (response as Partial<ValorantResponse>).data ?? body,
+  };
+}
+
+function hide(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: false, configurable: true });
+}
+
+/**
+ * Takes out of a failed request's error everything that holds what was sent: the request
+ * options (headers with the Basic password, the bearer and entitlements tokens, a cookie jar,
+ * a sign-in body), the request itself, and the answer's links back to them. What stays: the
+ * message, the code, the method and the address, and the answer as a plain record.
+ */
+export function scrubRequestError(error: unknown): unknown {
+  if (!(error instanceof RequestError)) return error;
+  const { response, options } = error;
+  const url = options?.url instanceof URL ? new URL(options.url) : undefined;
+  if (url) {
+    url.username = '';
+    url.password = '';
+  }
+  hide(error, 'options', { method: options?.method, url: url?.href });
+  hide(error, 'request', undefined);
+  hide(error, 'response', response ? answerRecord(response) : undefined);
+  hide(error, 'timings', error.timings);
+  return error;
+}
+
 function unwrapParseFailure(error: unknown): never {
   const cause = error instanceof RequestError ? error.cause : undefined;
   if (typeof cause === 'object' && cause !== null && parseFailures.has(cause)) throw cause;
-  throw error;
+  throw scrubRequestError(error);
 }
 
 /** Gives the answer its `data`, on success and on the response carried by an HTTP error. */
@@ -120,55 +176,41 @@ export function addressOptions(base: string, path: string): Pick<OptionsInit, 'p
 
 export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface EndpointRequest {
+/** One request through a client's HTTP client: no placeholders and no parsing. */
+export interface PlainRequest {
   httpClient: Got;
-  record: EndpointDefinition;
   verb: HttpVerb;
-  call: EndpointCall | undefined;
-  defaultParse: boolean;
-  /** Base address for the record's type; absent: the HTTP client's own. */
+  /** The path below the base address, or a whole address. */
+  path: string;
+  /** The base address; absent: the HTTP client's own. */
   baseUrl?: string;
-  fillPlaceholders: boolean;
-  parsing: boolean;
-  /** Fixed headers of the record; a call's own `headers` replace them as a whole. */
-  recordHeaders?: Readonly<Record<string, string>>;
+  /** The call's own settings; its `url` and `prefixUrl` win over `path` and `baseUrl`. */
+  call?: EndpointCall;
+  /** Fixed headers; a call's own `headers` replace them as a whole. */
+  headers?: Readonly<Record<string, string>>;
+  /** Steps over the answer before it gets its `data`; absent: the call's own answer hooks. */
+  responseSteps?: AfterResponseHook[];
 }
 
-/** Builds and sends one endpoint request through the client's own HTTP client object. */
-export function sendEndpointRequest(request: EndpointRequest): Promise<ValorantResponse> {
-  try {
-    return buildAndSend(request);
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-function buildAndSend(request: EndpointRequest): Promise<ValorantResponse> {
-  const { httpClient, record, verb, baseUrl } = request;
+/** Sends one request through the client's own HTTP client object. */
+export function sendRequest(request: PlainRequest): Promise<ValorantResponse> {
+  const { httpClient, verb, baseUrl } = request;
   const {
     data,
-    parseResponseData,
-    customResponseParser,
+    parseResponseData: _parse,
+    customResponseParser: _parser,
     url: callUrl,
     prefixUrl: callPrefixUrl,
     hooks: callHooks,
     ...settings
   } = request.call ?? {};
-  const parse = request.parsing && (parseResponseData ?? request.defaultParse);
-  // Placeholders are checked even when the caller replaces the path.
-  const path = request.fillPlaceholders ? buildSuffix(record.suffix, data) : record.suffix;
   const base = String(callPrefixUrl ?? baseUrl ?? httpClient.defaults.options.prefixUrl);
-  const address = addressOptions(base, callUrl === undefined ? path : String(callUrl));
-
-  const afterResponse: AfterResponseHook[] = parse
-    ? [responseStep(parseResponseDataFor(record, customResponseParser))]
-    : [...(callHooks?.afterResponse ?? [])];
-  afterResponse.push(exposeData);
-
+  const address = addressOptions(base, callUrl === undefined ? request.path : String(callUrl));
+  const afterResponse = [...(request.responseSteps ?? callHooks?.afterResponse ?? []), exposeData];
   const headers = {
     // A whole address may lie anywhere: the client's own credentials stay behind.
     ...(address.prefixUrl === '' ? WITHOUT_CREDENTIALS : {}),
-    ...(settings.headers ?? request.recordHeaders),
+    ...(settings.headers ?? request.headers),
   };
   const options: OptionsInit = {
     method: verb,
@@ -181,4 +223,38 @@ function buildAndSend(request: EndpointRequest): Promise<ValorantResponse> {
     hooks: { ...callHooks, afterResponse },
   };
   return (httpClient(options) as unknown as Promise<ValorantResponse>).catch(unwrapParseFailure);
+}
+
+export interface EndpointRequest {
+  httpClient: Got;
+  record: EndpointDefinition;
+  verb: HttpVerb;
+  call: EndpointCall | undefined;
+  defaultParse: boolean;
+  /** Base address for the record's type; absent: the HTTP client's own. */
+  baseUrl?: string;
+}
+
+/**
+ * Sends one endpoint request: the record's placeholders filled from the call's `data` (checked
+ * even when the call replaces the path), the answer parsed by the record's shapes when asked.
+ */
+export function sendEndpointRequest(request: EndpointRequest): Promise<ValorantResponse> {
+  const { record, call } = request;
+  try {
+    const path = buildSuffix(record.suffix, call?.data);
+    const parse = call?.parseResponseData ?? request.defaultParse;
+    return sendRequest({
+      httpClient: request.httpClient,
+      verb: request.verb,
+      path,
+      baseUrl: request.baseUrl,
+      call,
+      responseSteps: parse
+        ? [responseStep(parseResponseDataFor(record, call?.customResponseParser))]
+        : undefined,
+    });
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

@@ -269,6 +269,20 @@ describe('useProviders and the version providers', () => {
     );
   });
 
+  it('refuses a provider factory passed uncalled, by its type and at run time', async () => {
+    const handle = new ValorantApiClient();
+    // @ts-expect-error the factory, not the provider it makes
+    const merged = useProviders([provideClientVersion('a'), provideAuthViaLocalApi]);
+    await expect(merged(handle)).rejects.toThrow(
+      'A provider gave function instead of an option record',
+    );
+    await expect(
+      // @ts-expect-error the factory, not the provider it makes
+      handle.reinitializeWithProviders({ local: provideAuthViaLocalApi }),
+    ).rejects.toThrow(TypeError);
+    expect(() => handle.local).toThrow('LocalApiClient not initialized');
+  });
+
   it('fails with the failure of any provider', async () => {
     await expect(
       useProviders([provideClientVersion('a'), provideRegion('moon', 'x')])(

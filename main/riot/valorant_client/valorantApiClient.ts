@@ -14,15 +14,36 @@ export interface ValorantApiClientOptions {
   remote?: HandleRemoteOptions;
 }
 
+/**
+ * What a provider gives: a record of option fields. A function is none: a provider factory
+ * passed without being called (`provideAuthViaLocalApi` for `provideAuthViaLocalApi()`) gives
+ * the provider itself, and is refused by the types and at run time.
+ */
+export type ProviderResult = object & { readonly call?: never; readonly apply?: never };
+
 /** Turns the handle into (part of) a sub-client's option record. */
-export type Provider<T extends object = Record<string, unknown>> = (
+export type Provider<T extends ProviderResult = Record<string, unknown>> = (
   handle: ValorantApiClient,
 ) => T | Promise<T>;
 
 export interface ValorantApiClientProviders {
-  auth?: AuthApiClientOptionsInput | Provider<object>;
-  local?: LocalApiClientOptionsInput | Provider<object>;
-  remote?: HandleRemoteOptions | Provider<object>;
+  auth?: AuthApiClientOptionsInput | Provider<ProviderResult>;
+  local?: LocalApiClientOptionsInput | Provider<ProviderResult>;
+  remote?: HandleRemoteOptions | Provider<ProviderResult>;
+}
+
+/** A provider's result, refused when it is no option record. */
+export async function providerResult(
+  provider: Provider<ProviderResult>,
+  handle: ValorantApiClient,
+): Promise<ProviderResult> {
+  const result: unknown = await provider(handle);
+  if (typeof result !== 'object' || result === null) {
+    throw new TypeError(
+      `A provider gave ${typeof result} instead of an option record (a provider factory passed uncalled?)`,
+    );
+  }
+  return result;
 }
 
 const SUB_CLIENT_KEYS = ['auth', 'local', 'remote'] as const;
@@ -75,7 +96,7 @@ export class ValorantApiClient {
     for (const key of SUB_CLIENT_KEYS) {
       const value = providers[key];
       if (value === undefined || value === null) continue;
-      const record = typeof value === 'function' ? await value(this) : value;
+      const record = typeof value === 'function' ? await providerResult(value, this) : value;
       this.reinitialize({ [key]: record } as ValorantApiClientOptions);
     }
   }

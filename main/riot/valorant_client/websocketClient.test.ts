@@ -1,4 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { log } from '../../base/logger';
+import { LocalApiClient } from './localApiClient';
 import { ZodError } from 'zod';
 import {
   startFakeValorantLocal,
@@ -189,5 +191,73 @@ describe('ValorantWebsocketClient against the local event socket', () => {
   it('validates its options: an event name outside the list fails construction', () => {
     expect(() => connect({ events: ['NotAnEvent'] })).toThrow(ZodError);
     expect(() => new ValorantWebsocketClient({ port: '1' } as never)).toThrow(ZodError);
+  });
+});
+
+describe('ValorantWebsocketClient and its listeners', () => {
+  it('logs a listener whose promise rejects, like one that throws, and the others still hear', async () => {
+    const warnings: string[] = [];
+    vi.spyOn(log, 'warn').mockImplementation((...data: unknown[]) => {
+      warnings.push(String(data[0]));
+    });
+    try {
+      const client = connect({ events: ['OnJsonApiEvent_chat_v4_presences'] });
+      const heard: unknown[] = [];
+      client.on('OnJsonApiEvent_chat_v4_presences', async () => {
+        throw new Error('async listener failed');
+      });
+      client.on('OnJsonApiEvent_chat_v4_presences', (payload: unknown) => heard.push(payload));
+      await opened(client);
+      await game.waitForFrames(1);
+
+      game.sendToAll([8, 'OnJsonApiEvent_chat_v4_presences', { n: 1 }]);
+      await vi.waitFor(() => expect(warnings).toHaveLength(1));
+
+      expect(heard).toEqual([{ n: 1 }]);
+      expect(warnings).toEqual([
+        'Valorant event socket: a listener of OnJsonApiEvent_chat_v4_presences failed: async listener failed',
+      ]);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it.each(['open', 'close', 'error', 'message'])(
+    'an event frame named "%s" does not reach the connection listeners',
+    async (name) => {
+      const client = connect();
+      const heard: unknown[][] = [];
+      client.on(name, (...args: unknown[]) => heard.push(args));
+      const after: unknown[] = [];
+      client.on('Later', (payload: unknown) => after.push(payload));
+      await opened(client);
+      heard.length = 0;
+
+      game.sendToAll([8, name, { played: true }]);
+      game.sendToAll([8, 'Later', 'done']);
+      await vi.waitFor(() => expect(after).toEqual(['done']));
+
+      // Real frames do reach "message" listeners; none of them was played by the event.
+      expect(
+        heard.filter((args) => args.length === 1 && (args[0] as { played?: boolean })?.played),
+      ).toEqual([]);
+      if (name !== 'message') expect(heard).toEqual([]);
+    },
+  );
+});
+
+describe('the port and the certificate check of the local clients', () => {
+  it.each(['1@elsewhere.example', '1/x', '0', '65536', 'abc', '', ' 1'])(
+    'refuses the port %j',
+    (port) => {
+      expect(() => new ValorantWebsocketClient({ port, password: 'p' })).toThrow(ZodError);
+      expect(() => new LocalApiClient({ port, password: 'p' })).toThrow(ZodError);
+    },
+  );
+
+  it('checks the certificate of any host but the loopback address', async () => {
+    const client = connect({ host: 'localhost' });
+    const failure = await new Promise<Error>((resolve) => client.once('error', resolve));
+    expect((failure as Error & { code?: string }).code).toMatch(/SELF_SIGNED|UNABLE_TO_VERIFY/);
   });
 });

@@ -3,13 +3,15 @@ import WebSocket from 'ws';
 import { z } from 'zod';
 import { log } from '../../base/logger';
 import { generateBasicToken } from './headers';
+import { LOOPBACK_HOST } from './constants';
+import { dialsLoopback, portText } from './httpClients';
 import { VALORANT_WS_EVENT_NAMES } from './websocketEvents';
 
 export const valorantWsClientOptionsSchema = z.object({
-  port: z.string(),
+  port: portText,
   username: z.string().default('riot'),
   password: z.string(),
-  host: z.string().default('127.0.0.1'),
+  host: z.string().default(LOOPBACK_HOST),
   events: z.array(z.enum(VALORANT_WS_EVENT_NAMES)).default([]),
 });
 
@@ -43,6 +45,20 @@ interface PendingCall {
 }
 
 const CONNECTION_EVENTS = ['open', 'close', 'error', 'message'] as const;
+type ConnectionEvent = (typeof CONNECTION_EVENTS)[number];
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+function listenerFailed(event: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  log.warn(`Valorant event socket: a listener of ${event} failed: ${message}`);
+}
 
 export interface ValorantWsCallOptions {
   data?: unknown;
@@ -173,9 +189,11 @@ export class ValorantWebsocketClient {
     const { host, port, username, password, events } = this.currentOptions;
     for (const name of events) this.subscriptions.add(name);
     // The credentials travel as the handshake's Basic authorization, never in the address.
-    const socket = new WebSocket(`wss://${host}:${port}`, {
+    const address = `wss://${host}:${port}`;
+    const socket = new WebSocket(address, {
       headers: { Authorization: `Basic ${generateBasicToken(username, password)}` },
-      rejectUnauthorized: host !== '127.0.0.1',
+      // Judged by the host the address dials, whatever the option says.
+      rejectUnauthorized: !dialsLoopback(address),
     });
     this.socket = socket;
     socket.once('open', () => {
@@ -210,7 +228,8 @@ export class ValorantWebsocketClient {
     if (!Array.isArray(frame)) return;
     const [type, second, third] = frame as [unknown, unknown, unknown];
     if (type === WampMessageType.Event && typeof second === 'string') {
-      this.emit(second, third);
+      // The connection's own events cannot be played by the game client.
+      if (!CONNECTION_EVENTS.includes(second as ConnectionEvent)) this.emit(second, third);
     } else if (type === WampMessageType.CallResult || type === WampMessageType.CallError) {
       const pending = typeof second === 'string' ? this.pendingCalls.get(second) : undefined;
       if (!pending) return;
@@ -235,11 +254,12 @@ export class ValorantWebsocketClient {
         if (current && index >= 0) current.splice(index, 1);
       }
       try {
-        registration.listener(...args);
+        const outcome: unknown = registration.listener(...args);
+        if (isThenable(outcome)) {
+          outcome.then(undefined, (error: unknown) => listenerFailed(event, error));
+        }
       } catch (error) {
-        log.warn(
-          `Valorant event socket: a listener of ${event} failed: ${(error as Error).message}`,
-        );
+        listenerFailed(event, error);
       }
     }
   }

@@ -385,7 +385,7 @@ export const presenceEndpoint = defineEndpoint({
           details: anythingOrNull,
           game_name: z.string(),
           game_tag: z.string(),
-          location: z.string(),
+          location: anythingOrNull,
           msg: anythingOrNull,
           name: z.string(),
           patchline: anythingOrNull,

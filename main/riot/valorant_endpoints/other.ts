@@ -12,7 +12,8 @@ const AUTH = 'Authentication Endpoints';
 const jsonContent = { 'Content-Type': 'application/json' } as const;
 const token = { token: true } as const;
 
-const WEB_CLIENT_ID = 'play-valorant-web-prod';
+/** The client id of the game's web sign-in, which the program's sign-in presents. */
+export const WEB_CLIENT_ID = 'play-valorant-web-prod';
 
 /** The opt-in address of the game's public web site, where a sign-in redirects. */
 export function valorantOptInAddress(): string {

@@ -331,7 +331,7 @@ const leaguePresence = Object.fromEntries(
   ].map((key) => [key, 'x']),
 );
 
-function presences(privateField: string | null) {
+function presences(privateField: string | null, location: unknown = '') {
   return {
     presences: [
       {
@@ -340,7 +340,7 @@ function presences(privateField: string | null) {
         details: null,
         game_name: 'Friend',
         game_tag: 'EUW',
-        location: '',
+        location,
         msg: null,
         name: 'Friend',
         patchline: null,
@@ -438,6 +438,8 @@ describe('shapes accept what the services send', () => {
     ['a Config answer with every setting', ok(configEndpoint, 200), configAnswer()],
     ['a season without tier wins', ok(playerMMREndpoint, 200), mmrSeason(null)],
     ['a presence without private data', ok(presenceEndpoint, 200), presences(null)],
+    ['a presence with no location', ok(presenceEndpoint, 200), presences(null, null)],
+    ['a presence with a location record', ok(presenceEndpoint, 200), presences(null, { x: 1 })],
     ['a removed friend request', ok(endpoints.removeFriendRequestEndpoint, 204), ''],
   ])('%s', (_label, shape, input) => {
     const result = shape.safeParse(input);

@@ -10,8 +10,6 @@ export type ValueShape = z.ZodType;
 /** Which server a request goes to. "other" records carry their complete address. */
 export type EndpointType = 'local' | 'pd' | 'glz' | 'shared' | 'other';
 
-export const ENDPOINT_TYPES: readonly EndpointType[] = ['local', 'pd', 'glz', 'shared', 'other'];
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Credentials and client headers that a request needs; an absent flag means not needed. */

@@ -85,23 +85,13 @@ export class TestIntegrationRoot implements IGameIntegrationService {
 }
 
 /**
- * Takes out the games' own roots and LFG stores, so test ones can be bound under the same names.
- * Unbinding an identifier that has no binding yet does nothing.
+ * The three games' roots and the test store, beneath the real per-game bindings; the games'
+ * own roots and stores make way for them.
  */
-export function unbindGameRootsAndStores(unbindSync: (identifier: symbol) => void): void {
-  for (const identifier of [TYPES.GameIntegrationService, TYPES.LfgStore]) {
-    try {
-      unbindSync(identifier);
-    } catch {
-      // Nothing bound under it yet.
-    }
-  }
-}
-
-/** The three games' roots and the test store, beneath the real per-game bindings. */
 export function testIntegrationsModule(journal: IntegrationJournal): ContainerModule {
   return new ContainerModule(({ bind, unbindSync }) => {
-    unbindGameRootsAndStores(unbindSync);
+    unbindSync(TYPES.GameIntegrationService);
+    unbindSync(TYPES.LfgStore);
     bind(TestJournalId).toConstantValue(journal);
     bindIntegrationRoots(bind, sameForEachGame(TestIntegrationRoot));
     bindPerGame(bind, TYPES.LfgStore, sameForEachGame(TestLfgStore));

@@ -6,8 +6,8 @@
 import { EventEmitter, once } from 'node:events';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import net, { type AddressInfo } from 'node:net';
+import { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { TestCertificate } from '../../pki';
 
@@ -44,6 +44,8 @@ export interface FakeBackendOptions {
   sessionCookies?: string[];
   /** Origins a websocket handshake may carry. */
   allowedOrigins?: string[];
+  /** With `tls`: answer plain HTTP on the same port too (see `plainOrigin`). */
+  plainOnSamePort?: boolean;
 }
 
 export const DEFAULT_SESSION_COOKIES = [
@@ -52,6 +54,30 @@ export const DEFAULT_SESSION_COOKIES = [
 ];
 
 const SESSION_ROUTE = 'PUT /api/v1/users/session';
+
+/** A stream over `socket` that first yields `first`, then whatever the socket reads. */
+function replaying(socket: net.Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read: () => void socket.resume(),
+    write: (chunk: Buffer, _encoding, done) => void socket.write(chunk, done),
+    final: (done) => {
+      socket.end();
+      done();
+    },
+    destroy: (error, done) => {
+      socket.destroy(error ?? undefined);
+      done(error);
+    },
+  });
+  stream.push(first);
+  socket.on('data', (chunk: Buffer) => {
+    if (!stream.push(chunk)) socket.pause();
+  });
+  socket.on('end', () => stream.push(null));
+  socket.on('close', () => stream.destroy());
+  socket.on('error', () => stream.destroy());
+  return stream;
+}
 
 function nameValueOf(setCookie: string): string {
   return setCookie.split(';')[0]!.trim();
@@ -73,7 +99,9 @@ export class FakeBackend {
 
   private readonly routes = new Map<string, FakeRoute>();
   private readonly events = new EventEmitter();
-  private readonly server: http.Server | https.Server;
+  /** The server that listens; with both schemes on one port, a plain one that hands over. */
+  private readonly server: net.Server;
+  private readonly httpServers: Array<http.Server | https.Server>;
   private readonly wss = new WebSocketServer({ noServer: true, autoPong: false });
   private readonly scheme: 'http' | 'https';
 
@@ -83,12 +111,29 @@ export class FakeBackend {
     this.scheme = options.tls ? 'https' : 'http';
     const handler = (request: IncomingMessage, response: ServerResponse) =>
       void this.handle(request, response);
-    this.server = options.tls
+    const main = options.tls
       ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handler)
       : http.createServer(handler);
-    this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
-      this.upgrade(request, socket, head),
-    );
+    this.httpServers = [main];
+    if (options.tls && options.plainOnSamePort) {
+      const plain = http.createServer(handler);
+      this.httpServers.push(plain);
+      // A TLS connection opens with a handshake record (0x16); anything else is plain HTTP.
+      // The servers read the socket's handle directly, so they get a stream that replays
+      // the first chunk instead of the socket itself.
+      this.server = net.createServer((socket) => {
+        socket.once('data', (chunk: Buffer) => {
+          (chunk[0] === 0x16 ? main : plain).emit('connection', replaying(socket, chunk));
+        });
+      });
+    } else {
+      this.server = main;
+    }
+    for (const server of this.httpServers) {
+      server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+        this.upgrade(request, socket, head),
+      );
+    }
   }
 
   static async start(options: FakeBackendOptions = {}): Promise<FakeBackend> {
@@ -105,6 +150,11 @@ export class FakeBackend {
   /** "http://127.0.0.1:<port>" (or https). */
   get origin(): string {
     return `${this.scheme}://127.0.0.1:${this.port}`;
+  }
+
+  /** "http://127.0.0.1:<port>": plain HTTP on the TLS port, with `plainOnSamePort`. */
+  get plainOrigin(): string {
+    return `http://127.0.0.1:${this.port}`;
   }
 
   /** The websocket address on loopback. */
@@ -150,7 +200,7 @@ export class FakeBackend {
     this.wss.close();
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
-      this.server.closeAllConnections?.();
+      for (const server of this.httpServers) server.closeAllConnections();
     });
   }
 

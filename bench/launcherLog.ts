@@ -1,0 +1,52 @@
+/**
+ * The last-line search over a large launcher log: time and heap growth when the identity line
+ * lies near the end (the common case: a few chunk reads) and at the very start (the whole
+ * file read backwards).
+ * Run: npx tsx bench/launcherLog.ts
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { FileService } from '../main/desktop/fileService';
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-launcher-'));
+const file = path.join(folder, 'FortniteLauncher.log');
+const identity = '-epicusername=Ann -epicuserid=0123456789abcdef';
+const filler = `[2026.12.28-10.00.00:000][  1]LogHttp: Verbose: ${'x'.repeat(120)}\r\n`;
+const fillerLines = 400_000;
+
+function writeLog(identityAtStart: boolean): number {
+  const out = fs.openSync(file, 'w');
+  if (identityAtStart) fs.writeSync(out, `${identity}\r\n`);
+  const block = filler.repeat(1000);
+  for (let written = 0; written < fillerLines; written += 1000) fs.writeSync(out, block);
+  if (!identityAtStart) fs.writeSync(out, `${identity}\r\n${filler.repeat(20)}`);
+  fs.closeSync(out);
+  return fs.statSync(file).size;
+}
+
+const service = new FileService();
+const pattern = /-epicusername=(?<username>\S+)\s+-epicuserid=(?<userid>\S+)/;
+
+async function measure(label: string, identityAtStart: boolean): Promise<void> {
+  const size = writeLog(identityAtStart);
+  globalThis.gc?.();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = performance.now();
+  const line = await service.readLastLineMatching(file, pattern);
+  const millis = performance.now() - start;
+  const heapGrowth = process.memoryUsage().heapUsed - heapBefore;
+  if (!line?.includes(identity)) throw new Error(`${label}: the identity line was not found`);
+  console.log(
+    `${label}: ${(size / 1024 / 1024).toFixed(1)} MB file, ${millis.toFixed(1)} ms, ` +
+      `heap growth ${(heapGrowth / 1024 / 1024).toFixed(1)} MB`,
+  );
+}
+
+try {
+  await measure('identity near the end', false);
+  await measure('identity on the first line', true);
+} finally {
+  fs.rmSync(folder, { recursive: true, force: true });
+}

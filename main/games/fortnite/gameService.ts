@@ -1,0 +1,108 @@
+/**
+ * Detects the Fortnite client by its process: waits for it to start, then for the known
+ * process to close, and so on while the integration runs.
+ */
+import { inject, injectable, unmanaged } from 'inversify';
+import { autorun } from 'mobx';
+import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import {
+  waitForProcessToClose,
+  waitForProcessToStart,
+  type ProcessOptions,
+  type Wait,
+} from '../process';
+import { FortniteGameError } from './errors';
+import type { IFortniteGameStore } from './stores';
+
+export interface IFortniteGameService {
+  init(): () => void;
+}
+
+export interface FortniteGameServiceOptions {
+  /** The client's image name. */
+  imageName?: string;
+  pollIntervalMs?: number;
+  process?: ProcessOptions;
+}
+
+export const FORTNITE_IMAGE_NAME = 'FortniteClient-Win64-Shipping';
+export const FORTNITE_POLL_INTERVAL_MS = 5000;
+const START_FAILED = 'Error while waiting for Fortnite to start';
+const STOP_FAILED = 'Error while waiting for Fortnite to stop';
+
+@injectable()
+export class FortniteGameService implements IFortniteGameService {
+  private readonly imageName: string;
+  private readonly pollIntervalMs: number;
+  private readonly processOptions: ProcessOptions;
+  private startWait: Wait<unknown> | undefined;
+  private closeWait: Wait<unknown> | undefined;
+
+  constructor(
+    @inject(TYPES.FortniteGameStore) private readonly gameStore: IFortniteGameStore,
+    @unmanaged() options: FortniteGameServiceOptions = {},
+  ) {
+    this.imageName = options.imageName ?? FORTNITE_IMAGE_NAME;
+    this.pollIntervalMs = options.pollIntervalMs ?? FORTNITE_POLL_INTERVAL_MS;
+    this.processOptions = options.process ?? {};
+    log.info('Fortnite game service created');
+  }
+
+  init(): () => void {
+    const stopEffect = autorun(
+      () => {
+        const isOpen = this.gameStore.isFortniteGameOpen;
+        const processId = this.gameStore.processId;
+        this.stopWaits();
+        if (isOpen && processId !== undefined) this.waitForClose(processId);
+        else this.waitForStart();
+      },
+      { name: 'Fortnite game checking autorun' },
+    );
+    return () => {
+      stopEffect();
+      this.stopWaits();
+    };
+  }
+
+  private waitForStart(): void {
+    const wait = waitForProcessToStart(this.imageName, this.pollIntervalMs, this.processOptions);
+    this.startWait = wait;
+    wait.promise.then(
+      (found) => {
+        // A stopped wait tells nothing about the game.
+        if (this.startWait !== wait || found === undefined) return;
+        this.gameStore.setIsFortniteGameOpen(true, found.pid);
+      },
+      (error: unknown) => {
+        log.error(START_FAILED, error);
+        reportError(new FortniteGameError(START_FAILED, { cause: error }));
+      },
+    );
+  }
+
+  private waitForClose(processId: number): void {
+    const wait = waitForProcessToClose(processId, this.pollIntervalMs, this.processOptions);
+    this.closeWait = wait;
+    wait.promise.then(
+      () => {
+        if (this.closeWait !== wait) return;
+        this.gameStore.setIsFortniteGameOpen(false, undefined);
+      },
+      (error: unknown) => {
+        log.error(STOP_FAILED, error);
+        reportError(new FortniteGameError(STOP_FAILED, { cause: error }));
+      },
+    );
+  }
+
+  private stopWaits(): void {
+    const { startWait, closeWait } = this;
+    this.startWait = undefined;
+    this.closeWait = undefined;
+    startWait?.stop();
+    closeWait?.stop();
+  }
+}

@@ -1,0 +1,42 @@
+/** The root of the Fortnite integration, bound under "FORTNITE". */
+import { inject, injectable } from 'inversify';
+import { log } from '../../base/logger';
+import { TYPES } from '../../shell/types';
+import { createServicesDisposer, type GameIntegrationService } from '../gameIntegrationService';
+import type { IFortniteGameService } from './gameService';
+import type { IFortniteLfgService } from './lfgService';
+import type { IFortniteLogProcessorPlayerService } from './logProcessorPlayerService';
+import type { IFortniteLogProcessorService } from './logProcessorService';
+
+@injectable()
+export class FortniteIntegrationService implements GameIntegrationService {
+  constructor(
+    @inject(TYPES.FortniteLfgService) private readonly lfgService: IFortniteLfgService,
+    @inject(TYPES.FortniteGameService) private readonly gameService: IFortniteGameService,
+    @inject(TYPES.FortniteLogProcessorService)
+    private readonly logProcessorService: IFortniteLogProcessorService,
+    @inject(TYPES.FortniteLogProcessorPlayerService)
+    private readonly playerService: IFortniteLogProcessorPlayerService,
+  ) {
+    log.info('Fortnite integration service created');
+  }
+
+  /**
+   * The disposer calls each service's disposer in the order of start; a plain disposer is
+   * called at once, so no service reacts to another's stopping in between.
+   */
+  init(): () => Promise<void> {
+    log.info('Initializing Fortnite integration service...');
+    const disposeAll = createServicesDisposer([
+      this.logProcessorService.init(),
+      this.lfgService.init(),
+      this.gameService.init(),
+      this.playerService.init(),
+    ]);
+    log.info('Initialized Fortnite integration service');
+    return async () => {
+      await disposeAll();
+      log.info('Destroyed Fortnite integration service');
+    };
+  }
+}

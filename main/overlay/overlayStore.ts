@@ -1,0 +1,36 @@
+import { injectable } from 'inversify';
+import { action, makeObservable, observable } from 'mobx';
+import { log } from '../base/logger';
+
+export interface IOverlayStore {
+  /** The overlay runs over the game. */
+  readonly isOverlayStarted: boolean;
+  /** The overlay has entered the game process; a later start of the same integration does not again. */
+  readonly isDllInjected: boolean;
+  setIsOverlayStarted(value: boolean): void;
+  setIsDllInjected(value: boolean): void;
+}
+
+@injectable()
+export class OverlayStore implements IOverlayStore {
+  isOverlayStarted = false;
+  isDllInjected = false;
+
+  constructor() {
+    makeObservable<OverlayStore>(this, {
+      isOverlayStarted: observable,
+      isDllInjected: observable,
+      setIsOverlayStarted: action,
+      setIsDllInjected: action,
+    });
+    log.info('Overlay store created');
+  }
+
+  setIsOverlayStarted(value: boolean): void {
+    this.isOverlayStarted = value;
+  }
+
+  setIsDllInjected(value: boolean): void {
+    this.isDllInjected = value;
+  }
+}

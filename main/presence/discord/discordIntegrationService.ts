@@ -1,0 +1,35 @@
+import { inject, injectable } from 'inversify';
+import { log } from '../../base/logger';
+import { TYPES } from '../../shell/types';
+import type { IDiscordCommonRichPresenceService } from './discordCommonRichPresenceService';
+import type { IDiscordRPCService } from './discordRPCService';
+
+export interface IDiscordIntegrationService {
+  /** Starts the connection to the Discord app and the online presence. */
+  init(): () => Promise<void>;
+}
+
+/** The presence's lasting part: the connection and the online presence, for the whole run. */
+@injectable()
+export class DiscordIntegrationService implements IDiscordIntegrationService {
+  constructor(
+    @inject(TYPES.DiscordRPCService) private readonly rpcService: IDiscordRPCService,
+    @inject(TYPES.DiscordCommonRichPresenceService)
+    private readonly commonPresenceService: IDiscordCommonRichPresenceService,
+  ) {
+    log.info('Discord integration service created');
+  }
+
+  init(): () => Promise<void> {
+    const disposers = [this.rpcService.init(), this.commonPresenceService.init()];
+    log.info('Discord integration service initialized');
+    return async () => {
+      for (const dispose of disposers) {
+        dispose().catch((error: unknown) =>
+          log.error('Failed to stop the Discord presence:', error),
+        );
+      }
+      log.info('Discord integration service destroyed');
+    };
+  }
+}

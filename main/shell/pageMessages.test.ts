@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLog } from '../../test/fakes/logCapture';
+import { BrowserWindow, ipcMain } from '../platform/electron';
+import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
+import type { BrowserWindow as Window } from '../platform/types';
+import {
+  handlePageRequest,
+  isFromMainWindow,
+  isWebAppOrigin,
+  onPageMessage,
+  sendToWebApp,
+} from './pageMessages';
+import { WindowsStore } from './windowsStore';
+
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+});
+beforeEach(() => resetStandinRuntime());
+
+async function loadedWindow(url: string): Promise<Window> {
+  const window = new BrowserWindow({ show: false });
+  await window.loadURL(url);
+  return window;
+}
+
+describe('the web app origins', () => {
+  it.each([
+    ['https://app.velmorix.example', {}, true],
+    ['https://velmorix.example', {}, true],
+    ['http://lol.velmorix.example', {}, false],
+    ['https://accounts.provider.example', {}, false],
+    ['http://localhost:3000', { CUSTOM_APP_URL: 'http://localhost:3000/' }, true],
+    ['http://localhost:3001', { CUSTOM_APP_URL: 'http://localhost:3000' }, false],
+    [undefined, {}, false],
+    ['', { CUSTOM_APP_URL: '' }, false],
+  ])('%s with %o: %s', (origin, env, expected) => {
+    expect(isWebAppOrigin(origin, env)).toBe(expected);
+  });
+
+  it('hears the main window only while its sending frame shows the web app', async () => {
+    const windows = new WindowsStore();
+    const main = await loadedWindow('https://lol.velmorix.example/lfg');
+    windows.setMainWindow(main);
+    const heard: boolean[] = [];
+    cleanups.push(onPageMessage('PROBE', (event) => heard.push(isFromMainWindow(windows, event))));
+
+    pageOf(main).ipcRenderer.send('PROBE');
+    await standinIdle();
+    await main.loadURL('https://accounts.provider.example/authorize');
+    pageOf(main).ipcRenderer.send('PROBE');
+    const pushed = sendToWebApp(main, 'PUSH');
+    await standinIdle();
+
+    expect(heard).toEqual([true, false]);
+    expect(pushed).toBe(false);
+    expect(pageOf(main).received).toEqual([]);
+  });
+});
+
+describe('page message handlers', () => {
+  it('log a failing handler and carry on with the next messages and handlers', async () => {
+    const capture = captureLog();
+    cleanups.push(capture.restore);
+    const window = await loadedWindow('https://app.velmorix.example/');
+    const seen: unknown[] = [];
+    cleanups.push(
+      onPageMessage('PROBE', (_event, value: unknown) => {
+        if (value === 'throw') throw new Error('sync failure');
+      }),
+      onPageMessage('PROBE', async (_event, value: unknown) => {
+        if (value === 'reject') throw new Error('async failure');
+      }),
+      onPageMessage('PROBE', (_event, value: unknown) => seen.push(value)),
+    );
+
+    for (const value of ['throw', 'reject', 'fine'])
+      pageOf(window).ipcRenderer.send('PROBE', value);
+    await standinIdle();
+
+    expect(seen).toEqual(['throw', 'reject', 'fine']);
+    const failures = capture.lines.filter((line) => line.level === 'error').map((l) => l.text);
+    expect(failures.join('\n')).toMatch(/PROBE failed[\s\S]*sync failure/);
+    expect(failures.join('\n')).toMatch(/async failure/);
+  });
+
+  it('answer a failing request with a plain failure, and undo their registrations', async () => {
+    const window = await loadedWindow('https://app.velmorix.example/');
+    const stopListening = onPageMessage('PROBE', () => undefined);
+    const stopAnswering = handlePageRequest('ASK', () => {
+      throw new Error('secret detail');
+    });
+
+    const answer = await pageOf(window)
+      .ipcRenderer.invoke('ASK')
+      .catch((error: Error) => error.message);
+    stopListening();
+    stopAnswering();
+
+    expect(answer).toContain('ASK failed');
+    expect(answer).not.toContain('secret detail');
+    expect(ipcMain.listenerCount('PROBE')).toBe(0);
+    await expect(pageOf(window).ipcRenderer.invoke('ASK')).rejects.toThrow(/No handler/);
+  });
+});

@@ -1,0 +1,127 @@
+/**
+ * The main process's side of the page messages: which pages count as the web app, pushes
+ * that reach only the web app, and handler registrations that return their undo and never
+ * let a failure reach the message bus.
+ */
+import { originOf } from '../base/addresses';
+import { log } from '../base/logger';
+import { ipcMain } from '../platform/electron';
+import type { IpcMainEvent, IpcMainInvokeEvent } from '../platform/types';
+import { getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** What the sender checks need of a window. */
+export interface PageWindow {
+  webContents: { getURL(): string; send(channel: string, ...args: unknown[]): void };
+  isDestroyed(): boolean;
+}
+
+/** What the sender checks need of the window store. */
+export interface MainWindowHolder {
+  mainWindow: (PageWindow & { webContents: unknown }) | undefined;
+}
+
+/** What a handler knows of a message's sender. */
+export interface IpcSenderEvent {
+  sender: unknown;
+  senderFrame?: { origin?: string; url?: string } | null;
+}
+
+/** One of the web app's origins: the pattern's, or CUSTOM_APP_URL's when it is set. */
+export function isWebAppOrigin(origin: string | undefined, env: Env = process.env): boolean {
+  if (!origin) return false;
+  if (isUrlMatchingSchema(origin, getWebAppOriginPattern())) return true;
+  const custom = env.CUSTOM_APP_URL ? originOf(env.CUSTOM_APP_URL) : undefined;
+  return custom !== undefined && custom === origin;
+}
+
+/** The origin of the frame that sent a message; nothing when the frame is gone. */
+export function senderOriginOf(event: IpcSenderEvent): string | undefined {
+  try {
+    const frame = event.senderFrame;
+    if (!frame) return undefined;
+    return frame.origin || (frame.url ? originOf(frame.url) : undefined);
+  } catch {
+    // A frame that navigated away or closed cannot be asked any more.
+    return undefined;
+  }
+}
+
+/**
+ * True when the message came from the main window's page and from a frame of one of the web
+ * app's origins: a document of another origin in the main window (a sign-in provider reached
+ * by a redirect) is not heard.
+ */
+export function isFromMainWindow(windows: MainWindowHolder, event: IpcSenderEvent): boolean {
+  const main = windows.mainWindow;
+  if (main === undefined || main.isDestroyed() || event.sender !== main.webContents) return false;
+  return isWebAppOrigin(senderOriginOf(event));
+}
+
+/** True when the window lives and its page currently shows one of the web app's origins. */
+export function showsWebApp(window: PageWindow | undefined): window is PageWindow {
+  if (!window || window.isDestroyed()) return false;
+  try {
+    return isWebAppOrigin(originOf(window.webContents.getURL()));
+  } catch {
+    return false;
+  }
+}
+
+/** Pushes to the window's page only while it shows the web app; true when it was sent. */
+export function sendToWebApp(
+  window: PageWindow | undefined,
+  channel: string,
+  ...args: unknown[]
+): boolean {
+  if (!showsWebApp(window)) return false;
+  try {
+    window.webContents.send(channel, ...args);
+    return true;
+  } catch (error) {
+    log.warn(`Could not send ${channel} to the page`, error);
+    return false;
+  }
+}
+
+type MessageListener = (event: IpcMainEvent, ...args: any[]) => unknown;
+type RequestHandler = (event: IpcMainInvokeEvent, ...args: any[]) => unknown;
+
+function logFailure(channel: string, error: unknown): void {
+  log.error(`Handling the page message ${channel} failed`, error);
+}
+
+/**
+ * Listens on a page channel. A listener that throws or rejects is logged and the program
+ * carries on. Returns the undo.
+ */
+export function onPageMessage(channel: string, listener: MessageListener): () => void {
+  const guarded = (event: IpcMainEvent, ...args: unknown[]): void => {
+    try {
+      const result = listener(event, ...args);
+      if (result instanceof Promise) result.catch((error: unknown) => logFailure(channel, error));
+    } catch (error) {
+      logFailure(channel, error);
+    }
+  };
+  ipcMain.on(channel, guarded);
+  return () => ipcMain.removeListener(channel, guarded);
+}
+
+/**
+ * Answers a page request. A handler that fails is logged; the page's call fails with a
+ * plain message and no detail of the failure. Returns the undo.
+ */
+export function handlePageRequest(channel: string, handler: RequestHandler): () => void {
+  const guarded = async (event: IpcMainInvokeEvent, ...args: unknown[]): Promise<unknown> => {
+    try {
+      return await handler(event, ...args);
+    } catch (error) {
+      logFailure(channel, error);
+      throw new Error(`${channel} failed`);
+    }
+  };
+  ipcMain.handle(channel, guarded);
+  return () => ipcMain.removeHandler(channel);
+}

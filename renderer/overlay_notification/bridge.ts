@@ -1,0 +1,22 @@
+/**
+ * The status notice page's bridge object: it hears only when the main process tells it to
+ * show itself. The page reaches no other channel.
+ */
+import type { BridgeIpcRenderer } from '../../main/platform/types';
+
+export const SHOW_CHANNEL = 'Show';
+
+export interface OverlayNotificationAPI {
+  /** Calls `callback` at every "Show". */
+  onShow(callback: () => void): void;
+}
+
+export function createOverlayNotificationAPI(
+  ipcRenderer: Pick<BridgeIpcRenderer, 'on'>,
+): OverlayNotificationAPI {
+  return {
+    onShow: (callback) => {
+      ipcRenderer.on(SHOW_CHANNEL, () => callback());
+    },
+  };
+}

@@ -1,0 +1,281 @@
+/**
+ * A fake Discord desktop app on its local Rich Presence socket: a Unix socket server at
+ * "<folder>/discord-ipc-0", where the Rich Presence client looks when XDG_RUNTIME_DIR names
+ * the folder. It speaks the app's framing (an 8-byte little-endian header of opcode and
+ * length, then JSON): the handshake answered with READY, SET_ACTIVITY answered or refused,
+ * pings answered, and close or drop on demand. Like the real app, it clears a connection's
+ * activity when that connection ends.
+ */
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export enum Opcode {
+  Handshake = 0,
+  Frame = 1,
+  Close = 2,
+  Ping = 3,
+  Pong = 4,
+}
+
+export interface Packet {
+  op: number;
+  data: unknown;
+}
+
+/** One packet on the wire. */
+export function encodePacket(op: number, data: unknown): Buffer {
+  const body = Buffer.from(JSON.stringify(data));
+  const header = Buffer.alloc(8);
+  header.writeUInt32LE(op, 0);
+  header.writeUInt32LE(body.length, 4);
+  return Buffer.concat([header, body]);
+}
+
+/** Splits a byte stream into packets; what is left over waits for the next chunk. */
+export class PacketReader {
+  private buffer = Buffer.alloc(0);
+
+  push(chunk: Buffer): Packet[] {
+    this.buffer = Buffer.concat([this.buffer, chunk]);
+    const packets: Packet[] = [];
+    while (this.buffer.length >= 8) {
+      const op = this.buffer.readUInt32LE(0);
+      const length = this.buffer.readUInt32LE(4);
+      if (this.buffer.length < 8 + length) break;
+      const body = this.buffer.subarray(8, 8 + length).toString();
+      this.buffer = this.buffer.subarray(8 + length);
+      packets.push({ op, data: body === '' ? undefined : (JSON.parse(body) as unknown) });
+    }
+    return packets;
+  }
+}
+
+export interface Refusal {
+  code: number;
+  message: string;
+}
+
+export interface Handshake {
+  v?: number;
+  client_id?: string;
+}
+
+interface Command {
+  cmd?: string;
+  nonce?: string;
+  args?: { pid?: number; activity?: Record<string, unknown> };
+}
+
+interface Connection {
+  socket: net.Socket;
+  activity: Record<string, unknown> | undefined;
+}
+
+export const FAKE_DISCORD_USER = {
+  id: '100000000000000001',
+  username: 'player',
+  discriminator: '0',
+  global_name: 'Player',
+  avatar: null,
+  bot: false,
+};
+
+export class FakeDiscordApp extends EventEmitter {
+  /** Every handshake, in order. */
+  readonly handshakes: Handshake[] = [];
+  /** Every activity received, in order, as it came on the wire. */
+  readonly activities: Array<Record<string, unknown>> = [];
+  /** Refuse the next handshakes with a CLOSE packet, as the app does for an unknown id. */
+  refuseLogin: Refusal | undefined;
+  /** Refuse SET_ACTIVITY with an ERROR answer. */
+  refuseActivity: Refusal | undefined;
+
+  private server: net.Server | undefined;
+  private readonly connections = new Set<Connection>();
+
+  private constructor(readonly folder: string) {
+    super();
+  }
+
+  /** A fake app in a new temporary folder; `listen` opens its socket. */
+  static create(): FakeDiscordApp {
+    return new FakeDiscordApp(fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-discord-')));
+  }
+
+  get socketPath(): string {
+    return path.join(this.folder, 'discord-ipc-0');
+  }
+
+  /** Connections open now. */
+  get openConnections(): number {
+    return this.connections.size;
+  }
+
+  /** The activity shown now: the last one set on a connection that is still open. */
+  get currentActivity(): Record<string, unknown> | undefined {
+    let current: Record<string, unknown> | undefined;
+    for (const connection of this.connections) current = connection.activity ?? current;
+    return current;
+  }
+
+  async listen(): Promise<void> {
+    if (this.server) return;
+    const server = net.createServer((socket) => this.accept(socket));
+    this.server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.socketPath, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  }
+
+  /** Closes every connection with a CLOSE packet, as the app does when it shuts a client out. */
+  closeConnections(refusal: Refusal = { code: 1000, message: 'Closed' }): void {
+    for (const { socket } of this.connections) {
+      socket.end(encodePacket(Opcode.Close, refusal));
+    }
+  }
+
+  /** Cuts every connection without a word, as a quitting app does. */
+  dropConnections(): void {
+    for (const { socket } of this.connections) socket.destroy();
+  }
+
+  /** Stops listening and cuts every connection; the folder stays for a later `listen`. */
+  async stop(): Promise<void> {
+    const server = this.server;
+    this.server = undefined;
+    this.dropConnections();
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    fs.rmSync(this.socketPath, { force: true });
+  }
+
+  /** Stops and removes the folder. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  /**
+   * Resolves once the condition holds. It is checked after every packet and connection change,
+   * and every few milliseconds for what the client side does after a packet has arrived.
+   */
+  until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (!condition()) return;
+        done();
+        resolve();
+      };
+      const poll = setInterval(check, 5);
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error('The fake Discord app did not see what was awaited'));
+      }, timeoutMs);
+      const done = () => {
+        clearInterval(poll);
+        clearTimeout(timer);
+        this.off('change', check);
+      };
+      this.on('change', check);
+    });
+  }
+
+  private accept(socket: net.Socket): void {
+    const connection: Connection = { socket, activity: undefined };
+    const reader = new PacketReader();
+    this.connections.add(connection);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      this.connections.delete(connection);
+      this.emit('change');
+    });
+    socket.on('data', (chunk: Buffer) => {
+      let packets: Packet[];
+      try {
+        packets = reader.push(chunk);
+      } catch {
+        socket.destroy();
+        return;
+      }
+      for (const packet of packets) this.answer(connection, packet);
+      this.emit('change');
+    });
+    this.emit('change');
+  }
+
+  private answer(connection: Connection, packet: Packet): void {
+    const { socket } = connection;
+    switch (packet.op) {
+      case Opcode.Handshake: {
+        this.handshakes.push(packet.data as Handshake);
+        if (this.refuseLogin) {
+          socket.end(encodePacket(Opcode.Close, this.refuseLogin));
+          return;
+        }
+        socket.write(
+          encodePacket(Opcode.Frame, {
+            cmd: 'DISPATCH',
+            evt: 'READY',
+            nonce: null,
+            data: { v: 1, config: { environment: 'production' }, user: FAKE_DISCORD_USER },
+          }),
+        );
+        return;
+      }
+      case Opcode.Ping:
+        socket.write(encodePacket(Opcode.Pong, packet.data));
+        return;
+      case Opcode.Close:
+        socket.end();
+        return;
+      case Opcode.Frame:
+        this.command(connection, packet.data as Command);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private command(connection: Connection, command: Command): void {
+    if (command.cmd !== 'SET_ACTIVITY') {
+      connection.socket.write(
+        encodePacket(Opcode.Frame, {
+          cmd: command.cmd,
+          nonce: command.nonce,
+          evt: 'ERROR',
+          data: { code: 4002, message: `Unknown command: ${String(command.cmd)}` },
+        }),
+      );
+      return;
+    }
+    const activity = command.args?.activity;
+    if (activity) this.activities.push(activity);
+    if (this.refuseActivity) {
+      connection.socket.write(
+        encodePacket(Opcode.Frame, {
+          cmd: 'SET_ACTIVITY',
+          nonce: command.nonce,
+          evt: 'ERROR',
+          data: this.refuseActivity,
+        }),
+      );
+      return;
+    }
+    connection.activity = activity;
+    connection.socket.write(
+      encodePacket(Opcode.Frame, {
+        cmd: 'SET_ACTIVITY',
+        nonce: command.nonce,
+        evt: null,
+        data: { ...activity, name: 'Velmorix', application_id: '1', type: 0 },
+      }),
+    );
+  }
+}
