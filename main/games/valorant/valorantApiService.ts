@@ -89,6 +89,8 @@ export class ValorantApiService implements IValorantApiService {
   private renewalTimer: ReturnType<typeof setInterval> | undefined;
   /** Changes whenever the game closes or the service stops; late results of older runs are dropped. */
   private generation = 0;
+  /** Cancels the requests of the current game session when the game closes or the service stops. */
+  private session = new AbortController();
 
   constructor(
     @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
@@ -105,7 +107,7 @@ export class ValorantApiService implements IValorantApiService {
           this.scheduleSetup(valorantOptions.setupRetries);
           return;
         }
-        this.generation += 1;
+        this.endSession();
         this.cancelSetup();
         this.apiStore.setIsValorantApiInitialized(false);
         this.valorantApiClient = undefined;
@@ -125,7 +127,7 @@ export class ValorantApiService implements IValorantApiService {
       { fireImmediately: true, name: 'ValorantApiService reinitialization reaction' },
     );
     return () => {
-      this.generation += 1;
+      this.endSession();
       stopSetup();
       stopRenewal();
       this.cancelSetup();
@@ -145,6 +147,12 @@ export class ValorantApiService implements IValorantApiService {
     } finally {
       ready.cancel();
     }
+  }
+
+  private endSession(): void {
+    this.generation += 1;
+    this.session.abort();
+    this.session = new AbortController();
   }
 
   private cancelSetup(): void {
@@ -180,6 +188,7 @@ export class ValorantApiService implements IValorantApiService {
   private baseHttpClient(): Got {
     return (valorantOptions.baseHttpClient ?? got).extend({
       timeout: { request: valorantOptions.requestTimeoutMs },
+      signal: this.session.signal,
     });
   }
 

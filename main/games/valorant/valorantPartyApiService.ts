@@ -1,6 +1,6 @@
 import { inject, injectable } from 'inversify';
-import { pathSegment } from '../../backend/backendPath';
 import { log } from '../../base/logger';
+import { pathParam } from '../../riot/valorant_client';
 import { TYPES } from '../../shell/types';
 import { callValorantApi, NO_RETRY } from './valorantApiCall';
 import type { IValorantApiService } from './valorantApiService';
@@ -36,18 +36,26 @@ export class ValorantPartyApiService implements IValorantPartyApiService {
 
   createPartyInviteCode(partyId: string): Promise<unknown> {
     return callValorantApi(this.apiService, 'createPartyInviteCode', async (client) =>
-      client.remote.callEndpoint('glz', `parties/v1/parties/${pathSegment(partyId)}/invitecode`, {
-        method: 'POST',
-      }),
+      client.remote.callEndpoint(
+        'glz',
+        `parties/v1/parties/${pathParam('party id', partyId)}/invitecode`,
+        {
+          method: 'POST',
+        },
+      ),
     );
   }
 
   joinToPartyByInviteCode(code: string): Promise<unknown> {
     return callValorantApi(this.apiService, 'joinToPartyByInviteCode', async (client) =>
-      client.remote.callEndpoint('glz', `parties/v1/players/joinbycode/${pathSegment(code)}`, {
-        method: 'POST',
-        ...NO_RETRY,
-      }),
+      client.remote.callEndpoint(
+        'glz',
+        `parties/v1/players/joinbycode/${pathParam('code', code)}`,
+        {
+          method: 'POST',
+          ...NO_RETRY,
+        },
+      ),
     );
   }
 

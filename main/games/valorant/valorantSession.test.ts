@@ -334,7 +334,7 @@ describe('the wrappers and their retries', () => {
     const ready = await readyApi();
     await expect(
       new ValorantPartyApiService(ready.apiService).createPartyInviteCode('..'),
-    ).rejects.toThrow('Not a usable path segment');
+    ).rejects.toThrow('Missing param: party id');
     expect(game.remote.requests).toHaveLength(0);
   });
 });

@@ -39,6 +39,8 @@ export interface HttpsPeer {
   readonly port: number;
   readonly server: Server;
   readonly requests: RecordedRequest[];
+  /** Requests held without an answer whose connection is still open. */
+  heldCount(): number;
   /** Answers `method host path` (host "*" matches any host). */
   route(method: string, host: string, path: string, answer: ScriptedAnswer | RouteHandler): void;
   /**
@@ -85,6 +87,7 @@ export async function startHttpsPeer(
     return undefined;
   };
   const requests: RecordedRequest[] = [];
+  const held = new Set<ServerResponse>();
 
   const handle = (req: IncomingMessage, res: ServerResponse, body: string): void => {
     const socket = req.socket as TLSSocket;
@@ -123,7 +126,11 @@ export async function startHttpsPeer(
       byPattern(recorded, bare);
     const answer: ScriptedAnswer =
       typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: {} });
-    if (answer.hold) return;
+    if (answer.hold) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
     if (answer.cut) {
       req.socket.destroy();
       return;
@@ -166,6 +173,7 @@ export async function startHttpsPeer(
     port,
     server,
     requests,
+    heldCount: () => held.size,
     route(method, host, path, answer) {
       routes.set(routeKey(method, host, path), answer);
     },
