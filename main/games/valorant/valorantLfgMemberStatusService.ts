@@ -68,7 +68,9 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
   }
 
   private enqueue(send: () => Promise<void>): Promise<void> {
-    this.sending = this.sending.then(send, send);
+    this.sending = this.sending
+      .then(send)
+      .catch((error: unknown) => log.error('A member status call failed', safeFailure(error)));
     return this.sending;
   }
 
