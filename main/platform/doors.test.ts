@@ -10,7 +10,7 @@ import {
 import { RecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { handleInstallerStartupEvent } from './installerCheck';
 import { loadNativeOverlay } from './nativeOverlay';
-import { loadWindowLister } from './windowLister';
+import { declareStandinWindow, loadWindowLister, windowLister } from './windowLister';
 
 describe('native overlay door', () => {
   it('fails every call with a clear error when the module is not installed', () => {
@@ -52,6 +52,7 @@ describe('window lister door', () => {
     await new Promise((resolve) => gone.on('exit', resolve));
     expect(available).toBe(false);
     expect(lister.getWindows()).toEqual([]);
+    expect(windowLister().getWindows()).toEqual([]);
     expect([process.pid, 0, -1, 1.5, gone.pid!].map((pid) => lister.isProcessAlive(pid))).toEqual([
       true,
       false,
@@ -59,6 +60,31 @@ describe('window lister door', () => {
       false,
       false,
     ]);
+  });
+
+  it('lists declared windows in declaration order until each is undone, as copies', () => {
+    const window = {
+      path: 'C:\\Game\\game.exe',
+      title: 'Game',
+      windowId: 7,
+      processId: 1,
+      threadId: 2,
+    };
+    const undoFirst = declareStandinWindow(window);
+    const undoSecond = declareStandinWindow({ ...window, windowId: 8 });
+    const listed = windowLister().getWindows();
+    expect(listed.map((entry) => entry.windowId)).toEqual([7, 8]);
+    listed[0]!.title = 'changed';
+    expect(windowLister().getWindows()[0]?.title).toBe('Game');
+    undoFirst();
+    undoFirst();
+    expect(
+      windowLister()
+        .getWindows()
+        .map((entry) => entry.windowId),
+    ).toEqual([8]);
+    undoSecond();
+    expect(windowLister().getWindows()).toEqual([]);
   });
 });
 

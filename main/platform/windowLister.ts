@@ -1,6 +1,7 @@
 /**
- * The door to the makers' native window lister. Without it no window is listed, and a
- * process id is alive when the system accepts a signal-0 probe of it.
+ * The door to the makers' native window lister. Without it the stand-in lists the windows
+ * declared to it (a test declares a game window with its process), and a process id is alive
+ * when the system accepts a signal-0 probe of it.
  */
 import { loadOptionalModule, type ModuleLoader } from './optionalModule';
 
@@ -31,9 +32,25 @@ export function isProcessAliveByProbe(pid: number): boolean {
   }
 }
 
+/** The windows declared to the stand-in, in declaration order. */
+const declaredWindows: IWindowObject[] = [];
+
+/**
+ * Declares a top-level window to the stand-in lister, as if a program had opened it; returns
+ * the undo (the window closes). The process behind it is probed like any other pid.
+ */
+export function declareStandinWindow(window: IWindowObject): () => void {
+  const entry = { ...window };
+  declaredWindows.push(entry);
+  return () => {
+    const index = declaredWindows.indexOf(entry);
+    if (index >= 0) declaredWindows.splice(index, 1);
+  };
+}
+
 export function createStandinWindowLister(): NativeWindowLister {
   return {
-    getWindows: () => [],
+    getWindows: () => declaredWindows.map((window) => ({ ...window })),
     isProcessAlive: isProcessAliveByProbe,
   };
 }
@@ -56,4 +73,12 @@ export function loadWindowLister(
   const candidate = (loaded as { default?: unknown } | undefined)?.default ?? loaded;
   if (isWindowLister(candidate)) return { lister: candidate, available: true };
   return { lister: createStandinWindowLister(), available: false };
+}
+
+let processLister: NativeWindowLister | undefined;
+
+/** The process's window lister: loaded once, at first use. */
+export function windowLister(): NativeWindowLister {
+  processLister ??= loadWindowLister().lister;
+  return processLister;
 }

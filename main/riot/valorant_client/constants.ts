@@ -8,11 +8,21 @@ function localAppDataPath(...parts: string[]): string {
 /** The one address on which the game client's own certificate is accepted unchecked. */
 export const LOOPBACK_HOST = '127.0.0.1';
 
-/** The Riot Client lockfile, read afresh on every provider run. */
-export const LOCK_FILE_PATH = localAppDataPath('Riot Games', 'Riot Client', 'Config', 'lockfile');
+/** The Riot Client lockfile under the LOCALAPPDATA of the moment it is asked for. */
+export function lockFilePath(): string {
+  return localAppDataPath('Riot Games', 'Riot Client', 'Config', 'lockfile');
+}
 
 /** The game log, which names the client version and the remote servers of the session. */
-export const LOG_FILE_PATH = localAppDataPath('VALORANT', 'Saved', 'Logs', 'ShooterGame.log');
+export function logFilePath(): string {
+  return localAppDataPath('VALORANT', 'Saved', 'Logs', 'ShooterGame.log');
+}
+
+/** The lockfile path as it was when this module loaded; readers default to `lockFilePath()`. */
+export const LOCK_FILE_PATH = lockFilePath();
+
+/** The game log path as it was when this module loaded; readers default to `logFilePath()`. */
+export const LOG_FILE_PATH = logFilePath();
 
 export interface PlatformInfo {
   platformType: 'PC';

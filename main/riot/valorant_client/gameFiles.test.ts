@@ -171,6 +171,8 @@ describe('default paths', () => {
   ])('with LOCALAPPDATA %s', async (value, lock, log) => {
     if (value === undefined) delete process.env.LOCALAPPDATA;
     else process.env.LOCALAPPDATA = value;
+    const asked = await import('./constants');
+    expect([asked.lockFilePath(), asked.logFilePath()]).toEqual([lock, log]);
     vi.resetModules();
     const constants = await import('./constants');
     expect([constants.LOCK_FILE_PATH, constants.LOG_FILE_PATH]).toEqual([lock, log]);

@@ -2,8 +2,8 @@ import { open, readFile } from 'node:fs/promises';
 import { z } from 'zod';
 import { buildSettings } from '../../base/settings';
 import {
-  LOCK_FILE_PATH,
-  LOG_FILE_PATH,
+  lockFilePath,
+  logFilePath,
   REMOTE_SERVER_TYPES,
   type RegionOptions,
   type RemoteServerType,
@@ -86,7 +86,7 @@ async function readSmallFile(path: string, maxBytes: number): Promise<string> {
   }
 }
 
-export async function getLockFileData(path: string = LOCK_FILE_PATH): Promise<LockFileData> {
+export async function getLockFileData(path: string = lockFilePath()): Promise<LockFileData> {
   const text = await readSmallFile(path, LOCK_FILE_MAX_BYTES);
   const line = text.split(/\r?\n/).find((candidate) => candidate.split(':').length >= 5);
   const fields = line ? splitAtLast(line, ':', 5) : undefined;
@@ -125,7 +125,7 @@ function readServer(lines: string[], type: RemoteServerType): string {
 }
 
 /** Reads the client version and the remote servers that the game log names. */
-export async function getLogFileData(path: string = LOG_FILE_PATH): Promise<LogFileData> {
+export async function getLogFileData(path: string = logFilePath()): Promise<LogFileData> {
   const text = await readFile(path, 'utf8');
   const lines = text.split(/\r?\n/);
   const clientVersion = readClientVersion(lines);

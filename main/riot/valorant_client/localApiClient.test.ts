@@ -1,5 +1,5 @@
 import { inspect } from 'node:util';
-import { HTTPError, RequestError } from 'got';
+import got, { HTTPError, RequestError } from 'got';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { createSelfSignedLoopbackCertificate } from '../../../test/pki';
@@ -170,6 +170,9 @@ describe('LocalApiClient against a game client that accepts and never answers', 
       client.httpClient.defaults.options.timeout = { request: 200 };
       const error = await client.getEntitlementsToken().catch((e: unknown) => e);
       expect(fullTime).toBe(10_000);
+      const base = got.extend({ timeout: { request: 300 } });
+      const overBase = new LocalApiClient({ port: String(port), password: 'p' }, base);
+      expect(overBase.httpClient.defaults.options.timeout.request).toBe(300);
       expect(error).toBeInstanceOf(RequestError);
       expect((error as RequestError).code).toBe('ETIMEDOUT');
     } finally {

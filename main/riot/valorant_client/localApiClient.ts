@@ -30,8 +30,15 @@ export const localApiClientOptionsSchema = z.object({
 export type LocalApiClientOptionsInput = z.input<typeof localApiClientOptionsSchema>;
 export type LocalApiClientOptions = z.output<typeof localApiClientOptionsSchema>;
 
-/** Builds the local HTTP client, or points an existing one at new options in place. */
-export function createLocalHttpClient(options: LocalApiClientOptions, existing?: Got): Got {
+/**
+ * Builds the local HTTP client over `base` (got itself by default), or points an existing one at
+ * new options in place.
+ */
+export function createLocalHttpClient(
+  options: LocalApiClientOptions,
+  existing?: Got,
+  base?: Got,
+): Got {
   const prefixUrl = getServerUrl({ type: 'local', port: options.port }) as string;
   const auth = getLocalAuthHeader(options.username, options.password);
   if (existing) {
@@ -39,10 +46,12 @@ export function createLocalHttpClient(options: LocalApiClientOptions, existing?:
     replaceDefaultHeaders(existing, auth);
     return existing;
   }
-  const httpClient = createMutableHttpClient({ prefixUrl, headers: auth });
+  const httpClient = createMutableHttpClient({ prefixUrl, headers: auth }, base);
   httpClient.defaults.options.hooks.beforeRequest.unshift(loopbackTlsHook);
-  // Per attempt: a caller's retries each get the full time.
-  httpClient.defaults.options.timeout = { request: LOCAL_REQUEST_TIMEOUT_MS };
+  // Per attempt: a caller's retries each get the full time. A base client's own time-out stays.
+  if (httpClient.defaults.options.timeout.request === undefined) {
+    httpClient.defaults.options.timeout = { request: LOCAL_REQUEST_TIMEOUT_MS };
+  }
   return httpClient;
 }
 
@@ -53,9 +62,10 @@ export class LocalApiClient implements EndpointSender {
   private currentOptions: LocalApiClientOptions;
   private readonly client: Got;
 
-  constructor(options: LocalApiClientOptionsInput) {
+  /** `base`: the HTTP client whose defaults (trust, look-up, time-out) this client extends. */
+  constructor(options: LocalApiClientOptionsInput, base?: Got) {
     this.currentOptions = localApiClientOptionsSchema.parse(options);
-    this.client = createLocalHttpClient(this.currentOptions);
+    this.client = createLocalHttpClient(this.currentOptions, undefined, base);
     log.info(`LocalApiClient created for port ${this.currentOptions.port}`);
   }
 

@@ -1,7 +1,7 @@
 import got, { type Got } from 'got';
 import { fetchClientVersionFromVAPI, fetchCommunityVersion, getRegionOptions } from './addresses';
 import { getRsoUserAgent } from './authApiClient';
-import { LOCK_FILE_PATH, LOG_FILE_PATH, type RegionOptions } from './constants';
+import { lockFilePath, logFilePath, type RegionOptions } from './constants';
 import {
   getLockFileData,
   getLogFileData,
@@ -31,15 +31,17 @@ export function useProviders(
   };
 }
 
-export function provideLockFile(path: string = LOCK_FILE_PATH) {
+/** Reads the lockfile at each run; without a path, under the LOCALAPPDATA of that moment. */
+export function provideLockFile(path?: string) {
   return async (_handle?: ValorantApiClient): Promise<LockFileData> => ({
-    ...(await getLockFileData(path)),
+    ...(await getLockFileData(path ?? lockFilePath())),
   });
 }
 
-export function provideLogFile(path: string = LOG_FILE_PATH) {
+/** Reads the game log at each run; without a path, under the LOCALAPPDATA of that moment. */
+export function provideLogFile(path?: string) {
   return async (_handle?: ValorantApiClient): Promise<LogFileData & RegionOptions> => {
-    const data = await getLogFileData(path);
+    const data = await getLogFileData(path ?? logFilePath());
     return { ...data, ...getRegionAndShardFromGlzServer(data.servers.glz) };
   };
 }

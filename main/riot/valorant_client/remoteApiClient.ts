@@ -29,14 +29,21 @@ export const remoteApiClientOptionsSchema = z.object({
 export type RemoteApiClientOptionsInput = z.input<typeof remoteApiClientOptionsSchema>;
 export type RemoteApiClientOptions = z.output<typeof remoteApiClientOptionsSchema>;
 
-/** Builds the remote HTTP client, or replaces the five auth headers of an existing one in place. */
-export function createRemoteHttpClient(options: RemoteApiClientOptions, existing?: Got): Got {
+/**
+ * Builds the remote HTTP client over `base` (got itself by default), or replaces the five auth
+ * headers of an existing one in place.
+ */
+export function createRemoteHttpClient(
+  options: RemoteApiClientOptions,
+  existing?: Got,
+  base?: Got,
+): Got {
   const headers = getRemoteAuthHeaders(options);
   if (existing) {
     replaceDefaultHeaders(existing, headers);
     return existing;
   }
-  return createMutableHttpClient({ headers });
+  return createMutableHttpClient({ headers }, base);
 }
 
 export interface RemoteApiClient extends EndpointMethods<RemoteEndpointMethodName> {}
@@ -46,9 +53,10 @@ export class RemoteApiClient implements EndpointSender {
   private currentOptions: RemoteApiClientOptions;
   private readonly client: Got;
 
-  constructor(options: RemoteApiClientOptionsInput) {
+  /** `base`: the HTTP client whose defaults (trust, look-up, time-out) this client extends. */
+  constructor(options: RemoteApiClientOptionsInput, base?: Got) {
     this.currentOptions = remoteApiClientOptionsSchema.parse(options);
-    this.client = createRemoteHttpClient(this.currentOptions);
+    this.client = createRemoteHttpClient(this.currentOptions, undefined, base);
     log.info(
       `RemoteApiClient created for region ${this.currentOptions.region}, shard ${this.currentOptions.shard}`,
     );

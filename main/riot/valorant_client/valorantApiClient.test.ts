@@ -150,6 +150,31 @@ describe('the handle built from the game files and the local API', () => {
     expect(handle.local.options).toMatchObject({ username: 'riot', password: 'second-pw' });
   });
 
+  it('builds both sub-clients over a given base client, and finds the files under the LOCALAPPDATA of each run', async () => {
+    await files.writeLockFile(lockFileText({ port: first.port, password: first.password }));
+    const before = process.env.LOCALAPPDATA;
+    process.env.LOCALAPPDATA = files.localAppData;
+    try {
+      const base = got.extend({
+        https: { certificateAuthority: pki.root.cert },
+        dnsLookup: loopbackLookup as never,
+      });
+      const handle = await createValorantApiClient(
+        {
+          local: useProviders(provideLockFile()),
+          remote: useProviders([provideLogFile(), provideAuthViaLocalApi()]),
+        },
+        base,
+      );
+      const answer = await handle.remote.getPartyPlayer({ data: { puuid: handle.remote.puuid } });
+      expect(answer.data).toEqual({ CurrentPartyID: 'p1' });
+      expect(handle.local.options.port).toBe(String(first.port));
+    } finally {
+      if (before === undefined) delete process.env.LOCALAPPDATA;
+      else process.env.LOCALAPPDATA = before;
+    }
+  });
+
   it('runs the local provider before the remote one, whatever the key order', async () => {
     await files.writeLockFile(lockFileText({ port: first.port, password: first.password }));
     const order: string[] = [];

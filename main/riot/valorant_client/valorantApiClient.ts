@@ -1,3 +1,4 @@
+import type { Got } from 'got';
 import { AuthApiClient, type AuthApiClientOptionsInput } from './authApiClient';
 import { LocalApiClient, type LocalApiClientOptionsInput } from './localApiClient';
 import { RemoteApiClient, type RemoteApiClientOptionsInput } from './remoteApiClient';
@@ -57,7 +58,14 @@ export class ValorantApiClient {
   private localClient: LocalApiClient | undefined;
   private remoteClient: RemoteApiClient | undefined;
 
-  constructor(options: ValorantApiClientOptions = {}) {
+  /**
+   * `base`: the HTTP client whose defaults (trust, DNS look-up, time-out) the local and remote
+   * sub-clients extend; got itself by default.
+   */
+  constructor(
+    options: ValorantApiClientOptions = {},
+    private readonly base?: Got,
+  ) {
     this.reinitialize(options);
   }
 
@@ -73,13 +81,13 @@ export class ValorantApiClient {
     }
     if (local) {
       if (this.localClient) this.localClient.reinitialize(local);
-      else this.localClient = new LocalApiClient(local);
+      else this.localClient = new LocalApiClient(local, this.base);
     }
     if (remote) {
       // A record still without a version fails the remote client's own validation.
       const record = remote as RemoteApiClientOptionsInput;
       if (this.remoteClient) this.remoteClient.reinitialize(record);
-      else this.remoteClient = new RemoteApiClient(record);
+      else this.remoteClient = new RemoteApiClient(record, this.base);
     }
   }
 
@@ -109,13 +117,17 @@ export class ValorantApiClient {
   }
 }
 
-/** A handle from option records at once, or from providers run in order on an empty handle. */
+/**
+ * A handle from option records at once, or from providers run in order on an empty handle.
+ * `base` as for the handle's constructor.
+ */
 export async function createValorantApiClient(
   providers: ValorantApiClientProviders,
+  base?: Got,
 ): Promise<ValorantApiClient> {
   const hasProvider = Object.values(providers).some((value) => typeof value === 'function');
-  if (!hasProvider) return new ValorantApiClient(providers as ValorantApiClientOptions);
-  const handle = new ValorantApiClient();
+  if (!hasProvider) return new ValorantApiClient(providers as ValorantApiClientOptions, base);
+  const handle = new ValorantApiClient({}, base);
   await handle.reinitializeWithProviders(providers);
   return handle;
 }

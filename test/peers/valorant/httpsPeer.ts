@@ -21,6 +21,12 @@ export interface RecordedRequest {
 }
 
 export interface ScriptedAnswer {
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
+  /** Never answer: the request stays open until the client gives up or the peer closes. */
+  hold?: boolean;
+  /** Cut the connection without an answer. */
+  cut?: boolean;
   status?: number;
   headers?: Record<string, string | string[]>;
   /** A string is sent as it stands; anything else as JSON. Absent: no body. */
@@ -33,8 +39,20 @@ export interface HttpsPeer {
   readonly port: number;
   readonly server: Server;
   readonly requests: RecordedRequest[];
+  /** Requests held without an answer whose connection is still open. */
+  heldCount(): number;
   /** Answers `method host path` (host "*" matches any host). */
   route(method: string, host: string, path: string, answer: ScriptedAnswer | RouteHandler): void;
+  /**
+   * Answers `method host` requests whose path (without query) matches `pattern`, when no exact
+   * route does; the handler gets the match's groups, decoded.
+   */
+  routeMatching(
+    method: string,
+    host: string,
+    pattern: RegExp,
+    handler: (request: RecordedRequest, groups: string[]) => ScriptedAnswer,
+  ): void;
   close(): Promise<void>;
 }
 
@@ -51,7 +69,25 @@ export async function startHttpsPeer(
   } = {},
 ): Promise<HttpsPeer> {
   const routes = new Map<string, ScriptedAnswer | RouteHandler>();
+  const patterns: Array<{
+    method: string;
+    host: string;
+    pattern: RegExp;
+    handler: (request: RecordedRequest, groups: string[]) => ScriptedAnswer;
+  }> = [];
+  const byPattern = (recorded: RecordedRequest, bare: string): RouteHandler | undefined => {
+    for (const entry of patterns) {
+      if (entry.method !== recorded.method.toUpperCase()) continue;
+      if (entry.host !== '*' && entry.host !== recorded.host) continue;
+      const match = entry.pattern.exec(bare);
+      if (!match) continue;
+      const groups = match.slice(1).map((group) => decodeURIComponent(group ?? ''));
+      return (request) => entry.handler(request, groups);
+    }
+    return undefined;
+  };
   const requests: RecordedRequest[] = [];
+  const held = new Set<ServerResponse>();
 
   const handle = (req: IncomingMessage, res: ServerResponse, body: string): void => {
     const socket = req.socket as TLSSocket;
@@ -86,9 +122,29 @@ export async function startHttpsPeer(
       routes.get(routeKey(recorded.method, host, recorded.path)) ??
       routes.get(routeKey(recorded.method, '*', recorded.path)) ??
       routes.get(routeKey(recorded.method, host, bare)) ??
-      routes.get(routeKey(recorded.method, '*', bare));
+      routes.get(routeKey(recorded.method, '*', bare)) ??
+      byPattern(recorded, bare);
     const answer: ScriptedAnswer =
       typeof script === 'function' ? script(recorded) : (script ?? { status: 404, body: {} });
+    if (answer.hold) {
+      held.add(res);
+      res.on('close', () => held.delete(res));
+      return;
+    }
+    if (answer.cut) {
+      req.socket.destroy();
+      return;
+    }
+    if (answer.delayMs) {
+      const timer = setTimeout(() => send(res, answer), answer.delayMs);
+      res.on('close', () => clearTimeout(timer));
+      return;
+    }
+    send(res, answer);
+  };
+
+  const send = (res: ServerResponse, answer: ScriptedAnswer): void => {
+    if (res.destroyed) return;
     const headers: Record<string, string | string[]> = { ...answer.headers };
     let payload = '';
     if (answer.body !== undefined) {
@@ -117,8 +173,12 @@ export async function startHttpsPeer(
     port,
     server,
     requests,
+    heldCount: () => held.size,
     route(method, host, path, answer) {
       routes.set(routeKey(method, host, path), answer);
+    },
+    routeMatching(method, host, pattern, handler) {
+      patterns.push({ method: method.toUpperCase(), host, pattern, handler });
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -138,4 +198,28 @@ export function loopbackLookup(
   const all = typeof options === 'object' && options !== null && (options as { all?: boolean }).all;
   if (all) done(null, [{ address: '127.0.0.1', family: 4 }]);
   else done(null, '127.0.0.1', 4);
+}
+
+/** An unsigned token whose payload is the given claims, as the game's tokens are read. */
+export function tokenWithClaims(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'RS256' })}.${part(claims)}.signature`;
+}
+
+/**
+ * The local API's answer to "/entitlements/v1/token": an access token for `subject` that
+ * expires at `expiresAt` (seconds since 1970) and an entitlements token.
+ */
+export function entitlementsTokenBody(fields: {
+  subject: string;
+  expiresAt: number;
+  entitlementsToken?: string;
+}) {
+  return {
+    accessToken: tokenWithClaims({ sub: fields.subject, exp: fields.expiresAt }),
+    token: fields.entitlementsToken ?? `entitlements-${fields.subject}-${fields.expiresAt}`,
+    entitlements: [],
+    issuer: 'https://entitlements.auth.riotgames.test',
+    subject: fields.subject,
+  };
 }

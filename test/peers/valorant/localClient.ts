@@ -21,6 +21,14 @@ export interface FakeValorantLocal {
     answer: (name: string, data: unknown) => { result?: unknown; error?: unknown } | undefined,
   ): void;
   sendToAll(frame: unknown): void;
+  /** Sends an EVENT frame to every socket that has subscribed to the event name. */
+  publish(eventName: string, payload: unknown): void;
+  /** Refuses the next `count` socket handshakes (as a client still starting does). */
+  refuseHandshakes(count: number): void;
+  /** Cuts every open socket without a closing handshake. */
+  cutSockets(): void;
+  /** Sockets still open. */
+  openSocketCount(): number;
   sendRawToAll(text: string): void;
   /** Resolves once `count` frames have arrived in all. */
   waitForFrames(count: number): Promise<void>;
@@ -46,6 +54,8 @@ export async function startFakeValorantLocal(
   const handshakeAuthorizations: (string | undefined)[] = [];
   const waiters: (() => void)[] = [];
   let callAnswer: Parameters<FakeValorantLocal['onCall']>[0] = () => undefined;
+  let refusals = 0;
+  const subscriptions = new Map<WebSocket, Set<string>>();
   const notify = () => {
     for (const waiter of waiters.splice(0)) waiter();
   };
@@ -54,15 +64,27 @@ export async function startFakeValorantLocal(
     server: api.server,
     verifyClient: (info: { req: { headers: IncomingHttpHeaders } }) => {
       handshakeAuthorizations.push(info.req.headers.authorization);
+      if (refusals > 0) {
+        refusals -= 1;
+        return false;
+      }
       return basicAuthMatches(info.req.headers, username, password);
     },
   });
   wss.on('connection', (socket) => {
     sockets.push(socket);
+    const subscribed = new Set<string>();
+    subscriptions.set(socket, subscribed);
+    socket.on('close', () => {
+      subscriptions.delete(socket);
+      notify();
+    });
     notify();
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as unknown[];
       frames.push(frame);
+      if (frame[0] === 5) subscribed.add(String(frame[1]));
+      if (frame[0] === 6) subscribed.delete(String(frame[1]));
       notify();
       if (frame[0] === 2) {
         const answer = callAnswer(frame[2] as string, frame[3]);
@@ -94,6 +116,18 @@ export async function startFakeValorantLocal(
     sendRawToAll(text) {
       for (const socket of sockets) socket.send(text);
     },
+    publish(eventName, payload) {
+      for (const [socket, subscribed] of subscriptions) {
+        if (subscribed.has(eventName)) socket.send(JSON.stringify([8, eventName, payload]));
+      }
+    },
+    refuseHandshakes(count) {
+      refusals = count;
+    },
+    cutSockets() {
+      for (const socket of wss.clients) socket.terminate();
+    },
+    openSocketCount: () => subscriptions.size,
     waitForFrames: (count) => waitFor(() => frames.length >= count),
     waitForConnections: (count) => waitFor(() => sockets.length >= count),
     async close() {

@@ -1,0 +1,659 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
+import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
+import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
+import { AppQuitService } from '../../shell/appQuitService';
+import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
+import type { LfgInfo } from '../lfgInfo';
+import { GameSubdomain } from '../../vocabulary/games';
+import { ValorantApiStore } from './valorantApiStore';
+import { ValorantGameStore } from './valorantGameStore';
+import type {
+  IValorantLfgApiService,
+  MatchEndedBody,
+  MatchStartedBody,
+  PartyInfoBody,
+} from './valorantLfgApiService';
+import { endedMatchIdOf, matchEndedBody, ValorantLfgMatchService } from './valorantLfgMatchService';
+import { ValorantLfgMemberStatusService } from './valorantLfgMemberStatusService';
+import { ValorantLfgPartyInviteService } from './valorantLfgPartyInviteService';
+import { partyInfoBody, ValorantLfgPartyService } from './valorantLfgPartyService';
+import { ValorantLfgPlayerCombinedStore, ValorantLfgStore } from './valorantLfgStore';
+import type {
+  CurrentGameMatch,
+  IValorantMatchApiService,
+  MatchDetails,
+} from './valorantMatchApiService';
+import type {
+  IValorantMatchService,
+  MatchEndedHandler,
+  MatchStartedHandler,
+} from './valorantMatchService';
+import { ValorantMatchStore } from './valorantMatchStore';
+import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiService';
+import type { IValorantPartyService, PartyUpdateHandler } from './valorantPartyService';
+import { ValorantPartyStore } from './valorantPartyStore';
+import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
+import { peakRanksOf } from './valorantPlayerService';
+import {
+  isSameValorantAccount,
+  ValorantPlayerAuthCombinedStore,
+  ValorantPlayerStore,
+} from './valorantPlayerStore';
+
+const PLAYER = { puuid: 'me-puuid', name: 'Ace', tag: 'EUW' };
+
+let reporter: ReturnType<typeof installRecordingCrashReporter>;
+const disposers: Array<() => unknown> = [];
+beforeEach(() => {
+  reporter = installRecordingCrashReporter();
+});
+afterEach(async () => {
+  for (const dispose of disposers.splice(0).reverse()) await dispose();
+  reporter.restore();
+  vi.useRealTimers();
+});
+
+function lfg(overrides: Partial<LfgInfo> = {}): LfgInfo {
+  return {
+    id: 'lfg-1',
+    game: 'VALORANT',
+    queue: 'ignored',
+    partyOwnerMemberId: 'm-owner',
+    partyAccessInfo: { access: 'INVITE_ONLY', code: null },
+    members: [
+      { id: 'm-owner', active: true, playerPuuid: PLAYER.puuid, partyMemberStatus: 'IN_GAME' },
+      { id: 'm-2', active: false },
+    ],
+    reservedSlots: 1,
+    size: 5,
+    ...overrides,
+  };
+}
+
+/** The integration's stores for one start, with the user signed in to the linked account. */
+function stores() {
+  const auth = observable({
+    user: { id: 1, name: 'user', valorantPlayer: { name: 'Ace', tag: 'EUW' } } as
+      | { id: number; name: string; valorantPlayer?: { name: string; tag: string } | null }
+      | undefined,
+  });
+  const player = new ValorantPlayerStore();
+  const playerAuth = new ValorantPlayerAuthCombinedStore(auth, player);
+  const lfgStore = new ValorantLfgStore();
+  return {
+    auth,
+    player,
+    playerAuth,
+    lfgStore,
+    lfgPlayer: new ValorantLfgPlayerCombinedStore(lfgStore, player),
+    game: new ValorantGameStore(),
+    api: new ValorantApiStore(),
+    match: new ValorantMatchStore(),
+    party: new ValorantPartyStore(),
+    websocket: new BaseWebsocketStore(),
+  };
+}
+
+type Stores = ReturnType<typeof stores>;
+
+function ready(s: Stores, { owner = true }: { owner?: boolean } = {}): void {
+  runInAction(() => {
+    s.lfgStore.setActiveLfg(lfg());
+    s.lfgStore.setActiveLfgMemberId(owner ? 'm-owner' : 'm-2');
+    s.player.setPlayerInfo(PLAYER);
+    s.api.setIsValorantApiInitialized(true);
+    s.match.setIsValorantMatchServiceInitialized(true);
+    s.party.setValorantPartyServiceInitialized(true);
+    s.websocket.setIsInitialized(true);
+  });
+}
+
+class RecordingLfgApi implements IValorantLfgApiService {
+  readonly calls: Array<[string, ...unknown[]]> = [];
+  failing = new Set<string>();
+
+  private record(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([name, ...args]);
+    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
+  }
+
+  sendStartMatchEvent = (lfgId: string, body: MatchStartedBody) =>
+    this.record('sendStartMatchEvent', lfgId, body);
+  sendEndMatchEvent = (lfgId: string, matchId: string, body: MatchEndedBody) =>
+    this.record('sendEndMatchEvent', lfgId, matchId, body);
+  sendPartyInfo = (lfgId: string, info: PartyInfoBody) => this.record('sendPartyInfo', lfgId, info);
+  updatePeakRanks = (body: { ranks: unknown[] }) => this.record('updatePeakRanks', body);
+  deletePartyCode = (lfgId: string) => this.record('deletePartyCode', lfgId);
+}
+
+class RecordingMemberStatusApi implements ICoreMemberStatusApi {
+  readonly subdomain = GameSubdomain.Valorant;
+  readonly sent: Array<{ lfgId: string; memberId?: string; body: MemberStatusUpdate }> = [];
+  /** Resolves each own-status call only when the test says so. */
+  holdMyStatus = false;
+  private readonly held: Array<() => void> = [];
+  failMember = new Set<string>();
+
+  setMyStatus(lfgId: string, body: MemberStatusUpdate): Promise<unknown> {
+    this.sent.push({ lfgId, body });
+    if (!this.holdMyStatus) return Promise.resolve({ ok: true });
+    return new Promise((resolve) => this.held.push(() => resolve({ ok: true })));
+  }
+
+  setMemberStatus(lfgId: string, memberId: string, body: MemberStatusUpdate): Promise<unknown> {
+    this.sent.push({ lfgId, memberId, body });
+    if (this.failMember.has(memberId)) return Promise.reject(new Error('backend down'));
+    return Promise.resolve({ ok: true });
+  }
+
+  releaseOne(): void {
+    this.held.shift()?.();
+  }
+}
+
+function names(...players: Array<[string, string, string]>): PlayerName[] {
+  return players.map(([Subject, GameName, TagLine]) => ({ Subject, GameName, TagLine }));
+}
+
+class FakePlayerApi implements IValorantPlayerApiService {
+  nameList: PlayerName[] = names([PLAYER.puuid, PLAYER.name, PLAYER.tag]);
+  getNameByPuuids = vi.fn(async (_puuids: string[]) => this.nameList);
+  getPlayerRanksByPuuid = vi.fn(async () => ({}));
+  getPuuid = () => PLAYER.puuid;
+  getPlayerInfo = async () => ({ game_name: PLAYER.name, tag_line: PLAYER.tag });
+  getCurrentGamePlayerByPuuid = async () => ({});
+}
+
+class FakePartyApi implements IValorantPartyApiService {
+  party: PartyInfo = { ID: 'party-1', Members: [{ Subject: PLAYER.puuid }], InviteCode: 'CODE1' };
+  reached = new Set<string>(['Jett#NA1', 'Sova#EU']);
+  joinFailure: Error | undefined;
+  readonly calls: string[] = [];
+  createPartyInviteCode = vi.fn(async (partyId: string) => {
+    this.calls.push(`code ${partyId}`);
+  });
+  joinToPartyByInviteCode = vi.fn(async (code: string) => {
+    this.calls.push(`join ${code}`);
+    if (this.joinFailure) throw this.joinFailure;
+  });
+  getPartyPlayer = async () => ({ CurrentPartyID: this.party.ID });
+  getPartyInfo = async () => this.party;
+  postPartyInvite = async (_partyId: string, name: string, tag: string) => {
+    if (name === 'Broken') throw new Error('game refused');
+    return this.reached.has(`${name}#${tag}`) ? [{ Subject: name }] : [];
+  };
+}
+
+describe('who plays', () => {
+  it.each([
+    ['the same name and tag', { name: 'Ace', tag: 'EUW' }, true],
+    ['a name in other letter case', { name: 'ace', tag: 'EUW' }, false],
+    ['another tag', { name: 'Ace', tag: 'EUW1' }, false],
+    ['no linked account', null, false],
+  ])('%s', (_case, linked, expected) => {
+    expect(isSameValorantAccount(linked, PLAYER)).toBe(expected);
+  });
+
+  it('follows the linked account and the game account', () => {
+    const s = stores();
+    expect(s.playerAuth.isCorrectValorantUser).toBe(false);
+    s.player.setPlayerInfo(PLAYER);
+    expect(s.playerAuth.isCorrectValorantUser).toBe(true);
+    runInAction(() => (s.auth.user = { id: 1, name: 'user', valorantPlayer: null }));
+    expect(s.playerAuth.isCorrectValorantUser).toBe(false);
+  });
+
+  it.each([
+    ['no competitive data', { QueueSkills: {} }, []],
+    [
+      'the highest whole-number tier per season, 0 without wins, other keys ignored',
+      {
+        QueueSkills: {
+          competitive: {
+            SeasonalInfoBySeasonID: {
+              a: { SeasonID: 's-a', WinsByTier: { '3': 1, '12': 2, '7': 5 } },
+              b: { SeasonID: 's-b' },
+              c: { SeasonID: 's-c', WinsByTier: { '4': 1, bonus: 9, '25x': 1 } },
+            },
+          },
+        },
+      },
+      [
+        { seasonId: 's-a', rank: 12 },
+        { seasonId: 's-b', rank: 0 },
+        { seasonId: 's-c', rank: 4 },
+      ],
+    ],
+  ])('peak ranks with %s', (_case, mmr, ranks) => {
+    expect(peakRanksOf(mmr as never)).toEqual({ ranks });
+  });
+});
+
+describe('the Valorant LFG store', () => {
+  it('keeps a fresh snapshot of the kept fields only', () => {
+    const s = stores();
+    const record = lfg();
+    s.lfgStore.setActiveLfg(record);
+    expect(s.lfgStore.activeLfg).not.toHaveProperty('game');
+    expect(s.lfgStore.activeLfg).not.toHaveProperty('queue');
+    record.members![0]!.active = false;
+    expect(s.lfgStore.activeLfg?.members?.[0]?.active).toBe(true);
+    expect([s.lfgStore.partySize, s.lfgStore.partyMaxSize, s.lfgStore.isPartyOwner]).toEqual([
+      2,
+      5,
+      false,
+    ]);
+    s.lfgStore.setActiveLfgMemberId('m-owner');
+    expect(s.lfgStore.isPartyOwner).toBe(true);
+    s.lfgStore.setActiveLfg(lfg({ partyOwnerMemberId: undefined }));
+    s.lfgStore.setActiveLfgMemberId(undefined);
+    expect(s.lfgStore.isPartyOwner).toBe(false);
+  });
+
+  it('finds the group member who is the signed-in player', () => {
+    const s = stores();
+    s.lfgStore.setActiveLfg(lfg());
+    expect(s.lfgPlayer.myLfgPlayerMember).toBeUndefined();
+    s.player.setPlayerInfo(PLAYER);
+    expect(s.lfgPlayer.myLfgPlayerMember?.id).toBe('m-owner');
+  });
+});
+
+describe('the member status', () => {
+  function statusService(s: Stores, api: RecordingMemberStatusApi, quit = new AppQuitService()) {
+    const service = new ValorantLfgMemberStatusService(
+      s.lfgStore,
+      s.playerAuth,
+      s.game,
+      s.player,
+      api,
+      quit,
+    );
+    disposers.push(service.init());
+    return quit;
+  }
+
+  const statuses = (api: RecordingMemberStatusApi) =>
+    api.sent.map((entry) => entry.body.partyMemberStatus);
+
+  it('sends NOT_IN_GAME for a new group, again when the game opens, then IN_GAME with the identity, in order', async () => {
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    api.holdMyStatus = true;
+    statusService(s, api);
+    expect(api.sent).toEqual([]);
+    s.lfgStore.setActiveLfg(lfg());
+    s.game.setIsValorantGameOpen(true);
+    s.player.setPlayerInfo(PLAYER);
+    // One call at a time: the later ones wait for the earlier answers.
+    await vi.waitFor(() => expect(statuses(api)).toEqual(['NOT_IN_GAME']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(statuses(api)).toEqual(['NOT_IN_GAME']);
+    for (let answered = 1; answered <= 3; answered += 1) {
+      api.releaseOne();
+      await vi.waitFor(() => expect(api.sent.length).toBe(Math.min(answered + 1, 3)));
+    }
+    expect(statuses(api)).toEqual(['NOT_IN_GAME', 'NOT_IN_GAME', 'IN_GAME']);
+    expect(api.sent[2]?.body).toEqual({
+      playerPuuid: PLAYER.puuid,
+      playerName: PLAYER.name,
+      playerTag: PLAYER.tag,
+      partyMemberStatus: 'IN_GAME',
+    });
+    s.game.setIsValorantGameOpen(false);
+    api.releaseOne();
+    await vi.waitFor(() => expect(statuses(api)).toHaveLength(4));
+    expect(statuses(api)[3]).toBe('NOT_IN_GAME');
+  });
+
+  it('sends NOT_IN_APP on quit only with an active group, and reports a failure', async () => {
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    const quit = statusService(s, api);
+    await quit.appQuitSideEffects.get('setMyValorantStatusOnAppQuit')!();
+    expect(api.sent).toEqual([]);
+    s.lfgStore.setActiveLfg(lfg());
+    await quit.appQuitSideEffects.get('setMyValorantStatusOnAppQuit')!();
+    expect(statuses(api)).toEqual(['NOT_IN_GAME', 'NOT_IN_APP']);
+
+    api.setMyStatus = () => Promise.reject(new Error('backend down'));
+    await quit.appQuitSideEffects.get('setMyValorantStatusOnAppQuit')!();
+    expect(reporter.reports.map((report) => (report.error as Error).message)).toEqual([
+      'Failed to set my lfg status NOT_IN_APP',
+    ]);
+  });
+});
+
+describe('match reports', () => {
+  class FakeMatchService implements IValorantMatchService {
+    started = new Map<string, MatchStartedHandler>();
+    ended = new Map<string, MatchEndedHandler>();
+    init = () => () => undefined;
+    addOnMatchStartedEventHandler = (key: string, handler: MatchStartedHandler) =>
+      void this.started.set(key, handler);
+    removeOnMatchStartedEventHandler = (key: string) => void this.started.delete(key);
+    addOnMatchEndedEventHandler = (key: string, handler: MatchEndedHandler) =>
+      void this.ended.set(key, handler);
+    removeOnMatchEndedEventHandler = (key: string) => void this.ended.delete(key);
+  }
+
+  const sixPlayers = (flow: string, count: number): CurrentGameMatch => ({
+    MapID: '/Game/Maps/Ascent/Ascent',
+    ProvisioningFlow: flow,
+    Players: Array.from({ length: count }, (_, index) => ({
+      Subject: `p${index}`,
+      TeamID: index % 2 ? 'Red' : 'Blue',
+      CharacterID: `agent-${index}`,
+    })),
+  });
+
+  function reports(match: CurrentGameMatch, details?: MatchDetails) {
+    vi.useFakeTimers();
+    const s = stores();
+    const matchService = new FakeMatchService();
+    const lfgApi = new RecordingLfgApi();
+    const players = new FakePlayerApi();
+    players.nameList = names(['p0', 'Zero', 'Z0'], ['p1', 'One', ''], ['p3', 'Three', 'T3']);
+    const matchApi: IValorantMatchApiService = {
+      getCurrentGameMatch: vi.fn(async () => match),
+      getMatchDetails: vi.fn(async () => details ?? {}),
+    };
+    const service = new ValorantLfgMatchService(
+      matchService,
+      s.lfgStore,
+      lfgApi,
+      s.playerAuth,
+      s.api,
+      s.match,
+      matchApi,
+      players,
+    );
+    disposers.push(service.init());
+    return { s, matchService, lfgApi, matchApi };
+  }
+
+  it('registers nothing unless the user owns the party', () => {
+    const { s, matchService } = reports(sixPlayers('Matchmaking', 2));
+    ready(s, { owner: false });
+    expect(matchService.started.size).toBe(0);
+    s.lfgStore.setActiveLfgMemberId('m-owner');
+    expect([...matchService.started.keys()]).toEqual(['lfg-match-started']);
+    expect([...matchService.ended.keys()]).toEqual(['lfg-match-ended']);
+  });
+
+  it('reports a matchmade start 5000 ms after the event, with the named players only', async () => {
+    const { s, matchService, lfgApi } = reports(sixPlayers('Matchmaking', 4));
+    ready(s);
+    matchService.started.get('lfg-match-started')!('match-1');
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(lfgApi.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lfgApi.calls).toEqual([
+      [
+        'sendStartMatchEvent',
+        'lfg-1',
+        {
+          matchId: 'match-1',
+          mapUrl: '/Game/Maps/Ascent/Ascent',
+          provisioningFlow: 'Matchmaking',
+          players: [
+            { puuid: 'p0', teamId: 'Blue', agentId: 'agent-0', name: 'Zero', tag: 'Z0' },
+            { puuid: 'p3', teamId: 'Red', agentId: 'agent-3', name: 'Three', tag: 'T3' },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a custom game of 5', sixPlayers('CustomGame', 5), 0],
+    ['a custom game of 6', sixPlayers('CustomGame', 6), 1],
+    ['another flow', sixPlayers('NewPlayerExperience', 10), 0],
+  ])('%s is reported %i times', async (_case, match, count) => {
+    const { s, matchService, lfgApi } = reports(match);
+    ready(s);
+    matchService.started.get('lfg-match-started')!('m');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lfgApi.calls).toHaveLength(count);
+  });
+
+  it('cancels a waiting report when the user stops owning the party', async () => {
+    const { s, matchService, lfgApi } = reports(sixPlayers('Matchmaking', 2));
+    ready(s);
+    matchService.started.get('lfg-match-started')!('m');
+    await vi.advanceTimersByTimeAsync(2000);
+    s.lfgStore.setActiveLfgMemberId('m-2');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lfgApi.calls).toEqual([]);
+    expect(matchService.started.size).toBe(0);
+  });
+
+  it('reports an end 5000 ms after the details, under the id the message carries', async () => {
+    const details: MatchDetails = {
+      matchInfo: {
+        provisioningFlowID: 'Matchmaking',
+        completionState: 'Completed',
+        queueID: 'competitive',
+        isCompleted: true,
+      },
+      players: [
+        { subject: 'p0', teamId: 'Blue', stats: { score: 10, kills: 2, deaths: 1, assists: 0 } },
+        { subject: 'p1', teamId: 'Red', stats: null },
+      ],
+      teams: [{ won: true, teamId: 'Blue', roundsWon: 13 }],
+    };
+    const { s, matchService, lfgApi, matchApi } = reports(sixPlayers('Matchmaking', 2), details);
+    ready(s);
+    await matchService.ended.get('lfg-match-ended')!(JSON.stringify({ matchID: 'match-9' }));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(lfgApi.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(matchApi.getMatchDetails).toHaveBeenCalledWith('match-9');
+    expect(lfgApi.calls).toEqual([
+      [
+        'sendEndMatchEvent',
+        'lfg-1',
+        'match-9',
+        {
+          completionState: 'Completed',
+          queueId: 'competitive',
+          isCompleted: true,
+          teams: [{ won: true, teamId: 'Blue', roundsWon: 13 }],
+          players: [
+            { puuid: 'p0', teamId: 'Blue', stats: { score: 10, kills: 2, deaths: 1, assists: 0 } },
+            { puuid: 'p1', teamId: 'Red' },
+          ],
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a JSON text of a string', JSON.stringify('m-1'), 'm-1'],
+    ['a JSON record', JSON.stringify({ matchID: 'm-2' }), 'm-2'],
+    ['a bare id', 'm-3', 'm-3'],
+    ['a record without an id', JSON.stringify({ other: 1 }), undefined],
+  ])('takes the ended match id from %s', (_case, body, expected) => {
+    expect(endedMatchIdOf(body)).toBe(expected);
+  });
+
+  it('sends no end report for a small custom game', () => {
+    expect(
+      matchEndedBody({ matchInfo: { provisioningFlowID: 'CustomGame' }, players: [] }),
+    ).toBeUndefined();
+  });
+});
+
+describe('party sync, codes and invitations', () => {
+  class FakePartyService implements IValorantPartyService {
+    handlers = new Map<string, PartyUpdateHandler>();
+    init = () => () => undefined;
+    addPartyUpdateEventHandler = (key: string, handler: PartyUpdateHandler) =>
+      void this.handlers.set(key, handler);
+    removePartyUpdateEventHandler = (key: string) => void this.handlers.delete(key);
+  }
+
+  class FakeBackendSocket implements IBaseWebsocketService {
+    handlers = new Map<string, WebSocketMessageHandler>();
+    init = () => undefined;
+    sendPing = async () => true;
+    addWebSocketEventHandler = (type: string, key: string, handler: WebSocketMessageHandler) =>
+      void this.handlers.set(`${type} ${key}`, handler);
+    removeWebSocketEventHandler = (type: string, key: string) =>
+      void this.handlers.delete(`${type} ${key}`);
+  }
+
+  it('builds the party info body from the party and the name service', () => {
+    expect(
+      partyInfoBody(
+        { ID: 'party-1', Members: [{ Subject: 'a' }], InviteCode: '' },
+        names(['a', 'Ace', 'EUW']),
+      ),
+    ).toEqual({
+      partyId: 'party-1',
+      players: [{ puuid: 'a', name: 'Ace', tag: 'EUW' }],
+      partyAccessInfo: {},
+    });
+  });
+
+  it("sends the owner's party when the owner's conditions hold and on every party change", async () => {
+    const s = stores();
+    const partyService = new FakePartyService();
+    const lfgApi = new RecordingLfgApi();
+    const partyApi = new FakePartyApi();
+    const service = new ValorantLfgPartyService(
+      s.party,
+      partyService,
+      s.api,
+      s.playerAuth,
+      s.lfgStore,
+      lfgApi,
+      partyApi,
+      new FakePlayerApi(),
+      s.player,
+    );
+    disposers.push(service.init());
+    expect(lfgApi.calls).toEqual([]);
+    ready(s);
+    const body = {
+      partyId: 'party-1',
+      players: [{ puuid: PLAYER.puuid, name: PLAYER.name, tag: PLAYER.tag }],
+      partyAccessInfo: { code: 'CODE1' },
+    };
+    await vi.waitFor(() => expect(lfgApi.calls).toEqual([['sendPartyInfo', 'lfg-1', body]]));
+    await partyService.handlers.get('lfg-party-update')!('party-1');
+    expect(lfgApi.calls).toHaveLength(2);
+    s.api.setIsValorantApiInitialized(false);
+    expect(partyService.handlers.size).toBe(0);
+  });
+
+  function inviteService(s: Stores) {
+    const partyApi = new FakePartyApi();
+    const lfgApi = new RecordingLfgApi();
+    const socket = new FakeBackendSocket();
+    const memberStatus = new RecordingMemberStatusApi();
+    const service = new ValorantLfgPartyInviteService(
+      s.lfgStore,
+      s.playerAuth,
+      s.api,
+      s.player,
+      partyApi,
+      s.lfgPlayer,
+      lfgApi,
+      socket,
+      memberStatus,
+      s.websocket,
+    );
+    disposers.push(service.init());
+    return { partyApi, lfgApi, socket, memberStatus };
+  }
+
+  const invitation = (members: Array<{ memberId: string; name: string; tag: string }>) => ({
+    type: 'LFG',
+    payload: { type: 'LFG_GAME', data: { actionType: 'INVITE_TO_PARTY', lfgId: 'lfg-7', members } },
+  });
+
+  it('invites each member and reports INVITED or INVITE_FAILED per member', async () => {
+    const s = stores();
+    const { socket, memberStatus } = inviteService(s);
+    expect(socket.handlers.size).toBe(0);
+    ready(s, { owner: false });
+    const handler = socket.handlers.get('LFG valorant-invite-to-party');
+    expect(handler).toBeDefined();
+    memberStatus.failMember.add('m-sova');
+    handler!(
+      invitation([
+        { memberId: 'm-jett', name: 'Jett', tag: 'NA1' },
+        { memberId: 'm-nobody', name: 'Nobody', tag: 'X' },
+        { memberId: 'm-broken', name: 'Broken', tag: 'B' },
+        { memberId: 'm-sova', name: 'Sova', tag: 'EU' },
+      ]) as never,
+    );
+    await vi.waitFor(() => expect(memberStatus.sent).toHaveLength(5));
+    const byMember = new Map(memberStatus.sent.map((entry) => [entry.memberId, entry]));
+    expect(byMember.get('m-jett')).toEqual({
+      lfgId: 'lfg-7',
+      memberId: 'm-jett',
+      body: { playerName: 'Jett', playerTag: 'NA1', partyInviteStatus: 'INVITED' },
+    });
+    expect(byMember.get('m-nobody')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
+    expect(byMember.get('m-broken')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
+    expect(memberStatus.sent.filter((entry) => entry.memberId === 'm-sova')).toHaveLength(2);
+  });
+
+  it('reports an invitation request without a player and sends nothing to the game', async () => {
+    const s = stores();
+    const { socket, memberStatus, partyApi } = inviteService(s);
+    ready(s);
+    const handler = socket.handlers.get('LFG valorant-invite-to-party')!;
+    s.player.setPlayerInfo(undefined);
+    // Without the right account the handler is gone; one still running finds no player.
+    expect(socket.handlers.size).toBe(0);
+    handler(invitation([{ memberId: 'm', name: 'Jett', tag: 'NA1' }]) as never);
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect((reporter.reports[0]?.error as Error).message).toBe('Failed to send party invite');
+    expect(memberStatus.sent).toEqual([]);
+    expect(partyApi.calls).toEqual([]);
+  });
+
+  it('creates one code for an owner of a public group without one, none for an invite-only group', async () => {
+    const s = stores();
+    const { partyApi } = inviteService(s);
+    ready(s);
+    expect(partyApi.calls).toEqual([]);
+    // The owner is in the party already, so no join by code is tried.
+    const publicGroup = (code: string | null) => {
+      const record = lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code } });
+      record.members![0]!.partyInviteStatus = 'IN_PARTY';
+      return record;
+    };
+    s.lfgStore.setActiveLfg(publicGroup(null));
+    await vi.waitFor(() => expect(partyApi.calls).toEqual(['code party-1']));
+    s.lfgStore.setActiveLfg(publicGroup('ABC'));
+    s.lfgStore.setActiveLfg(publicGroup(null));
+    await Promise.resolve();
+    // Not in the very change that removed the code.
+    expect(partyApi.calls).toEqual(['code party-1']);
+  });
+
+  it('joins by code as a member in the game, and marks a code the game does not know invalid', async () => {
+    const s = stores();
+    const { partyApi, lfgApi } = inviteService(s);
+    ready(s, { owner: false });
+    partyApi.joinFailure = Object.assign(new Error('Response code 404 (Not Found)'), {
+      response: { statusCode: 404 },
+    });
+    s.lfgStore.setActiveLfg(lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code: 'STALE' } }));
+    await vi.waitFor(() => expect(lfgApi.calls).toEqual([['deletePartyCode', 'lfg-1']]));
+    expect(partyApi.calls).toEqual(['join STALE']);
+
+    const inParty = lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code: 'OTHER' } });
+    inParty.members![0]!.partyInviteStatus = 'IN_PARTY';
+    s.lfgStore.setActiveLfg(inParty);
+    await Promise.resolve();
+    expect(partyApi.calls).toEqual(['join STALE']);
+  });
+});

@@ -1,0 +1,140 @@
+import { inject, injectable } from 'inversify';
+import { comparer, reaction } from 'mobx';
+import { UpdateMyLfgStatusError } from '../../base/errors';
+import { log } from '../../base/logger';
+import type { IAppQuitService } from '../../shell/appQuitService';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { GroupPartyMemberStatus } from '../../vocabulary/lfg';
+import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
+import type { LfgId } from '../lfgInfo';
+import type { ILfgStore } from '../lfgStore';
+import { safeFailure } from './failures';
+import type { IValorantGameStore } from './valorantGameStore';
+import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+
+export interface IValorantLfgMemberStatusService {
+  init(): () => void;
+}
+
+export const VALORANT_QUIT_SIDE_EFFECT_KEY = 'setMyValorantStatusOnAppQuit';
+
+/**
+ * Keeps the user's member status in the active group in step with the game: "IN_GAME" with
+ * the player's identity while the game is open under the linked account, "NOT_IN_GAME"
+ * otherwise, "NOT_IN_APP" on quit. The calls go out one after another, in the order of the
+ * changes, so the backend never sees an older status last.
+ */
+@injectable()
+export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusService {
+  private sending: Promise<void> = Promise.resolve();
+
+  constructor(
+    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
+    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
+    @inject(TYPES.ValorantGameStore) private readonly gameStore: IValorantGameStore,
+    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
+    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
+  ) {
+    log.info('Valorant Lfg member status service created');
+  }
+
+  init(): () => void {
+    const stopReaction = reaction(
+      () =>
+        [
+          this.lfgStore.activeLfg?.id,
+          this.gameStore.isValorantGameOpen,
+          this.playerAuthStore.isCorrectValorantUser,
+        ] as const,
+      ([lfgId, open, correctUser]) => {
+        if (lfgId === undefined || lfgId === null) return;
+        if (open && correctUser) this.enqueue(() => this.setInGame(lfgId));
+        else this.enqueue(() => this.setNotInGame(lfgId));
+      },
+      { fireImmediately: true, equals: comparer.shallow, name: 'Valorant set status reaction' },
+    );
+    this.appQuitService.addAppQuitSideEffect(VALORANT_QUIT_SIDE_EFFECT_KEY, () =>
+      this.setNotInApp(),
+    );
+    log.info('Valorant Lfg member status service initialized');
+    return () => {
+      stopReaction();
+      this.appQuitService.removeAppQuitSideEffect(VALORANT_QUIT_SIDE_EFFECT_KEY);
+      log.info('Valorant Lfg member status service destroyed');
+    };
+  }
+
+  private enqueue(send: () => Promise<void>): Promise<void> {
+    this.sending = this.sending
+      .then(send)
+      .catch((error: unknown) => log.error('A member status call failed', safeFailure(error)));
+    return this.sending;
+  }
+
+  private failed(message: string, logLine: string, error: unknown): void {
+    const failure = safeFailure(error);
+    reportError(new UpdateMyLfgStatusError(message, { cause: failure }), {
+      lfg: this.lfgStore.activeLfg,
+    });
+    log.error(logLine, failure);
+  }
+
+  private async setInGame(lfgId: LfgId): Promise<void> {
+    log.info('Set my status in game, when valorant is initialized');
+    const player = this.playerStore.playerInfo;
+    const body: MemberStatusUpdate = {
+      playerPuuid: player?.puuid,
+      playerName: player?.name,
+      playerTag: player?.tag,
+      partyMemberStatus: GroupPartyMemberStatus.InGame,
+    };
+    try {
+      const reply = await this.memberStatusApi.setMyStatus(lfgId, body);
+      log.info('Set my status to in game response:', reply);
+    } catch (error) {
+      this.failed(
+        `Failed to set my lfg status ${GroupPartyMemberStatus.InGame}`,
+        'Error while set my status in game',
+        error,
+      );
+    }
+  }
+
+  private async setNotInGame(lfgId: LfgId): Promise<void> {
+    log.info('Set my status not in game, when valorant is not initialized');
+    try {
+      const reply = await this.memberStatusApi.setMyStatus(lfgId, {
+        partyMemberStatus: GroupPartyMemberStatus.NotInGame,
+      });
+      log.info('Set my status not in game response:', reply);
+    } catch (error) {
+      this.failed(
+        `Failed to update my lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
+        'Error while set my status not in game',
+        error,
+      );
+    }
+  }
+
+  private async setNotInApp(): Promise<void> {
+    const lfgId = this.lfgStore.activeLfg?.id;
+    if (lfgId === undefined || lfgId === null) return;
+    await this.enqueue(async () => {
+      try {
+        const reply = await this.memberStatusApi.setMyStatus(lfgId, {
+          partyMemberStatus: GroupPartyMemberStatus.NotInApp,
+        });
+        log.info('Set my status to not in app response:', reply);
+      } catch (error) {
+        this.failed(
+          `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
+          'Error while set my status not in app: ',
+          error,
+        );
+      }
+    });
+  }
+}

@@ -1,0 +1,272 @@
+import { inject, injectable } from 'inversify';
+import { comparer, reaction } from 'mobx';
+import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
+import type { IBaseWebsocketStore } from '../../backend/baseWebsocketStore';
+import type { WebSocketMessage } from '../../backend/velmorixWebsocket';
+import { extractError } from '../../base/errors';
+import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../../vocabulary/lfg';
+import { LfgGameWsActionType, LfgWsPayloadType, WebSocketType } from '../../vocabulary/websocket';
+import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
+import type { LfgId } from '../lfgInfo';
+import { ValorantLfgPartyInviteError } from './errors';
+import { safeFailure, statusOf } from './failures';
+import type { IValorantApiStore } from './valorantApiStore';
+import type { IValorantLfgApiService } from './valorantLfgApiService';
+import type { IValorantLfgPlayerCombinedStore, IValorantLfgStore } from './valorantLfgStore';
+import type { IValorantPartyApiService } from './valorantPartyApiService';
+import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+
+export interface IValorantLfgPartyInviteService {
+  init(): () => void;
+}
+
+export const VALORANT_INVITE_HANDLER_KEY = 'valorant-invite-to-party';
+
+interface InviteMember {
+  memberId: LfgId;
+  name: string;
+  tag: string;
+}
+
+interface InviteRequest {
+  lfgId: LfgId;
+  members: InviteMember[];
+}
+
+/** The invitation request a backend message carries, or nothing for any other message. */
+export function inviteRequestOf(message: WebSocketMessage): InviteRequest | undefined {
+  const { type, payload } = message as { type?: unknown; payload?: unknown };
+  if (type !== WebSocketType.Lfg) return undefined;
+  const inner = payload as { type?: unknown; data?: unknown } | undefined;
+  if (inner?.type !== LfgWsPayloadType.LfgGame) return undefined;
+  const data = inner.data as
+    { actionType?: unknown; lfgId?: unknown; members?: unknown } | undefined;
+  if (data?.actionType !== LfgGameWsActionType.InviteToParty) return undefined;
+  return {
+    lfgId: data.lfgId as LfgId,
+    members: Array.isArray(data.members) ? (data.members as InviteMember[]) : [],
+  };
+}
+
+/**
+ * Carries out what the backend and the group's settings ask of the game party: invitations on
+ * the backend's request, a party code for an owner's public group without one, and joining by
+ * the group's code for a member who is in the game but not yet in the party.
+ */
+@injectable()
+export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteService {
+  constructor(
+    @inject(TYPES.LfgStore) private readonly lfgStore: IValorantLfgStore,
+    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
+    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
+    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+    @inject(TYPES.ValorantPartyApiService)
+    private readonly partyApiService: IValorantPartyApiService,
+    @inject(TYPES.ValorantLfgPlayerCombinedStore)
+    private readonly lfgPlayerStore: IValorantLfgPlayerCombinedStore,
+    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
+    @inject(TYPES.BaseWebsocketService) private readonly websocketService: IBaseWebsocketService,
+    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
+    @inject(TYPES.BaseWebsocketStore) private readonly websocketStore: IBaseWebsocketStore,
+  ) {
+    log.info('Valorant Lfg party invite service created');
+  }
+
+  init(): () => void {
+    const stopWebsocket = reaction(
+      () => [
+        this.playerAuthStore.isCorrectValorantUser,
+        this.apiStore.isValorantApiInitialized,
+        this.websocketStore.isInitialized,
+      ],
+      (flags) => {
+        if (flags.every(Boolean)) {
+          try {
+            this.websocketService.addWebSocketEventHandler(
+              WebSocketType.Lfg,
+              VALORANT_INVITE_HANDLER_KEY,
+              (message) => void this.onInviteToParty(message),
+            );
+          } catch (error) {
+            log.error('Failed to listen for party invitations:', safeFailure(error));
+          }
+        } else {
+          this.removeHandler();
+        }
+      },
+      {
+        fireImmediately: true,
+        equals: comparer.shallow,
+        name: 'Valorant Lfg party invite service websocket reaction',
+      },
+    );
+    let hadCode = false;
+    let firstRun = true;
+    const stopCode = reaction(
+      () =>
+        [
+          this.lfgStore.activeLfg?.id,
+          this.lfgStore.isPartyOwner,
+          this.lfgStore.lfgPartyAccessInfo?.access,
+          this.lfgStore.lfgPartyAccessInfo?.code,
+          this.playerAuthStore.isCorrectValorantUser,
+          this.apiStore.isValorantApiInitialized,
+        ] as const,
+      ([lfgId, owner, access, code, correctUser, ready]) => {
+        const noCodeBefore = firstRun || !hadCode;
+        firstRun = false;
+        hadCode = !!code;
+        if (!lfgId || !ready || !owner || !correctUser) return;
+        if (access !== 'PUBLIC_CODE' || code || !noCodeBefore) return;
+        void this.createInviteCode();
+      },
+      {
+        fireImmediately: true,
+        equals: comparer.shallow,
+        name: 'Valorant Lfg party create invite code reaction',
+      },
+    );
+    const stopJoin = reaction(
+      () =>
+        [
+          this.lfgStore.activeLfg?.id,
+          this.apiStore.isValorantApiInitialized,
+          this.lfgStore.lfgPartyAccessInfo?.access,
+          this.lfgStore.lfgPartyAccessInfo?.code,
+          this.playerAuthStore.isCorrectValorantUser,
+          this.lfgPlayerStore.myLfgPlayerMember?.partyMemberStatus,
+          this.lfgPlayerStore.myLfgPlayerMember?.partyInviteStatus,
+        ] as const,
+      ([lfgId, ready, access, code, correctUser, memberStatus, inviteStatus]) => {
+        if (!lfgId || !ready || !correctUser || access !== 'PUBLIC_CODE' || !code) return;
+        if (memberStatus !== GroupPartyMemberStatus.InGame) return;
+        if (inviteStatus === GroupPartyInvitationStatus.InParty) return;
+        void this.joinByCode(lfgId, code);
+      },
+      {
+        fireImmediately: true,
+        equals: comparer.shallow,
+        name: 'Valorant Lfg party join by code reaction',
+      },
+    );
+    log.info('Valorant Lfg party invite service initialized');
+    return () => {
+      this.removeHandler();
+      stopWebsocket();
+      stopCode();
+      stopJoin();
+      log.info('Valorant Lfg party invite service destroyed');
+    };
+  }
+
+  private removeHandler(): void {
+    this.websocketService.removeWebSocketEventHandler(
+      WebSocketType.Lfg,
+      VALORANT_INVITE_HANDLER_KEY,
+    );
+  }
+
+  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): Error {
+    const failure = safeFailure(error);
+    reportError(new ValorantLfgPartyInviteError(message, { cause: failure }), {
+      ...extra,
+      extracted: extractError(error),
+    });
+    return failure;
+  }
+
+  private async currentPartyId(): Promise<string> {
+    const player = this.playerStore.playerInfo;
+    if (!player) throw new Error('playerInfo is missing in getCurrentPartyId');
+    const { CurrentPartyID: partyId } = await this.partyApiService.getPartyPlayer(player.puuid);
+    log.info('Current party id:', partyId);
+    return partyId;
+  }
+
+  private async onInviteToParty(message: WebSocketMessage): Promise<void> {
+    const request = inviteRequestOf(message);
+    if (!request) return;
+    let partyId: string;
+    try {
+      log.info('Invite to party:', request.lfgId, request.members);
+      partyId = await this.currentPartyId();
+    } catch (error) {
+      log.error('Invite to party error:', this.report('Failed to send party invite', error));
+      return;
+    }
+    await Promise.all(
+      request.members.map((member) => this.inviteMember(request.lfgId, partyId, member)),
+    );
+  }
+
+  private async inviteMember(lfgId: LfgId, partyId: string, member: InviteMember): Promise<void> {
+    try {
+      const invites = await this.partyApiService.postPartyInvite(partyId, member.name, member.tag);
+      if (!invites || invites.length === 0) {
+        await this.setInviteFailed(lfgId, member);
+        return;
+      }
+      const reply = await this.memberStatusApi.setMemberStatus(lfgId, member.memberId, {
+        playerName: member.name,
+        playerTag: member.tag,
+        partyInviteStatus: GroupPartyInvitationStatus.Invited,
+      });
+      log.info('User invited and updated: ', reply);
+    } catch (error) {
+      log.error(`Failed to invite ${member.name}#${member.tag}:`, safeFailure(error));
+      await this.setInviteFailed(lfgId, member).catch((statusError: unknown) => {
+        log.error('Failed to report a failed invitation:', safeFailure(statusError));
+      });
+    }
+  }
+
+  private async setInviteFailed(lfgId: LfgId, member: InviteMember): Promise<void> {
+    const reply = await this.memberStatusApi.setMemberStatus(lfgId, member.memberId, {
+      partyInviteStatus: GroupPartyInvitationStatus.InviteFailed,
+    });
+    log.info(`Group invitation was not sent: ${member.name}#${member.tag}.`);
+    log.info('User not invited and updated: ', reply);
+  }
+
+  private async createInviteCode(): Promise<void> {
+    let partyId: string | undefined;
+    try {
+      partyId = await this.currentPartyId();
+      log.info('Create party invite code:', partyId);
+      await this.partyApiService.createPartyInviteCode(partyId);
+    } catch (error) {
+      log.error(
+        'Create party invite code error:',
+        this.report('Failed to create party invite code', error, { partyId }),
+      );
+    }
+  }
+
+  private async joinByCode(lfgId: LfgId, partyCode: string): Promise<void> {
+    try {
+      log.info('Join party by code:', lfgId, partyCode);
+      await this.partyApiService.joinToPartyByInviteCode(partyCode);
+    } catch (error) {
+      if (statusOf(error) !== 404) {
+        log.error(
+          'Join party by code error:',
+          this.report('Failed to join party by code', error, { lfgId, partyCode }),
+        );
+        return;
+      }
+      log.info('Party not found by code:', partyCode);
+      try {
+        await this.lfgApiService.deletePartyCode(lfgId);
+      } catch (deleteError) {
+        log.error(
+          'Delete party invite code error:',
+          this.report('Failed to delete party invite code', deleteError),
+        );
+      }
+    }
+  }
+}

@@ -1,0 +1,170 @@
+import { inject, injectable } from 'inversify';
+import { comparer, reaction } from 'mobx';
+import { extractError } from '../../base/errors';
+import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import type { LfgId } from '../lfgInfo';
+import type { ILfgStore } from '../lfgStore';
+import { ValorantLfgPartyServiceError } from './errors';
+import { safeFailure } from './failures';
+import type { IValorantApiStore } from './valorantApiStore';
+import type { IValorantLfgApiService, PartyInfoBody } from './valorantLfgApiService';
+import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiService';
+import type { IValorantPartyService } from './valorantPartyService';
+import type { IValorantPartyStore } from './valorantPartyStore';
+import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
+import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+
+export interface IValorantLfgPartyService {
+  init(): () => void;
+}
+
+const PARTY_UPDATE_KEY = 'lfg-party-update';
+
+/** The party info body of a game party and the name-service reply for its members. */
+export function partyInfoBody(party: PartyInfo, players: readonly PlayerName[]): PartyInfoBody {
+  return {
+    partyId: party.ID,
+    players: players.map((player) => ({
+      puuid: player.Subject,
+      name: player.GameName,
+      tag: player.TagLine,
+    })),
+    partyAccessInfo: party.InviteCode ? { code: party.InviteCode } : {},
+  };
+}
+
+/** Sends the owner's game party (id, players, invite code) whenever it changes. */
+@injectable()
+export class ValorantLfgPartyService implements IValorantLfgPartyService {
+  constructor(
+    @inject(TYPES.ValorantPartyStore) private readonly partyStore: IValorantPartyStore,
+    @inject(TYPES.ValorantPartyService) private readonly partyService: IValorantPartyService,
+    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
+    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
+    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
+    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
+    @inject(TYPES.ValorantPartyApiService)
+    private readonly partyApiService: IValorantPartyApiService,
+    @inject(TYPES.ValorantPlayerApiService)
+    private readonly playerApiService: IValorantPlayerApiService,
+    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+  ) {}
+
+  init(): () => void {
+    const stopOwner = reaction(
+      () =>
+        [
+          this.lfgStore.isPartyOwner,
+          this.apiStore.isValorantApiInitialized,
+          this.playerStore.playerInfo?.puuid,
+          this.lfgStore.activeLfg?.id,
+          this.playerAuthStore.isCorrectValorantUser,
+        ] as const,
+      ([owner, ready, puuid, lfgId, correctUser]) => {
+        if (owner && ready && puuid && lfgId && correctUser)
+          void this.updatePartyOwner(puuid, lfgId);
+      },
+      {
+        fireImmediately: true,
+        equals: comparer.shallow,
+        name: 'Valorant party owner update reaction',
+      },
+    );
+    const stopEvents = reaction(
+      () => [
+        this.partyStore.isValorantPartyServiceInitialized,
+        this.apiStore.isValorantApiInitialized,
+        this.playerAuthStore.isCorrectValorantUser,
+      ],
+      (flags) => {
+        if (flags.every(Boolean)) {
+          this.partyService.addPartyUpdateEventHandler(PARTY_UPDATE_KEY, (partyId) =>
+            this.onPartyUpdate(partyId),
+          );
+          log.info('Valorant lfg party events initialized');
+        } else {
+          this.partyService.removePartyUpdateEventHandler(PARTY_UPDATE_KEY);
+          log.info('Valorant lfg party events terminated');
+        }
+      },
+      {
+        fireImmediately: true,
+        equals: comparer.shallow,
+        name: 'Valorant lfg party events initialization reaction',
+      },
+    );
+    return () => {
+      stopOwner();
+      stopEvents();
+      log.info('Valorant party events destroyed');
+    };
+  }
+
+  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): Error {
+    const failure = safeFailure(error);
+    reportError(new ValorantLfgPartyServiceError(message, { cause: failure }), {
+      ...extra,
+      extracted: extractError(error),
+    });
+    return failure;
+  }
+
+  private async updatePartyOwner(puuid: string, lfgId: LfgId): Promise<void> {
+    try {
+      log.info('onUpdatePartyOwner fired:', puuid, lfgId);
+      const { CurrentPartyID: partyId } = await this.partyApiService.getPartyPlayer(puuid);
+      const result = await this.partyWithPlayers(partyId);
+      if (result) await this.sendPartyInfo(lfgId, partyInfoBody(result.party, result.players));
+    } catch (error) {
+      log.error('Error on update party owner:', this.report('Failed on update party owner', error));
+    }
+  }
+
+  private async onPartyUpdate(partyId: string): Promise<void> {
+    const lfgId = this.lfgStore.activeLfg?.id;
+    if (!lfgId || !this.lfgStore.isPartyOwner || !this.playerAuthStore.isCorrectValorantUser) {
+      return;
+    }
+    try {
+      log.info('handle party lfg update:', partyId);
+      const result = await this.partyWithPlayers(partyId);
+      if (result) await this.sendPartyInfo(lfgId, partyInfoBody(result.party, result.players));
+    } catch (error) {
+      this.report('Failed to update party info', error, { partyId });
+    }
+  }
+
+  private async partyWithPlayers(
+    partyId: string,
+  ): Promise<{ party: PartyInfo; players: PlayerName[] } | undefined> {
+    try {
+      const party = await this.partyApiService.getPartyInfo(partyId);
+      log.info('partyInfo', party?.Members, party?.InviteCode);
+      const players = await this.playerApiService.getNameByPuuids(
+        (party?.Members ?? []).map((member) => member.Subject),
+      );
+      log.info('players: ', players);
+      return { party, players: Array.isArray(players) ? players : [] };
+    } catch (error) {
+      log.error(
+        'Failed to get party info with players:',
+        this.report('Failed to get party info with players', error, { partyId }),
+      );
+      return undefined;
+    }
+  }
+
+  private async sendPartyInfo(lfgId: LfgId, partyInfo: PartyInfoBody): Promise<void> {
+    try {
+      await this.lfgApiService.sendPartyInfo(lfgId, partyInfo);
+    } catch (error) {
+      log.error(
+        'Failed to send party info:',
+        this.report('Failed to send party info', error, { lfgId, partyInfo }),
+      );
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { inject, injectable } from 'inversify';
+import { log } from '../../base/logger';
+import { TYPES } from '../../shell/types';
+import { callValorantApi } from './valorantApiCall';
+import type { IValorantApiService } from './valorantApiService';
+
+export interface CurrentGameMatchPlayer {
+  Subject: string;
+  TeamID: string;
+  CharacterID: string;
+}
+
+export interface CurrentGameMatch {
+  MatchID?: string;
+  MapID: string;
+  ProvisioningFlow: string;
+  Players: CurrentGameMatchPlayer[];
+}
+
+export interface MatchDetails {
+  matchInfo?: {
+    provisioningFlowID?: string;
+    completionState?: string;
+    queueID?: string;
+    isCompleted?: boolean;
+  };
+  players?: Array<{
+    subject: string;
+    teamId: string;
+    stats?: { score?: number; kills?: number; deaths?: number; assists?: number } | null;
+  }>;
+  teams?: Array<{ won: boolean; teamId: string; roundsWon: number }> | null;
+}
+
+export interface IValorantMatchApiService {
+  getCurrentGameMatch(matchId: string): Promise<CurrentGameMatch>;
+  getMatchDetails(matchId: string): Promise<MatchDetails>;
+}
+
+@injectable()
+export class ValorantMatchApiService implements IValorantMatchApiService {
+  constructor(@inject(TYPES.ValorantApiService) private readonly apiService: IValorantApiService) {
+    log.info('Valorant Match API Service created');
+  }
+
+  getCurrentGameMatch(matchId: string): Promise<CurrentGameMatch> {
+    return callValorantApi(this.apiService, 'getCurrentGameMatch', (client) =>
+      client.remote.getCurrentGameMatch({ data: { currentGameMatchId: matchId } }),
+    );
+  }
+
+  getMatchDetails(matchId: string): Promise<MatchDetails> {
+    return callValorantApi(this.apiService, 'getMatchDetails', (client) =>
+      client.remote.getMatchDetails({ data: { matchId } }),
+    );
+  }
+}

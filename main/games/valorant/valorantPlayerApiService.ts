@@ -1,0 +1,87 @@
+import type { RetryObject } from 'got';
+import { inject, injectable } from 'inversify';
+import { log } from '../../base/logger';
+import { TYPES } from '../../shell/types';
+import { statusOf } from './failures';
+import { callValorantApi } from './valorantApiCall';
+import { retryDelay, type IValorantApiService } from './valorantApiService';
+
+export interface PlayerName {
+  Subject: string;
+  GameName: string;
+  TagLine: string;
+}
+
+export interface AccountAlias {
+  game_name: string;
+  tag_line: string;
+}
+
+export interface PlayerMmr {
+  QueueSkills?: {
+    competitive?: {
+      SeasonalInfoBySeasonID?: Record<
+        string,
+        { SeasonID: string; WinsByTier?: Record<string, number> | null }
+      > | null;
+    } | null;
+  } | null;
+}
+
+export interface CurrentGamePlayer {
+  MatchID?: string;
+}
+
+export interface IValorantPlayerApiService {
+  getNameByPuuids(puuids: string[]): Promise<PlayerName[]>;
+  getPlayerRanksByPuuid(puuid: string): Promise<PlayerMmr>;
+  /** The signed-in player's id, read from the access token at once. */
+  getPuuid(): string;
+  getPlayerInfo(): Promise<AccountAlias>;
+  getCurrentGamePlayerByPuuid(puuid: string): Promise<CurrentGamePlayer>;
+}
+
+/** A player not in a game answers 404: that answer is final. */
+function notFoundIsFinal(retry: RetryObject): number {
+  return statusOf(retry.error) === 404 ? 0 : retryDelay(retry);
+}
+
+@injectable()
+export class ValorantPlayerApiService implements IValorantPlayerApiService {
+  constructor(@inject(TYPES.ValorantApiService) private readonly apiService: IValorantApiService) {
+    log.info('Valorant Player API Service created');
+  }
+
+  getNameByPuuids(puuids: string[]): Promise<PlayerName[]> {
+    return callValorantApi(this.apiService, 'getNameByPuuids', (client) =>
+      client.remote.putNameService({ data: puuids }),
+    );
+  }
+
+  getPlayerRanksByPuuid(puuid: string): Promise<PlayerMmr> {
+    return callValorantApi(this.apiService, 'getPlayerRanksByPuuid', (client) =>
+      client.remote.getPlayerMmr({ data: { puuid } }),
+    );
+  }
+
+  getPuuid(): string {
+    const client = this.apiService.valorantApiClient;
+    if (!client) throw new Error('Cannot getPuuid without valorantApiClient instance');
+    return client.remote.puuid;
+  }
+
+  getPlayerInfo(): Promise<AccountAlias> {
+    return callValorantApi(this.apiService, 'getPlayerInfo', (client) =>
+      client.local.getAccountAlias(),
+    );
+  }
+
+  getCurrentGamePlayerByPuuid(puuid: string): Promise<CurrentGamePlayer> {
+    return callValorantApi(this.apiService, 'getCurrentGamePlayer', (client) =>
+      client.remote.getCurrentGamePlayer({
+        data: { puuid },
+        retry: { calculateDelay: notFoundIsFinal },
+      }),
+    );
+  }
+}

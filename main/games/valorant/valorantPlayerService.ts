@@ -1,0 +1,116 @@
+import { inject, injectable } from 'inversify';
+import { comparer, reaction } from 'mobx';
+import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { ValorantPlayerError } from './errors';
+import { safeFailure } from './failures';
+import type { IValorantApiStore } from './valorantApiStore';
+import type { IValorantLfgApiService, PeakRanksBody } from './valorantLfgApiService';
+import type { IValorantPlayerApiService, PlayerMmr } from './valorantPlayerApiService';
+import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+
+export interface IValorantPlayerService {
+  init(): () => void;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+/**
+ * The highest tier of every competitive season, in the order of the record; 0 for a season
+ * without wins by tier. Keys that are not whole numbers name no tier and are ignored.
+ */
+export function peakRanksOf(mmr: PlayerMmr | null | undefined): PeakRanksBody {
+  const seasons = mmr?.QueueSkills?.competitive?.SeasonalInfoBySeasonID;
+  if (!seasons || typeof seasons !== 'object') return { ranks: [] };
+  return {
+    ranks: Object.values(seasons).map((season) => {
+      const tiers = Object.keys(season?.WinsByTier ?? {})
+        .filter((key) => WHOLE_NUMBER.test(key))
+        .map((key) => Number.parseInt(key, 10));
+      return { seasonId: season?.SeasonID, rank: tiers.length > 0 ? Math.max(...tiers) : 0 };
+    }),
+  };
+}
+
+/** Reads who is signed in to the game client and, for the linked account, sends the peak ranks. */
+@injectable()
+export class ValorantPlayerService implements IValorantPlayerService {
+  constructor(
+    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
+    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
+    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
+    @inject(TYPES.ValorantPlayerApiService)
+    private readonly playerApiService: IValorantPlayerApiService,
+  ) {
+    log.info('Valorant player service created');
+  }
+
+  init(): () => void {
+    const stopPlayerData = reaction(
+      () => this.apiStore.isValorantApiInitialized,
+      (ready) => {
+        if (ready) void this.setPlayerData();
+      },
+      { fireImmediately: true, name: 'ValorantPlayerService set player data reaction' },
+    );
+    const stopPeakRanks = reaction(
+      () => [this.apiStore.isValorantApiInitialized, this.playerAuthStore.isCorrectValorantUser],
+      ([ready, correctUser]) => {
+        if (ready && correctUser) void this.updatePeakRanks();
+      },
+      {
+        fireImmediately: true,
+        equals: comparer.shallow,
+        name: 'ValorantPlayerService update peak ranks reaction',
+      },
+    );
+    log.info('Valorant player service initialized');
+    return () => {
+      stopPlayerData();
+      stopPeakRanks();
+      log.info('Valorant player service destroyed');
+    };
+  }
+
+  private async setPlayerData(): Promise<void> {
+    try {
+      const puuid = this.playerApiService.getPuuid();
+      const alias = await this.playerApiService.getPlayerInfo();
+      const info = { puuid, name: alias.game_name, tag: alias.tag_line };
+      this.playerStore.setPlayerInfo(info);
+      log.info('Player data set', info);
+    } catch (error) {
+      const failure = safeFailure(error);
+      reportError(new ValorantPlayerError('Failed to set player data', { cause: failure }));
+      log.error('Failed to set player data', failure);
+    }
+  }
+
+  private async myPeakRanks(): Promise<PeakRanksBody | undefined> {
+    try {
+      const puuid = this.playerApiService.getPuuid();
+      return peakRanksOf(await this.playerApiService.getPlayerRanksByPuuid(puuid));
+    } catch (error) {
+      const failure = safeFailure(error);
+      reportError(new ValorantPlayerError('Failed to get my peak ranks', { cause: failure }));
+      log.error('Error while getting my peak ranks', failure);
+      return undefined;
+    }
+  }
+
+  private async updatePeakRanks(): Promise<void> {
+    const ranks = await this.myPeakRanks();
+    log.info('Peak ranks:', ranks);
+    if (!ranks) return;
+    try {
+      await this.lfgApiService.updatePeakRanks(ranks);
+    } catch (error) {
+      const failure = safeFailure(error);
+      reportError(new ValorantPlayerError('Failed to update peak ranks', { cause: failure }));
+      log.error('Failed to update peak ranks', failure);
+    }
+  }
+}

@@ -1,0 +1,405 @@
+import { rm } from 'node:fs/promises';
+import { inspect } from 'node:util';
+import { reaction } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overrideBuildSettings } from '../../base/settings';
+import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { settle, until } from '../../../test/helpers/until';
+import { createTestPki } from '../../../test/pki';
+import { lockFileText } from '../../../test/peers/valorant/gameFiles';
+import { entitlementsTokenBody } from '../../../test/peers/valorant/httpsPeer';
+import {
+  JSON_API_EVENT,
+  MESSAGING_EVENT,
+  startFakeValorantGame,
+  type FakeValorantGame,
+} from '../../../test/peers/valorant/fakeGame';
+import { overrideValorantOptions } from './options';
+import { ValorantApiService } from './valorantApiService';
+import { ValorantApiStore } from './valorantApiStore';
+import { findValorantWindow, ValorantGameService } from './valorantGameService';
+import { ValorantGameStore } from './valorantGameStore';
+import { ValorantPartyApiService } from './valorantPartyApiService';
+import { ValorantPlayerApiService } from './valorantPlayerApiService';
+import { ValorantWebsocketService, type ValorantEventPayload } from './valorantWebsocketService';
+import { ValorantWebsocketStore } from './valorantWebsocketStore';
+
+const pki = createTestPki();
+let game: FakeValorantGame;
+let restoreSettings: () => void;
+let restoreOptions: () => void;
+let reporter: ReturnType<typeof installRecordingCrashReporter>;
+const savedLocalAppData = process.env.LOCALAPPDATA;
+const disposers: Array<() => unknown> = [];
+
+beforeAll(async () => {
+  game = await startFakeValorantGame(pki);
+  process.env.LOCALAPPDATA = game.appData.localAppData;
+  restoreSettings = overrideBuildSettings({ gameServerDomain: game.gameServerDomain });
+});
+afterAll(async () => {
+  restoreSettings();
+  if (savedLocalAppData === undefined) delete process.env.LOCALAPPDATA;
+  else process.env.LOCALAPPDATA = savedLocalAppData;
+  await game.dispose();
+});
+beforeEach(() => {
+  reporter = installRecordingCrashReporter();
+  restoreOptions = overrideValorantOptions({
+    windowPollMs: 40,
+    processPollMs: 20,
+    setupDelayMs: 30,
+    setupRetries: 3,
+    apiReadyWaitMs: 300,
+    requestTimeoutMs: 300,
+    requestRetryStepMs: 20,
+    baseHttpClient: game.baseHttpClient,
+  });
+});
+afterEach(async () => {
+  for (const dispose of disposers.splice(0).reverse()) await dispose();
+  await game.quit();
+  game.local.api.requests.length = 0;
+  game.remote.requests.length = 0;
+  game.local.frames.length = 0;
+  game.local.refuseHandshakes(0);
+  restoreOptions();
+  reporter.restore();
+});
+
+function reportNames(): string[] {
+  return reporter.reports.map((report) => (report.error as Error).message);
+}
+
+function detection() {
+  const gameStore = new ValorantGameStore();
+  disposers.push(new ValorantGameService(gameStore).init());
+  return gameStore;
+}
+
+function apiSession() {
+  const gameStore = detection();
+  const apiStore = new ValorantApiStore();
+  const apiService = new ValorantApiService(apiStore, gameStore);
+  disposers.push(apiService.init());
+  return { gameStore, apiStore, apiService };
+}
+
+function socketSession() {
+  const gameStore = detection();
+  const store = new ValorantWebsocketStore();
+  const service = new ValorantWebsocketService(gameStore, store);
+  disposers.push(service.init());
+  return { gameStore, store, service };
+}
+
+function tokenRequests(): number {
+  return game.local.api.requests.filter((request) => request.path === '/entitlements/v1/token')
+    .length;
+}
+
+describe('game detection', () => {
+  it.each([
+    ['the first window whose path names the game, in any letter case', 1],
+    ['no window when every match is a proxy', undefined],
+  ])('takes %s', (_case, expected) => {
+    const window = (id: number, path: string, title: string) => ({
+      path,
+      title,
+      windowId: id,
+      processId: id,
+      threadId: id,
+    });
+    const withGame = [
+      window(9, 'C:\\Tools\\notepad.exe', 'Valorant notes'),
+      window(8, 'C:\\Riot Games\\VALORANT\\live\\x.exe', 'Riot Proxy'),
+      window(1, 'C:\\Riot Games\\Valorant\\live\\VALORANT.exe', 'VALORANT'),
+      window(2, 'C:\\Riot Games\\valorant\\second.exe', 'VALORANT'),
+    ];
+    const list = expected === undefined ? withGame.slice(0, 2) : withGame;
+    expect(findValorantWindow(list)?.windowId).toBe(expected);
+  });
+
+  it('finds the declared game window on a poll and closes when its process ends, then finds a restart', async () => {
+    const gameStore = detection();
+    await settle(100);
+    expect(gameStore.isValorantGameOpen).toBe(false);
+
+    await game.start();
+    await until(() => gameStore.isValorantGameOpen, { what: 'the game window' });
+    expect(gameStore.gameWindow?.processId).toBe(game.processId);
+    const firstPid = game.processId;
+
+    await game.quit();
+    await until(() => !gameStore.isValorantGameOpen, { what: 'the game to close' });
+    expect(gameStore.gameWindow).toBeUndefined();
+
+    await game.start();
+    await until(() => gameStore.isValorantGameOpen, { what: 'the restarted game' });
+    expect(gameStore.gameWindow?.processId).toBe(game.processId);
+    expect(game.processId).not.toBe(firstPid);
+  });
+});
+
+describe('the API session', () => {
+  it('attempts until the lockfile is there, becomes ready, reads the player and renews in place', async () => {
+    const { apiStore, apiService } = apiSession();
+    await game.start();
+    // The lockfile appears only after a few attempts.
+    await rm(game.appData.lockFilePath);
+    await settle(80);
+    expect(apiStore.isValorantApiInitialized).toBe(false);
+    await game.appData.writeLockFile(
+      lockFileText({ port: game.local.port, password: game.local.password }),
+    );
+    await until(() => apiStore.isValorantApiInitialized, { what: 'the API to be ready' });
+    const players = new ValorantPlayerApiService(apiService);
+    expect(players.getPuuid()).toBe(game.player.puuid);
+    await expect(players.getPlayerInfo()).resolves.toMatchObject({
+      game_name: game.player.name,
+      tag_line: game.player.tag,
+    });
+
+    const restore = overrideValorantOptions({ renewalIntervalMs: 100 });
+    disposers.push(restore);
+    // A renewal timer starts when the flag turns true: turn it once more to take the short interval.
+    apiStore.setIsValorantApiInitialized(false);
+    apiStore.setIsValorantApiInitialized(true);
+    const flags: boolean[] = [];
+    disposers.push(
+      reaction(
+        () => apiStore.isValorantApiInitialized,
+        (flag) => flags.push(flag),
+      ),
+    );
+    const client = apiService.valorantApiClient;
+    await until(() => flags.length >= 2, { what: 'a renewal' });
+    expect(flags.slice(0, 2)).toEqual([false, true]);
+    expect(apiService.valorantApiClient).toBe(client);
+    expect(reportNames()).toEqual([]);
+  });
+
+  it('gives up after the last attempt with one report, and the flag stays false', async () => {
+    const { apiStore } = apiSession();
+    game.local.api.route('GET', '*', '/entitlements/v1/token', { status: 503, body: {} });
+    try {
+      await game.start();
+      await until(() => reportNames().includes('Failed to initialize valorant api service'), {
+        what: 'the final report',
+      });
+      await settle(100);
+      expect(apiStore.isValorantApiInitialized).toBe(false);
+      expect(
+        reportNames().filter((name) => name === 'Failed to initialize valorant api service'),
+      ).toHaveLength(1);
+      const failure = reporter.reports.find(
+        (report) => (report.error as Error).message === 'Failed to initialize valorant api service',
+      );
+      expect(inspect(failure, { depth: 10 })).not.toContain(game.local.password);
+    } finally {
+      restoreTokenRoute();
+    }
+  });
+
+  it('times out a local API that accepts and never answers, and retries it', async () => {
+    const { apiStore } = apiSession();
+    let held = 0;
+    game.local.api.route('GET', '*', '/entitlements/v1/token', () => {
+      held += 1;
+      if (held <= 2) return { hold: true };
+      return { body: tokenBody() };
+    });
+    try {
+      await game.start();
+      await until(() => apiStore.isValorantApiInitialized, {
+        what: 'the API after time-outs',
+        timeoutMs: 8000,
+      });
+      expect(held).toBeGreaterThanOrEqual(3);
+    } finally {
+      restoreTokenRoute();
+    }
+  });
+
+  it('leaves nothing ready when the game closes while an attempt waits for the local API', async () => {
+    const { apiStore, apiService } = apiSession();
+    game.local.api.route('GET', '*', '/entitlements/v1/token', () => ({
+      delayMs: 150,
+      body: tokenBody(),
+    }));
+    try {
+      await game.start();
+      await until(() => tokenRequests() > 0, { what: 'the first attempt' });
+      await game.quit();
+      await settle(400);
+      expect(apiStore.isValorantApiInitialized).toBe(false);
+      expect(apiService.valorantApiClient).toBeUndefined();
+    } finally {
+      restoreTokenRoute();
+    }
+  });
+
+  it.each([
+    ['59 seconds left: fresh tokens', 59, true],
+    ['61 seconds left: the tokens it was built with', 61, false],
+  ])('with %s', async (_case, secondsLeft, fresh) => {
+    game.tokenExpiresAt = Math.floor(Date.now() / 1000) + secondsLeft;
+    const { apiStore, apiService } = apiSession();
+    await game.start();
+    await until(() => apiStore.isValorantApiInitialized, { what: 'the API' });
+    const builtWith = game.local.api.requests.length;
+    game.tokenExpiresAt += 1000;
+    await new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid);
+    const [request] = game.remoteRequests('GET', '/parties/v1/players/');
+    const expected = `entitlements-${game.player.puuid}-${game.tokenExpiresAt - (fresh ? 0 : 1000)}`;
+    expect(request?.headers['x-riot-entitlements-jwt']).toBe(expected);
+    expect(game.local.api.requests.length > builtWith).toBe(fresh);
+    game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 3600;
+  });
+});
+
+function tokenBody() {
+  return entitlementsTokenBody({ subject: game.player.puuid, expiresAt: game.tokenExpiresAt });
+}
+
+function restoreTokenRoute(): void {
+  game.local.api.route('GET', '*', '/entitlements/v1/token', () => ({ body: tokenBody() }));
+}
+
+describe('the wrappers and their retries', () => {
+  async function readyApi() {
+    const session = apiSession();
+    await game.start();
+    await until(() => session.apiStore.isValorantApiInitialized, { what: 'the API' });
+    return session;
+  }
+
+  it('sends a request that keeps failing four times, reporting each failure, with growing waits', async () => {
+    const { apiService } = await readyApi();
+    const times: number[] = [];
+    game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', () => {
+      times.push(Date.now());
+      return { status: 500, body: { errorCode: 'BROKEN' } };
+    });
+    try {
+      await expect(
+        new ValorantPlayerApiService(apiService).getNameByPuuids([game.player.puuid]),
+      ).rejects.toMatchObject({ response: { statusCode: 500 } });
+      expect(times).toHaveLength(4);
+      const waits = times.slice(1).map((time, index) => time - times[index]!);
+      expect(waits[0]).toBeGreaterThanOrEqual(18);
+      expect(waits[2]).toBeGreaterThanOrEqual(55);
+      const reports = reporter.reports.filter((report) => report.extra?.status === 500);
+      expect(reports).toHaveLength(4);
+      expect(reports[0]?.extra).toMatchObject({ method: 'PUT', url: '/name-service/v2/players' });
+      expect(inspect(reports, { depth: 10 })).not.toContain('Bearer');
+    } finally {
+      game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', () => ({
+        body: [],
+      }));
+    }
+  });
+
+  it('neither retries nor reports a current-game 404, and sends an invitation once', async () => {
+    const { apiService } = await readyApi();
+    await expect(
+      new ValorantPlayerApiService(apiService).getCurrentGamePlayerByPuuid(game.player.puuid),
+    ).rejects.toMatchObject({ response: { statusCode: 404 } });
+    expect(game.remoteRequests('GET', '/core-game/v1/players/')).toHaveLength(1);
+    expect(reporter.reports).toEqual([]);
+
+    const parties = new ValorantPartyApiService(apiService);
+    await expect(parties.postPartyInvite('not-the-party', 'Jett', 'NA1')).rejects.toMatchObject({
+      response: { statusCode: 404 },
+    });
+    expect(game.remoteRequests('POST', '/parties/v1/parties/not-the-party/invites')).toHaveLength(
+      1,
+    );
+    expect(reporter.reports).toHaveLength(1);
+    await expect(parties.joinToPartyByInviteCode('NOPE')).rejects.toMatchObject({
+      response: { statusCode: 404 },
+    });
+    expect(game.remoteRequests('POST', '/parties/v1/players/joinbycode/')).toHaveLength(1);
+  });
+
+  it('fails at once without a client, and refuses a path value that is a dot segment', async () => {
+    const apiService = new ValorantApiService(new ValorantApiStore(), new ValorantGameStore());
+    const parties = new ValorantPartyApiService(apiService);
+    await expect(parties.getPartyInfo('p')).rejects.toThrow(
+      'Cannot getPartyInfo without valorantApiClient instance',
+    );
+    expect(() => new ValorantPlayerApiService(apiService).getPuuid()).toThrow(
+      'Cannot getPuuid without valorantApiClient instance',
+    );
+    const ready = await readyApi();
+    await expect(
+      new ValorantPartyApiService(ready.apiService).createPartyInviteCode('..'),
+    ).rejects.toThrow('Missing param: party id');
+    expect(game.remote.requests).toHaveLength(0);
+  });
+});
+
+describe('the local socket', () => {
+  it('queues registrations until open, subscribes once per name and delivers each event in key order', async () => {
+    const { store, service } = socketSession();
+    const seen: string[] = [];
+    service.addEventHandler(JSON_API_EVENT, 'first', (payload) =>
+      seen.push(`first ${payload.uri}`),
+    );
+    service.addEventHandler(JSON_API_EVENT, 'second', (payload) =>
+      seen.push(`second ${payload.uri}`),
+    );
+    await game.start();
+    await until(() => store.isValorantWebsocketInitialized, { what: 'the socket' });
+    await until(
+      () => game.local.frames.some((frame) => frame[0] === 5 && frame[1] === JSON_API_EVENT),
+      { what: 'the subscription' },
+    );
+    // Replacing a key keeps its place and delivers once.
+    service.addEventHandler(JSON_API_EVENT, 'first', (payload) => seen.push(`new ${payload.uri}`));
+    service.addEventHandler(MESSAGING_EVENT, 'failing', () => Promise.reject(new Error('boom')));
+    await settle(50);
+    game.local.publish(JSON_API_EVENT, { uri: '/a', data: {} });
+    game.local.publish(MESSAGING_EVENT, { uri: '/b', data: {} });
+    await until(() => seen.length >= 2, { what: 'the events' });
+    await settle(50);
+    expect(seen).toEqual(['new /a', 'second /a']);
+
+    service.removeEventListenerByKey(JSON_API_EVENT, 'new');
+    let done = 0;
+    service.removeEventListenerByKey(JSON_API_EVENT, 'missing', () => (done += 1));
+    service.removeEventListenerByKey('NeverRegistered', 'x', () => (done += 10));
+    expect(done).toBe(1);
+  });
+
+  it('retries a refused first connection, and terminates on game close', async () => {
+    const { store, service } = socketSession();
+    const received: ValorantEventPayload[] = [];
+    service.addEventHandler(JSON_API_EVENT, 'k', (payload) => received.push(payload));
+    game.local.refuseHandshakes(1);
+    await game.start();
+    await until(() => store.isValorantWebsocketInitialized, { what: 'the second connection' });
+    expect(game.local.handshakeAuthorizations.length).toBeGreaterThanOrEqual(2);
+    await until(() => game.local.openSocketCount() === 1, { what: 'one open socket' });
+
+    await game.quit();
+    await until(() => !store.isValorantWebsocketInitialized, { what: 'the termination' });
+    expect(service.eventsWithKeys.size).toBe(0);
+    expect(service.valorantWs).toBeUndefined();
+  });
+
+  it('leaves no socket behind after disposal, also while still connecting', async () => {
+    const gameStore = new ValorantGameStore();
+    const store = new ValorantWebsocketStore();
+    const service = new ValorantWebsocketService(gameStore, store);
+    const dispose = service.init();
+    await game.start();
+    gameStore.setIsValorantGameOpen(true);
+    await until(() => service.valorantWs !== undefined, { what: 'a client' });
+    dispose();
+    await settle(150);
+    expect(service.valorantWs).toBeUndefined();
+    expect(game.local.openSocketCount()).toBe(0);
+    expect(store.isValorantWebsocketInitialized).toBe(false);
+  });
+});

@@ -1,0 +1,333 @@
+/**
+ * The Valorant road end to end, in real sockets: the program's container on the stand-in
+ * runtime, the fake backend (HTTP and websocket) and a model of a running game on loopback.
+ * The page plays the web app through the main window's bridge object.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ContainerModule } from 'inversify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { overrideBuildSettings } from '../../main/base/settings';
+import { overrideValorantOptions } from '../../main/games/valorant/options';
+import { app } from '../../main/platform/electron';
+import { pageOf, registerStandinPreload, resetStandinRuntime } from '../../main/platform/standin';
+import type { App } from '../../main/shell/app';
+import { mainWindowPreloadPath } from '../../main/shell/appPaths';
+import { createContainer, loadDependencies } from '../../main/shell/container';
+import { TYPES } from '../../main/shell/types';
+import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { TestGameRichPresence } from '../fakes/gameRichPresence';
+import { until } from '../helpers/until';
+import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
+import { createTestPki } from '../pki';
+import { startFakeValorantGame, type FakeValorantGame } from '../peers/valorant/fakeGame';
+
+const WEB_APP = 'https://valorant.velmorix.example';
+const TOKEN = `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ sub: 'user-1' })).toString('base64url')}.sig`;
+const LFG_ID = 'lfg-e2e';
+const ME = 'member-me';
+const JETT = 'member-jett';
+const REPORT_WAIT_MS = 5000;
+
+const pki = createTestPki();
+let backend: FakeBackend;
+let game: FakeValorantGame;
+let userData: string;
+const restores: Array<() => unknown> = [];
+
+const userDataSwitch = () => `--user-data-dir=${userData}`;
+
+beforeAll(async () => {
+  resetStandinRuntime();
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-valorant-e2e-'));
+  process.argv.push(userDataSwitch());
+  app.setPath('userData', userData);
+  backend = await FakeBackend.start({ allowedOrigins: [WEB_APP] });
+  game = await startFakeValorantGame(pki);
+  game.knownPlayers.set('jett-puuid', { puuid: 'jett-puuid', name: 'Jett', tag: 'NA1' });
+  game.invitable.add('Jett#NA1');
+  game.seasons = {
+    one: { SeasonID: 'season-1', WinsByTier: { '9': 3, '14': 1 } },
+    two: { SeasonID: 'season-2' },
+  };
+  const savedEnv = { ...process.env };
+  process.env.CUSTOM_API_URL = backend.origin;
+  process.env.LOCALAPPDATA = game.appData.localAppData;
+  restores.push(() => {
+    for (const name of ['CUSTOM_API_URL', 'LOCALAPPDATA']) {
+      if (savedEnv[name] === undefined) delete process.env[name];
+      else process.env[name] = savedEnv[name];
+    }
+  });
+  restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
+  restores.push(
+    overrideValorantOptions({
+      windowPollMs: 100,
+      processPollMs: 50,
+      setupDelayMs: 100,
+      requestRetryStepMs: 50,
+      baseHttpClient: game.baseHttpClient,
+    }),
+  );
+  for (const [method, route] of [
+    ['PUT', `valorant/lfg/${LFG_ID}/members/@me/status`],
+    ['PUT', `valorant/lfg/${LFG_ID}/members/${JETT}/status`],
+    ['PUT', 'valorant/player/peak-ranks'],
+    ['PUT', `lfg/${LFG_ID}/party/info`],
+    ['POST', `lfg/${LFG_ID}/match/started`],
+    ['PATCH', `lfg/${LFG_ID}/match/match-e2e/ended`],
+  ] as const) {
+    backend.route(method, route, { body: { ok: true } });
+  }
+  registerStandinPreload(mainWindowPreloadPath(), (page) =>
+    page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
+  );
+});
+
+afterAll(async () => {
+  await game.dispose();
+  await backend.stop();
+  for (const restore of restores.reverse()) await restore();
+  resetStandinRuntime();
+  process.argv.splice(process.argv.indexOf(userDataSwitch()), 1);
+  fs.rmSync(userData, { recursive: true, force: true });
+});
+
+async function startProgram(): Promise<App> {
+  const container = createContainer();
+  await loadDependencies(container);
+  if (!container.isBound(TYPES.DiscordGameRichPresenceService)) {
+    await container.load(
+      new ContainerModule(({ bind }) => {
+        bind(TYPES.DiscordGameRichPresenceService).to(TestGameRichPresence).inRequestScope();
+      }),
+    );
+  }
+  return container.get<App>(TYPES.App);
+}
+
+function backendRequests(method: string, route: string): RecordedRequest[] {
+  return backend.requests.filter(
+    (request) => request.method === method && request.path === `/api/v1/${route}`,
+  );
+}
+
+const bodiesOf = (requests: RecordedRequest[]) =>
+  requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+
+const myStatuses = () =>
+  bodiesOf(backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/@me/status`)).map(
+    (body) => body.partyMemberStatus,
+  );
+
+describe('the Valorant road', () => {
+  it(
+    'follows the game from start to quit and keeps the backend told',
+    { timeout: 60_000 },
+    async () => {
+      const application = await startProgram();
+      await application.mainWindowCreated;
+      const main = application.windowsStore.mainWindow!;
+      const page = pageOf(main);
+      // The web app of the Valorant subdomain loads (which selects the game), signs in and
+      // opens the backend websocket.
+      await page.navigate(`${WEB_APP}/lfg`);
+      await until(() => application.velmorixStore.game === 'VALORANT', { what: 'Valorant' });
+      const electronAPI = page.mainWorld.electronAPI as ElectronAPI;
+      electronAPI.auth.onRequestToken(() => TOKEN);
+      electronAPI.auth.sendToken(TOKEN);
+      electronAPI.auth.updateUser({
+        id: 'user-1',
+        name: 'sage',
+        valorantPlayer: { name: game.player.name, tag: game.player.tag },
+      });
+      const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
+      await electronAPI.websocket.connect(backend.websocketUrl);
+      await opened;
+
+      // The user owns an LFG group whose party is joined by a public code.
+      await electronAPI.gameIntegration.updateLfg(
+        {
+          id: LFG_ID,
+          game: 'VALORANT',
+          partyOwnerMemberId: ME,
+          partyAccessInfo: { access: 'PUBLIC_CODE', code: null },
+          members: [
+            {
+              id: ME,
+              active: true,
+              playerPuuid: game.player.puuid,
+              partyMemberStatus: 'NOT_IN_GAME',
+              partyInviteStatus: 'IN_PARTY',
+            },
+            { id: JETT, active: true, playerPuuid: 'jett-puuid' },
+          ],
+          size: 5,
+          reservedSlots: 0,
+          title: 'Ranked evening',
+        },
+        ME,
+      );
+      await until(() => myStatuses().length === 1, { what: 'NOT_IN_GAME' });
+      expect(myStatuses()).toEqual(['NOT_IN_GAME']);
+
+      // The game starts: found, then the API and socket are ready and the player matches.
+      await game.start();
+      await until(() => myStatuses().includes('IN_GAME'), { what: 'IN_GAME', timeoutMs: 15000 });
+      expect(myStatuses()).toEqual(['NOT_IN_GAME', 'NOT_IN_GAME', 'IN_GAME']);
+      expect(
+        bodiesOf(backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/@me/status`))[2],
+      ).toEqual({
+        playerPuuid: game.player.puuid,
+        playerName: game.player.name,
+        playerTag: game.player.tag,
+        partyMemberStatus: 'IN_GAME',
+      });
+      await until(() => backendRequests('PUT', 'valorant/player/peak-ranks').length > 0, {
+        what: 'peak ranks',
+      });
+      expect(bodiesOf(backendRequests('PUT', 'valorant/player/peak-ranks'))[0]).toEqual({
+        ranks: [
+          { seasonId: 'season-1', rank: 14 },
+          { seasonId: 'season-2', rank: 0 },
+        ],
+      });
+
+      // The owner's public group has no code: one is created and reported with the party.
+      const partyInfos = () => bodiesOf(backendRequests('PUT', `lfg/${LFG_ID}/party/info`));
+      await until(
+        () =>
+          partyInfos().some(
+            (body) => (body.partyAccessInfo as { code?: string } | undefined)?.code !== undefined,
+          ),
+        { what: 'the party info with its code' },
+      );
+      expect(
+        game.remoteRequests('POST', `/parties/v1/parties/${game.party.id}/invitecode`),
+      ).toHaveLength(1);
+      expect(partyInfos().at(-1)).toEqual({
+        partyId: game.party.id,
+        players: [{ puuid: game.player.puuid, name: game.player.name, tag: game.player.tag }],
+        partyAccessInfo: { code: game.party.inviteCode },
+      });
+
+      // A match starts: reported 5 s later with its players.
+      const matchStartedAt = Date.now();
+      game.startMatch({
+        matchId: 'match-e2e',
+        mapId: '/Game/Maps/Ascent/Ascent',
+        provisioningFlow: 'Matchmaking',
+        players: [
+          { puuid: game.player.puuid, teamId: 'Blue', agentId: 'sage' },
+          { puuid: 'jett-puuid', teamId: 'Blue', agentId: 'jett' },
+        ],
+      });
+      await until(() => backendRequests('POST', `lfg/${LFG_ID}/match/started`).length === 1, {
+        what: 'the match start report',
+        timeoutMs: 15000,
+      });
+      expect(Date.now() - matchStartedAt).toBeGreaterThanOrEqual(REPORT_WAIT_MS - 50);
+      expect(bodiesOf(backendRequests('POST', `lfg/${LFG_ID}/match/started`))[0]).toEqual({
+        matchId: 'match-e2e',
+        mapUrl: '/Game/Maps/Ascent/Ascent',
+        provisioningFlow: 'Matchmaking',
+        players: [
+          {
+            puuid: game.player.puuid,
+            teamId: 'Blue',
+            agentId: 'sage',
+            name: game.player.name,
+            tag: game.player.tag,
+          },
+          { puuid: 'jett-puuid', teamId: 'Blue', agentId: 'jett', name: 'Jett', tag: 'NA1' },
+        ],
+      });
+
+      // The match details arrive: the end is reported 5 s later.
+      const matchEndedAt = Date.now();
+      game.endMatch({
+        matchInfo: {
+          matchId: 'match-e2e',
+          provisioningFlowID: 'Matchmaking',
+          completionState: 'Completed',
+          queueID: 'competitive',
+          isCompleted: true,
+        },
+        players: [
+          {
+            subject: game.player.puuid,
+            teamId: 'Blue',
+            stats: { score: 300, kills: 20, deaths: 10, assists: 5 },
+          },
+          { subject: 'jett-puuid', teamId: 'Blue' },
+        ],
+        teams: [{ won: true, teamId: 'Blue', roundsWon: 13 }],
+      });
+      await until(
+        () => backendRequests('PATCH', `lfg/${LFG_ID}/match/match-e2e/ended`).length === 1,
+        { what: 'the match end report', timeoutMs: 15000 },
+      );
+      expect(Date.now() - matchEndedAt).toBeGreaterThanOrEqual(REPORT_WAIT_MS - 50);
+      expect(bodiesOf(backendRequests('PATCH', `lfg/${LFG_ID}/match/match-e2e/ended`))[0]).toEqual({
+        completionState: 'Completed',
+        queueId: 'competitive',
+        isCompleted: true,
+        teams: [{ won: true, teamId: 'Blue', roundsWon: 13 }],
+        players: [
+          {
+            puuid: game.player.puuid,
+            teamId: 'Blue',
+            stats: { score: 300, kills: 20, deaths: 10, assists: 5 },
+          },
+          { puuid: 'jett-puuid', teamId: 'Blue' },
+        ],
+      });
+
+      // The backend asks for an invitation: it reaches the game and the status the backend.
+      const socket = await backend.waitForSocket();
+      socket.send(
+        JSON.stringify({
+          type: 'LFG',
+          payload: {
+            type: 'LFG_GAME',
+            data: {
+              actionType: 'INVITE_TO_PARTY',
+              lfgId: LFG_ID,
+              members: [{ memberId: JETT, name: 'Jett', tag: 'NA1' }],
+            },
+          },
+        }),
+      );
+      await until(
+        () => backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/${JETT}/status`).length === 1,
+        { what: 'the invitation status' },
+      );
+      expect(
+        game.remoteRequests(
+          'POST',
+          `/parties/v1/parties/${game.party.id}/invites/name/Jett/tag/NA1`,
+        ),
+      ).toHaveLength(1);
+      expect(
+        bodiesOf(backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/${JETT}/status`)),
+      ).toEqual([{ playerName: 'Jett', playerTag: 'NA1', partyInviteStatus: 'INVITED' }]);
+
+      // Every backend request carried the web app's token; no game secret left the program.
+      const gameRequests = backend.requests.filter(
+        (request) => request.path !== '/api/v1/users/session',
+      );
+      expect(
+        gameRequests.every((request) => request.headers.authorization === `Bearer ${TOKEN}`),
+      ).toBe(true);
+      expect(JSON.stringify(backend.requests)).not.toContain(game.local.password);
+
+      // Quit: NOT_IN_APP reaches the backend before the program ends.
+      const quitDone = new Promise<void>((resolve) => app.once('will-quit', () => resolve()));
+      application.appQuitService.changeIsAppQuitting(true);
+      app.quit();
+      await quitDone;
+      expect(myStatuses().at(-1)).toBe('NOT_IN_APP');
+    },
+  );
+});
