@@ -1,16 +1,15 @@
 import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
-import {
-  authenticate,
-  createHttp1Request,
+import type {
+  LcuCredentials,
+  LcuRequest,
+  LcuResponse,
   LeagueClient,
-  type LcuCredentials,
-  type LcuRequest,
-  type LcuResponse,
 } from '../../riot/league_connector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
+import { leagueConnector, type LeagueConnector } from './connector';
 import { LolApiError } from './errors';
 import type { ILolGameStore } from './lolGameService';
 import { authenticationOptionsOf, LOL_OPTIONS, watcherOptionsOf, type LolOptions } from './options';
@@ -137,6 +136,7 @@ export class LolApiService implements ILolApiService {
   async createHttp1Request(request: LcuRequest): Promise<LcuResponse> {
     const credentials = this.credentials;
     if (!credentials) throw new Error('League of Legends API is not initialized');
+    const { createHttp1Request } = await leagueConnector.load();
     return createHttp1Request(request, credentials);
   }
 
@@ -144,17 +144,18 @@ export class LolApiService implements ILolApiService {
     const initialization: Initialization = { abort: new AbortController(), timers: new Map() };
     this.initialization = initialization;
     try {
-      const credentials = await authenticate({
+      const connector = await leagueConnector.load();
+      const credentials = await connector.authenticate({
         ...authenticationOptionsOf(this.options),
         awaitConnection: false,
         pollInterval: INITIALIZE_POLL_INTERVAL,
       });
-      await this.waitForReadiness(credentials, initialization);
+      await this.waitForReadiness(connector, credentials, initialization);
       // The last probe's reply may arrive after a clean-up: that readiness belongs to no one.
       if (initialization.abort.signal.aborted) throw new LolApiError('Initialization aborted');
       this.credentials = credentials;
-      const client = new LeagueClient(credentials, watcherOptionsOf(this.options));
-      client.on('connect', (next) => void this.onConnect(client, next));
+      const client = new connector.LeagueClient(credentials, watcherOptionsOf(this.options));
+      client.on('connect', (next) => void this.onConnect(connector, client, next));
       client.on('disconnect', () => this.onDisconnect(client));
       this.client = client;
       client.start();
@@ -168,14 +169,18 @@ export class LolApiService implements ILolApiService {
     }
   }
 
-  private async onConnect(client: LeagueClient, credentials: LcuCredentials): Promise<void> {
+  private async onConnect(
+    connector: LeagueConnector,
+    client: LeagueClient,
+    credentials: LcuCredentials,
+  ): Promise<void> {
     if (this.client !== client) return;
     const initialization = this.initialization ?? {
       abort: new AbortController(),
       timers: new Map(),
     };
     try {
-      await this.waitForReadiness(credentials, initialization);
+      await this.waitForReadiness(connector, credentials, initialization);
       if (this.client !== client || initialization.abort.signal.aborted) return;
       this.credentials = credentials;
       this.lolApiStore.setIsLolApiInitialized(true);
@@ -209,13 +214,17 @@ export class LolApiService implements ILolApiService {
 
   /** All three probes succeed, or the first failure of one of them. */
   private async waitForReadiness(
+    connector: LeagueConnector,
     credentials: LcuCredentials,
     initialization: Initialization,
   ): Promise<void> {
-    await Promise.all(PROBES.map((probe) => this.runProbe(probe, credentials, initialization)));
+    await Promise.all(
+      PROBES.map((probe) => this.runProbe(connector, probe, credentials, initialization)),
+    );
   }
 
   private runProbe(
+    { createHttp1Request }: LeagueConnector,
     probe: Probe,
     credentials: LcuCredentials,
     initialization: Initialization,

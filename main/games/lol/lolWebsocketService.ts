@@ -1,13 +1,10 @@
 import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
-import {
-  createWebSocketConnection,
-  type LcuEventHandler,
-  type LcuEventSocket,
-} from '../../riot/league_connector';
+import type { LcuEventHandler, LcuEventSocket } from '../../riot/league_connector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
+import { leagueConnector } from './connector';
 import { LolWebsocketError } from './errors';
 import type { ILolApiStore } from './lolApiService';
 import { LOL_OPTIONS, socketOptionsOf, type LolOptions } from './options';
@@ -86,7 +83,9 @@ export class LolWebsocketService implements ILolWebsocketService {
 
   private open(): void {
     const generation = ++this.generation;
-    createWebSocketConnection(socketOptionsOf(this.options))
+    leagueConnector
+      .load()
+      .then((connector) => connector.createWebSocketConnection(socketOptionsOf(this.options)))
       .then((socket) => {
         if (generation !== this.generation || !this.lolApiStore.isLolApiInitialized) {
           socket.close();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import * as connector from '../../riot/league_connector';
 import { rootCertificatePath, setRootCertificatePath } from '../../riot/league_connector';
 import { DEFAULT_LOL_OPTIONS, socketOptionsOf, useRuntimeRootCertificate } from './options';
 
@@ -23,7 +24,7 @@ describe('the League connection options', () => {
     ['plain Node', { versions: {}, resourcesPath: '/opt/velmorix/resources' }, false],
   ])('take the root certificate from the resources in %s: %s', (_case, runtime, used) => {
     const before = rootCertificatePath();
-    useRuntimeRootCertificate(runtime);
+    useRuntimeRootCertificate(connector, runtime);
     expect(rootCertificatePath()).toBe(
       used ? path.resolve('/opt/velmorix/resources/riotgames.pem') : before,
     );

@@ -4,11 +4,11 @@
  * client's process name and root, shorter waits).
  */
 import { basename, join } from 'node:path';
-import {
+import type {
+  LcuWebSocketOptions,
+  LeagueClientOptions,
   ROOT_CERTIFICATE_FILE,
   setRootCertificatePath,
-  type LcuWebSocketOptions,
-  type LeagueClientOptions,
 } from '../../riot/league_connector';
 
 /** The identifier of the integration's options (not one of the container's class ids). */
@@ -83,13 +83,22 @@ export interface RuntimeProcess {
   resourcesPath?: string;
 }
 
+/** The part of the connector that names its root certificate file. */
+export interface RootCertificateSetting {
+  ROOT_CERTIFICATE_FILE: typeof ROOT_CERTIFICATE_FILE;
+  setRootCertificatePath: typeof setRootCertificatePath;
+}
+
 /**
  * In the desktop runtime the League client's root certificate ships among the runtime's
  * resources; elsewhere (the headless program, tests) the program folder's file is used.
  */
-export function useRuntimeRootCertificate(runtime: RuntimeProcess = process): string | undefined {
+export function useRuntimeRootCertificate(
+  connector: RootCertificateSetting,
+  runtime: RuntimeProcess = process,
+): string | undefined {
   if (!runtime.versions.electron || !runtime.resourcesPath) return undefined;
-  const file = join(runtime.resourcesPath, basename(ROOT_CERTIFICATE_FILE));
-  setRootCertificatePath(file);
+  const file = join(runtime.resourcesPath, basename(connector.ROOT_CERTIFICATE_FILE));
+  connector.setRootCertificatePath(file);
   return file;
 }
