@@ -1,6 +1,6 @@
 import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
-import { pathParam } from '../../riot/valorant_client';
+import { pathParam } from '../../base/pathSegment';
 import { TYPES } from '../../shell/types';
 import { callValorantApi, NO_RETRY } from './valorantApiCall';
 import type { IValorantApiService } from './valorantApiService';

@@ -1,7 +1,8 @@
 import { inject, injectable } from 'inversify';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
-import { provideLockFile, ValorantWebsocketClient } from '../../riot/valorant_client';
+import type { ValorantWebsocketClient } from '../../riot/valorant_client';
+import { valorantClient } from './valorantClient';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantWebsocketError } from './errors';
@@ -137,6 +138,7 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
 
   private async setUp(generation: number, retriesLeft: number): Promise<void> {
     log.info('Initializing Valorant websocket service...');
+    const { provideLockFile, ValorantWebsocketClient } = await valorantClient.load();
     const { password, port } = await provideLockFile()();
     if (generation !== this.generation) return;
     this.valorantWs?.disconnect();
