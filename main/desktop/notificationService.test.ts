@@ -151,6 +151,10 @@ describe('notifications', () => {
     [{ type: 'LFG', urlId: '5' }, 'velmorix://scrims/'],
     [{ type: 'CHAT', chatType: 'a/b', urlId: '3' }, 'velmorix://chats/a%2Fb/3/'],
     [{ type: 'SCRIM', scrimId: '../admin' }, 'velmorix://scrims/..%2Fadmin/'],
+    [{ type: 'SCRIM', scrimId: '..' }, 'velmorix://scrims/%2E%2E/'],
+    [{ type: 'SCRIM' }, 'velmorix://scrims//'],
+    [{ type: 'CHAT', chatType: 'TEAM', urlId: 'abc' }, 'velmorix://chats/team/NaN/'],
+    [{ type: 'CHAT', urlId: 3 }, 'velmorix://chats//3/'],
   ])('views %j at %s on Windows', (data, link) => {
     expect(notificationViewLink('velmorix', { title: '', body: '', icon: '', ...data })).toBe(link);
   });
@@ -208,6 +212,17 @@ describe('notifications', () => {
     expect(received).toEqual([]);
   });
 
+  it('still shows a toast whose ids cannot be read, with a link that reads them as such', async () => {
+    start('win32');
+    const { window } = await mainWindow();
+    notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'CHAT', urlId: 'abc' });
+    const [toast] = await shown();
+    const link = /arguments="([^"]*)"/.exec(toast!.options.toastXml ?? '')?.[1];
+    expect(toast!.shown).toBe(true);
+    expect(deepLinkPayload(link!)).toEqual({ type: 'CHAT', chatType: '', urlId: NaN });
+    expect(failureLogged()).toBe(false);
+  });
+
   it('removes the icon of a toast that cannot be shown', async () => {
     start('win32');
     const { window } = await mainWindow();
@@ -225,7 +240,6 @@ describe('notifications', () => {
       async () => ({ icon: `http://127.0.0.1:${await freePort()}/x.png` }),
     ],
     ['an icon that is a file', async () => ({ icon: 'file:///etc/passwd' })],
-    ['a chat id that is no number', async () => ({ icon: iconUrl, type: 'CHAT', urlId: 'abc' })],
   ])('shows nothing for %s and leaves no file', async (_name, extra) => {
     start('win32');
     const { window } = await mainWindow();

@@ -6,7 +6,6 @@
  * itself when the notification or its button is clicked.
  */
 import { inject, injectable, unmanaged } from 'inversify';
-import { pathSegment } from '../backend/backendPath';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
 import { Notification } from '../platform/electron';
@@ -61,8 +60,14 @@ export function notificationDataOf(record: unknown): NotificationData {
   return { ...data, title: textOf(data.title), body: textOf(data.body), icon };
 }
 
+/**
+ * A value as one segment of a view link. A missing value leaves the segment empty and a bare
+ * dot segment is escaped, so the toast still shows and the deep link reads the id as absent or
+ * as not a number.
+ */
 function segment(value: unknown): string {
-  return pathSegment(typeof value === 'number' ? value : textOf(value));
+  const encoded = encodeURIComponent(textOf(value));
+  return /^\.{1,2}$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
 }
 
 /** The deep link that the "View" action of a Windows toast opens. */
