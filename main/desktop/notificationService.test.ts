@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { eventually } from '../../test/helpers/eventually';
 import { freePort } from '../../test/helpers/net';
@@ -35,6 +36,7 @@ describe('notifications', () => {
   let folder: string;
   let windows: WindowsStore;
   let captured: ReturnType<typeof captureLog>;
+  let reporter: ReturnType<typeof installRecordingCrashReporter>;
   let undo: () => void = () => undefined;
 
   beforeEach(async () => {
@@ -51,11 +53,13 @@ describe('notifications', () => {
       page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
     );
     captured = captureLog();
+    reporter = installRecordingCrashReporter();
   });
 
   afterEach(async () => {
     undo();
     captured.restore();
+    reporter.restore();
     await standinIdle();
     resetStandinRuntime();
     await new Promise((resolve) => server.close(resolve));
@@ -92,6 +96,9 @@ describe('notifications', () => {
     captured.texts().some((text) => text.startsWith('Error while showing notification'));
 
   const iconFiles = (): string[] => readdirSync(folder);
+
+  const reportedNames = (): string[] =>
+    reporter.reports.map((report) => (report.error as Error).name);
 
   it('shows a Windows toast whose view link the deep links read back, and removes the icon on click', async () => {
     start('win32');
@@ -232,6 +239,7 @@ describe('notifications', () => {
     standinActOnNotification(toast, 'fail');
     await eventually(() => iconFiles().length === 0);
     expect(failureLogged()).toBe(true);
+    expect(reportedNames()).toEqual(['NotificationServiceError']);
   });
 
   it.each([
@@ -247,6 +255,7 @@ describe('notifications', () => {
     await eventually(failureLogged);
     expect(standinNotifications()).toEqual([]);
     expect(iconFiles()).toEqual([]);
+    expect(reportedNames()).toEqual(['NotificationServiceError']);
   });
 
   it('answers whether notifications are supported, to the main window only', async () => {

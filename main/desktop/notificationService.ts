@@ -6,12 +6,14 @@
  * itself when the notification or its button is clicked.
  */
 import { inject, injectable, unmanaged } from 'inversify';
+import { ServiceError } from '../base/errors';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
 import { Notification } from '../platform/electron';
 import type { IpcMainEvent, Notification as SystemNotification } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
 import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
+import { reportError } from '../shell/reporting';
 import { TYPES } from '../shell/types';
 import { showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -41,8 +43,8 @@ export interface NotificationData {
   otherTeamId?: unknown;
 }
 
-export class NotificationRecordError extends Error {
-  override name = 'NotificationRecordError';
+export class NotificationServiceError extends ServiceError {
+  override name = 'NotificationServiceError';
 }
 
 function textOf(value: unknown): string {
@@ -52,10 +54,10 @@ function textOf(value: unknown): string {
 /** The data of a notification record, or a failure that says what is wrong with it. */
 export function notificationDataOf(record: unknown): NotificationData {
   const data = isRecord(record) ? record.data : undefined;
-  if (!isRecord(data)) throw new NotificationRecordError('The notification has no data');
+  if (!isRecord(data)) throw new NotificationServiceError('The notification has no data');
   const icon = data.icon;
   if (typeof icon !== 'string' || !/^https?:\/\//i.test(icon) || !URL.canParse(icon)) {
-    throw new NotificationRecordError('The notification icon is not an http or https address');
+    throw new NotificationServiceError('The notification icon is not an http or https address');
   }
   return { ...data, title: textOf(data.title), body: textOf(data.body), icon };
 }
@@ -185,15 +187,22 @@ export class NotificationService implements INotificationService {
         viewLink === undefined
           ? this.otherSystemsNotification(data, downloaded)
           : this.windowsToast(data, downloaded, viewLink);
-      notification.on('failed', (_event, error: string) => {
-        log.error('Error while showing notification', error);
-        this.removeIcon(downloaded);
-      });
+      notification.on('failed', (_event, error: string) => this.failed(error, downloaded));
       notification.show();
     } catch (error) {
-      log.error('Error while showing notification', messageOf(error));
-      if (icon) this.removeIcon(icon);
+      this.failed(error, icon);
     }
+  }
+
+  /** A notification that could not be shown: logged, reported, and its icon file removed. */
+  private failed(error: unknown, icon: LocalIcon | undefined): void {
+    log.error('Error while showing notification', messageOf(error));
+    reportError(
+      error instanceof NotificationServiceError
+        ? error
+        : new NotificationServiceError('Error while showing notification', { cause: error }),
+    );
+    if (icon) this.removeIcon(icon);
   }
 
   private windowsToast(
