@@ -160,6 +160,30 @@ describe('the League client API session', () => {
     expect(inspect(reporter.reports, { depth: 8 })).not.toContain(client.token);
   });
 
+  it('ends a probe whose reply arrives after the clean-up at once, leaving no retry behind', async () => {
+    const name = uniqueClientName();
+    const client = await model({ signedIn: false });
+    const running = await startClientProcess({ name, port: client.port, token: client.token });
+    const gameStore = new LolGameStore();
+    const apiStore = new LolApiStore();
+    const answer = client.client.fallback!;
+    client.client.fallback = (request) => {
+      // The game closes while the sign-in probe's request is under way.
+      if (request.path === '/lol-login/v1/session') gameStore.setIsLolGameOpen(false);
+      return answer(request);
+    };
+    // A retry pause far longer than the test: only an immediate end can be seen.
+    const session = options(name, { probeInitialDelayMs: 600_000, probeMaxDelayMs: 600_000 });
+    disposers.push(await new LolApiService(apiStore, gameStore, session).init());
+
+    gameStore.setIsLolGameOpen(true, running.pid);
+    await until('the report', () => reporter.reports.length > 0);
+    expect(reporter.reports.map((r) => ((r.error as Error).cause as Error).message)).toEqual([
+      'Initialization aborted',
+    ]);
+    expect(apiStore.isLolApiInitialized).toBe(false);
+  });
+
   it('lets an initialisation made stale by a close and a reopen fail without ending the newer one', async () => {
     const name = uniqueClientName();
     const client = await model();

@@ -233,6 +233,8 @@ export class LolApiService implements ILolApiService {
     let delay = this.options.probeInitialDelayMs;
     return new Promise<void>((resolve, reject) => {
       const retryLater = (): void => {
+        // A reply that arrives after the clean-up ends the probe now: no timer outlives it.
+        if (signal.aborted) return reject(new LolApiError('Initialization aborted'));
         const pending = initialization.timers.get(probe.name);
         if (pending) clearTimeout(pending);
         initialization.timers.set(

@@ -211,4 +211,21 @@ describe('invite-all', () => {
     await flush();
     expect(asked).toEqual([['N-a#T'], ['N-a#T']]);
   });
+
+  it("does not invite again when only the user's own status changes", async () => {
+    const others = () => [member('a', 'IN_GAME', 'PENDING_INVITE')];
+    readyOwner('party-1', [member('me', 'NOT_IN_GAME'), ...others()]);
+    await flush();
+    expect(asked).toHaveLength(1);
+    for (const mine of [member('me', 'IN_GAME'), member('me', 'IN_GAME', 'PENDING_INVITE')]) {
+      lfgStore.setActiveLfg({
+        id: 'lfg-1',
+        game: 'LOL',
+        partyId: 'party-1',
+        members: [mine, ...others()],
+      });
+      await flush();
+    }
+    expect(asked).toHaveLength(1);
+  });
 });

@@ -87,18 +87,24 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
         const isPartyOwner = this.lfgStore.isPartyOwner;
         if (!isReady || !isSet(partyId) || !isPartyOwner) return undefined;
         const lfg = this.lfgStore.activeLfg;
+        const me = this.lfgStore.activeLfgMemberId;
         return JSON.stringify({
           lfgId: lfg?.id,
           partyId,
-          me: this.lfgStore.activeLfgMemberId,
-          candidates: inviteAllCandidates(lfg, this.lfgStore.activeLfgMemberId),
-          members: (lfg?.members ?? []).map((member) => [
-            member?.id,
-            member?.partyMemberStatus,
-            member?.partyMemberStatus === GroupPartyMemberStatus.InGame
-              ? member.partyInviteStatus
-              : undefined,
-          ]),
+          me,
+          candidates: inviteAllCandidates(lfg, me),
+          // The user's own statuses are not followed: only the others are ever invited.
+          members: (lfg?.members ?? []).map((member) =>
+            member?.id === me
+              ? [member?.id]
+              : [
+                  member?.id,
+                  member?.partyMemberStatus,
+                  member?.partyMemberStatus === GroupPartyMemberStatus.InGame
+                    ? member.partyInviteStatus
+                    : undefined,
+                ],
+          ),
           api: this.apiStore.isLolApiInitialized,
         });
       },

@@ -158,6 +158,25 @@ describe('readiness', () => {
     dispose();
   });
 
+  it('logs and reports a summoner load that fails after the client API dropped', async () => {
+    const answer = deferred<Summoner>();
+    const api: ILolGameSummonerApi = {
+      getCurrentSummoner: () => answer.promise,
+      getSummonerByName: () => Promise.reject(new Error('unused')),
+      getSummonerBySummonerId: () => Promise.reject(new Error('unused')),
+    };
+    const dispose = new LolSummonerService(apiStore, api, summonerStore).init();
+    apiStore.setIsLolApiInitialized(true);
+    apiStore.setIsLolApiInitialized(false);
+    answer.reject(new Error('socket hang up'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(reporter.reports.map((report) => (report.error as Error).message)).toEqual([
+      'Failed to get and set current summoner',
+    ]);
+    expect(summonerStore.isSummonerLoaded).toBe(false);
+    dispose();
+  });
+
   it('does not retry a failed queue load while the client API stays ready', async () => {
     let calls = 0;
     const api: ILolGameQueueApi = {

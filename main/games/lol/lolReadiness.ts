@@ -142,9 +142,8 @@ function followApiReadiness<T>(
         .then((value) => {
           if (current === generation && apiStore.isLolApiInitialized) apply(value);
         })
-        .catch((error: unknown) => {
-          if (current === generation) onLoadFailure(error);
-        });
+        // A failed load is logged and reported even when it is no longer wanted.
+        .catch(onLoadFailure);
     },
     { name, fireImmediately: true },
   );

@@ -107,7 +107,10 @@ describe('the event socket', () => {
 });
 
 describe('a client that refuses the event socket', () => {
-  it('gives one error log and one report and leaves the flag off', async () => {
+  it.each([
+    ['while the client API stays ready', [true]],
+    ['after the client API dropped meanwhile', [true, false]],
+  ])('gives one error log and one report and leaves the flag off, %s', async (_case, flags) => {
     const refusing = uniqueClientName();
     await startClientProcess({ name: refusing, port: await freePort(), token: 't' });
     const store = new LolWebsocketStore();
@@ -117,7 +120,7 @@ describe('a client that refuses the event socket', () => {
       store,
       lolOptions({ processName: refusing, certificate: client.root, socket: { maxRetries: 0 } }),
     ).init();
-    api.setIsLolApiInitialized(true);
+    for (const flag of flags) api.setIsLolApiInitialized(flag);
     await until('the report', () => reporter.reports.length > 0);
     stop();
     expect(

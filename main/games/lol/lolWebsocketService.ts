@@ -96,7 +96,7 @@ export class LolWebsocketService implements ILolWebsocketService {
         this.lolWebsocketStore.setIsLolWebsocketInitialized(true);
       })
       .catch((error: unknown) => {
-        if (generation !== this.generation) return;
+        // Reported even when the open is no longer wanted: a failed open is never silent.
         log.error('Failed to create websocket connection', error);
         reportError(new LolWebsocketError('Failed to initialize lol ws service', { cause: error }));
       });
