@@ -14,6 +14,8 @@ export default defineConfig({
     ],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
+    // The tests that start the built program run it from dist/.
+    globalSetup: ['scripts/buildBeforeTests.mjs'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
     pool: 'forks',

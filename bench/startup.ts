@@ -1,71 +1,108 @@
 /**
- * The headless program's start: milliseconds from process start until the main window has
- * been created and loaded, and the process's memory then. Each run uses a fresh user data
- * folder and ends the program with SIGINT.
- * Run: npx tsx bench/startup.ts
+ * The built headless program's start beside Node's own: in one run, alternating, the time
+ * from spawning `node dist/headless.mjs` until it reports its main window, and the time from
+ * spawning `node -e 0` until it has exited. Prints both medians, their ratio, the program's
+ * resident memory at its main window and that of a bare Node process.
+ * Each program run uses a fresh user data folder and ends the program with SIGINT.
+ * Run: npx tsx bench/startup.ts [rounds]
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildAll, HEADLESS_BUNDLE } from '../scripts/build.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const runs = 3;
+const rounds = Number(process.argv[2] ?? 15);
+const RUN_BOUND_MS = 60_000;
 
-interface Figures {
-  mainWindowMs: number;
+interface ProgramFigures {
+  wallMs: number;
   rssBytes: number;
-  heapUsedBytes: number;
 }
 
-function runOnce(): Promise<Figures> {
+function elapsedSince(started: bigint): number {
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+function runProgram(): Promise<ProgramFigures> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-'));
   const env: NodeJS.ProcessEnv = { ...process.env, VELMORIX_STARTUP_FIGURES: '1' };
   delete env.VITEST;
+  delete env.CUSTOM_APP_URL;
+  const started = process.hrtime.bigint();
   const child = spawn(
-    tsx,
-    [path.join(root, 'main', 'headless.ts'), `--user-data-dir=${userData}`],
-    {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    process.execPath,
+    [path.join(root, HEADLESS_BUNDLE), `--user-data-dir=${userData}`],
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'ignore'] },
   );
   return new Promise((resolve, reject) => {
     let output = '';
-    let figures: Figures | undefined;
-    const bound = setTimeout(() => child.kill('SIGKILL'), 60_000);
+    let figures: ProgramFigures | undefined;
+    const bound = setTimeout(() => child.kill('SIGKILL'), RUN_BOUND_MS);
     child.stdout.on('data', (chunk: Buffer) => {
+      if (figures) return;
       output += chunk.toString();
       const match = /STARTUP_FIGURES (\{.*\})/.exec(output);
-      if (match && !figures) {
-        figures = JSON.parse(match[1]!) as Figures;
-        child.kill('SIGINT');
-      }
+      if (!match) return;
+      const wallMs = elapsedSince(started);
+      figures = { wallMs, rssBytes: (JSON.parse(match[1]!) as { rssBytes: number }).rssBytes };
+      child.kill('SIGINT');
     });
     child.on('exit', (code) => {
       clearTimeout(bound);
       rmSync(userData, { recursive: true, force: true });
       if (figures && code === 0) resolve(figures);
-      else reject(new Error(`headless run ended with code ${code} before reporting its start`));
+      else reject(new Error(`the program ended with code ${code} before reporting its start`));
     });
   });
 }
 
-const results: Figures[] = [];
-for (let run = 0; run < runs; run += 1) results.push(await runOnce());
-
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-for (const [index, figures] of results.entries()) {
-  console.log(
-    `run ${index + 1}: main window after ${figures.mainWindowMs} ms, ` +
-      `rss ${mb(figures.rssBytes)} MB, heap used ${mb(figures.heapUsedBytes)} MB`,
-  );
+function runNode(args: string[]): Promise<{ wallMs: number; output: string }> {
+  const started = process.hrtime.bigint();
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', () => resolve({ wallMs: elapsedSince(started), output }));
+  });
 }
-const median = [...results].sort((a, b) => a.mainWindowMs - b.mainWindowMs)[Math.floor(runs / 2)]!;
-console.log(
-  `startup (median of ${runs}): ${median.mainWindowMs} ms to the main window, ` +
-    `rss ${mb(median.rssBytes)} MB, heap used ${mb(median.heapUsedBytes)} MB`,
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+await buildAll({ logLevel: 'warning' });
+
+// One unmeasured round of each warms the file cache.
+await runProgram();
+await runNode(['-e', '0']);
+
+const program: ProgramFigures[] = [];
+const bare: number[] = [];
+for (let round = 0; round < rounds; round += 1) {
+  program.push(await runProgram());
+  bare.push((await runNode(['-e', '0'])).wallMs);
+}
+const bareRss = Number(
+  (await runNode(['-e', 'process.stdout.write(String(process.memoryUsage().rss))'])).output,
 );
+
+const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
+const programMs = median(program.map((figures) => figures.wallMs));
+const bareMs = median(bare);
+console.log(`rounds: ${rounds}, alternating`);
+console.log(
+  `program, spawn to main window: median ${programMs.toFixed(0)} ms ` +
+    `(min ${Math.min(...program.map((figures) => figures.wallMs)).toFixed(0)} ms), ` +
+    `rss at main window ${mb(median(program.map((figures) => figures.rssBytes)))} MB (median)`,
+);
+console.log(
+  `node -e 0, spawn to exit: median ${bareMs.toFixed(0)} ms ` +
+    `(min ${Math.min(...bare).toFixed(0)} ms), rss of a bare node ${mb(bareRss)} MB`,
+);
+console.log(`ratio of the medians: ${(programMs / bareMs).toFixed(2)} x node -e 0`);

@@ -1,100 +1,158 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  expectQuitSequence,
+  headlessBundle,
+  logText,
+  programEnv,
+  ProgramRuns,
+  projectRoot,
+  waitForLog,
+} from '../test/helpers/program';
 
-const root = path.resolve(import.meta.dirname, '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-const children: ChildProcess[] = [];
-const folders: string[] = [];
+const runs = new ProgramRuns();
+afterEach(() => runs.cleanUp());
 
-function userDataFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-headless-'));
-  folders.push(folder);
-  return folder;
-}
-
-function startProgram(
-  userData: string,
-  extra: string[] = [],
-): {
-  child: ChildProcess;
-  exited: Promise<number | null>;
-} {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.VITEST;
-  delete env.CUSTOM_APP_URL;
-  const child = spawn(tsx, ['main/headless.ts', `--user-data-dir=${userData}`, ...extra], {
-    cwd: root,
+function startProgram(userData: string, extra: string[] = [], env = programEnv()) {
+  return runs.spawn(
+    process.execPath,
+    [headlessBundle, `--user-data-dir=${userData}`, ...extra],
     env,
-    stdio: 'ignore',
-  });
-  children.push(child);
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, exited };
+  );
 }
 
-function logText(userData: string): string {
-  const folder = path.join(userData, 'logs');
-  if (!fs.existsSync(folder)) return '';
-  return fs
-    .readdirSync(folder)
-    .map((name) => fs.readFileSync(path.join(folder, name), 'utf8'))
-    .join('');
-}
-
-/** Waits, bounded, until the log holds `text`; the bound only ends a hung run. */
-async function waitForLog(userData: string, text: string): Promise<string> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    const content = logText(userData);
-    if (content.includes(text)) return content;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return logText(userData);
-}
-
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
-});
-
-describe('the headless program', () => {
+describe('the built headless program', () => {
   it('starts, loads the web app in its main window, and quits on SIGINT with code 0', async () => {
-    const userData = userDataFolder();
-    const { child, exited } = startProgram(userData);
+    const userData = path.join(runs.folder(), 'user-data');
+    const program = startProgram(userData);
 
     const started = await waitForLog(userData, 'did-navigate');
-    child.kill('SIGINT');
-    const code = await exited;
-    const log = logText(userData);
+    program.child.kill('SIGINT');
+    const end = await program.exited;
 
     expect(started).toMatch(/\(App\)\s+-- APP STARTED --/);
     expect(started).toContain('Heap statistics: ');
     expect(started).toMatch(/Current old space memory limit: [\d.]+ MB/);
     expect(started).toContain('did-navigate https://app.velmorix.example');
-    expect(code).toBe(0);
-    expect(log.indexOf('Running app quit side effects...')).toBeLessThan(
-      log.search(/\(App\)\s+App quit$/m),
-    );
-    expect(log).toMatch(/\(App\)\s+App quit/);
+    expectQuitSequence(end, userData);
   });
 
   it('hands a second start over to the first, which receives its arguments, and the second exits', async () => {
-    const userData = userDataFolder();
+    const userData = path.join(runs.folder(), 'user-data');
     const first = startProgram(userData);
     await waitForLog(userData, 'did-navigate');
 
     const second = startProgram(userData, ['velmorix://profile/42']);
-    const secondCode = await second.exited;
+    const secondEnd = await second.exited;
     const handedOver = await waitForLog(userData, 'the application opened using deeplink:');
     first.child.kill('SIGTERM');
-    const firstCode = await first.exited;
+    const firstEnd = await first.exited;
 
-    expect(secondCode).toBe(0);
+    expect(secondEnd).toEqual({ code: 0, signal: null });
     expect(handedOver).toContain('Another instance holds the lock; quitting');
     expect(handedOver).toMatch(/the application opened using deeplink: velmorix:\/\/profile\/42/);
     expect(handedOver.match(/did-navigate/g)).toHaveLength(1);
-    expect(firstCode).toBe(0);
+    expectQuitSequence(firstEnd, userData);
+  });
+
+  // Each moment is a line the program writes to its console as it starts; the signal goes out
+  // as soon as the line is read, while the start goes on.
+  it.each([
+    ['SIGINT', 'Crash reporter not started'],
+    ['SIGTERM', '-- APP STARTED --'],
+    ['SIGINT', 'App created'],
+    ['SIGTERM', 'Initializing games integration service...'],
+    ['SIGINT', 'did-navigate'],
+  ] as const)('a %s as it logs "%s" ends in the quit sequence', async (signal, line) => {
+    const userData = path.join(runs.folder(), 'user-data');
+    const program = startProgram(userData);
+
+    await program.waitForOutput(line);
+    program.child.kill(signal);
+    const end = await program.exited;
+
+    expectQuitSequence(end, userData);
+  });
+});
+
+describe('what a start loads', () => {
+  // Records every ES module file and every CommonJS request of the process.
+  function writeLoadRecorder(folder: string): string {
+    fs.writeFileSync(
+      path.join(folder, 'hooks.mjs'),
+      [
+        "import { appendFileSync } from 'node:fs';",
+        'export async function load(url, context, next) {',
+        '  appendFileSync(process.env.LOAD_RECORD, `import ${url}\\n`);',
+        '  return next(url, context);',
+        '}',
+      ].join('\n'),
+    );
+    const register = path.join(folder, 'register.mjs');
+    fs.writeFileSync(
+      register,
+      [
+        "import Module, { register } from 'node:module';",
+        "import { appendFileSync } from 'node:fs';",
+        "register('./hooks.mjs', import.meta.url);",
+        'const original = Module.prototype.require;',
+        'Module.prototype.require = function (id) {',
+        '  appendFileSync(process.env.LOAD_RECORD, `require ${id}\\n`);',
+        '  return original.apply(this, arguments);',
+        '};',
+      ].join('\n'),
+    );
+    return register;
+  }
+
+  /** The sources the bundler put into each output, by the output's file URL. */
+  function bundleInputs(): Map<string, string[]> {
+    const outputs = JSON.parse(
+      fs.readFileSync(path.join(projectRoot, 'dist', 'meta.json'), 'utf8'),
+    ) as Record<string, { inputs: Record<string, unknown> }>;
+    return new Map(
+      Object.entries(outputs).map(([output, { inputs }]) => [
+        pathToFileURL(path.join(projectRoot, output)).href,
+        Object.keys(inputs),
+      ]),
+    );
+  }
+
+  it('reaches the main window without the game client libraries, the schema, websocket and cookie libraries or the crash reporting SDK', async () => {
+    const folder = runs.folder();
+    const userData = path.join(folder, 'user-data');
+    const record = path.join(folder, 'loaded.txt');
+    const register = writeLoadRecorder(folder);
+    const program = runs.spawn(
+      process.execPath,
+      [`--import=${pathToFileURL(register).href}`, headlessBundle, `--user-data-dir=${userData}`],
+      programEnv({ LOAD_RECORD: record }),
+    );
+
+    await waitForLog(userData, 'did-navigate');
+    const loaded = fs.readFileSync(record, 'utf8').split('\n');
+    program.child.kill('SIGINT');
+    expect((await program.exited).code).toBe(0);
+
+    const inputs = bundleInputs();
+    const sources = loaded
+      .filter((line) => line.startsWith('import '))
+      .flatMap((line) => inputs.get(line.slice('import '.length)) ?? []);
+    const required = loaded
+      .filter((line) => line.startsWith('require '))
+      .map((line) => line.slice(8));
+
+    // The recording sees the start: the container's sources and the logger's package.
+    expect(sources).toContain('main/shell/container.ts');
+    expect(required).toContain('electron-log/node');
+    expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
+
+    const heavy = sources.filter((source) =>
+      /^main\/riot\/|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*)\//.test(source),
+    );
+    expect(heavy).toEqual([]);
+    expect(required.filter((name) => name.startsWith('@sentry/'))).toEqual([]);
   });
 });

@@ -2,20 +2,17 @@
  * The program under plain Node on the stand-in runtime. It runs until asked to quit; SIGINT
  * and SIGTERM ask for the same quit as the tray's "Quit", so the quit side effects run and
  * the process ends with code 0 once the main window has closed.
+ *
+ * Only the signal listeners are loaded before the start: everything else comes in through
+ * `import()`, so a signal during loading is held and answered with the quit.
  */
-import 'reflect-metadata';
+import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { app } from './platform/electron';
-import { configureStandin, registerStandinPreload } from './platform/standin';
-import { createElectronAPI } from '../renderer/main_window/bridge';
 import type { IApp } from './shell/app';
-import { mainWindowPreloadPath } from './shell/appPaths';
-import { log } from './base/logger';
-import { start, type StartOptions } from './start';
+import type { StartOptions } from './start';
+import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
 
-export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
-
-export interface HeadlessOptions extends StartOptions {
+export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   /** Listen for SIGINT and SIGTERM (off for a start inside a test runner). */
   handleSignals?: boolean;
   /** End the process when the runtime has quit; off leaves the stand-in's own setting. */
@@ -40,34 +37,31 @@ function figures(): StartupFigures {
 
 /** Starts the program on the stand-in; resolves to `App`, or nothing after a failed start. */
 export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp | undefined> {
+  const signals = (options.handleSignals ?? true) ? new QuitOnSignals(options) : undefined;
+
+  await import('reflect-metadata');
+  const [{ app }, standin, { createElectronAPI }, { mainWindowPreloadPath }, { log }, { start }] =
+    await Promise.all([
+      import('./platform/electron'),
+      import('./platform/standin'),
+      import('../renderer/main_window/bridge'),
+      import('./shell/appPaths'),
+      import('./base/logger'),
+      import('./start'),
+    ]);
+
   if (options.exitProcess ?? true) {
-    configureStandin({ exitProcess: (code) => process.exit(code), keepAlive: true });
+    standin.configureStandin({ exitProcess: (code) => process.exit(code), keepAlive: true });
   }
   // The stand-in's page plays the web app's side: it gets the bridge object as a real page would.
-  registerStandinPreload(mainWindowPreloadPath(), (page) => {
+  standin.registerStandinPreload(mainWindowPreloadPath(), (page) => {
     page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer));
   });
-
-  const started: { app?: IApp; quitAsked?: boolean } = {};
-  const askQuit = (): void => {
-    started.quitAsked = true;
-    if (!started.app) return;
-    started.app.appQuitService.changeIsAppQuitting(true);
-    app.quit();
-  };
-  if (options.handleSignals ?? true) {
-    for (const signal of QUIT_SIGNALS) {
-      process.on(signal, () => {
-        log.info(`Received ${signal}; quitting`);
-        askQuit();
-      });
-    }
-  }
+  signals?.connect(app, log);
 
   const application = await start(options);
   if (!application) return undefined;
-  started.app = application;
-  if (started.quitAsked) askQuit();
+  signals?.attach(application);
   void application.mainWindowCreated.then(() => {
     const startup = figures();
     log.info('Headless start figures:', JSON.stringify(startup));
@@ -78,7 +72,20 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   return application;
 }
 
-const entry = process.argv[1];
-if (entry !== undefined && import.meta.url === pathToFileURL(entry).href) {
-  void startHeadless();
+/** True when this module is the process's entry (`node dist/headless.mjs`). */
+function isEntry(): boolean {
+  const entry = process.argv[1];
+  if (entry === undefined) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(entry)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) {
+  startHeadless().catch((error: unknown) => {
+    process.stderr.write(`The headless program could not start: ${String(error)}\n`);
+    process.exit(1);
+  });
 }

@@ -1,4 +1,24 @@
-import 'reflect-metadata';
-import { start } from './start';
+/**
+ * The desktop runtime's entry. Only the signal listeners are loaded before the start: the
+ * rest comes in through `import()`, so a SIGINT or SIGTERM during loading is held and
+ * answered with the quit sequence. The start is awaited at the top level: the runtime runs
+ * an ES module entry's top-level work, awaits included, before it emits `ready`.
+ */
+import { QuitOnSignals } from './quitSignals';
 
-void start();
+const signals = new QuitOnSignals();
+
+try {
+  await import('reflect-metadata');
+  const [{ app }, { log }, { start }] = await Promise.all([
+    import('./platform/electron'),
+    import('./base/logger'),
+    import('./start'),
+  ]);
+  signals.connect(app, log);
+  const application = await start();
+  if (application) signals.attach(application);
+} catch (error) {
+  process.stderr.write(`The program could not start: ${String(error)}\n`);
+  process.exit(1);
+}

@@ -1,46 +1,144 @@
-// Bundles the main process and each page's bridge script for the desktop runtime into dist/.
+// Bundles the main process (the desktop runtime's entry and the headless program) and each
+// page's bridge script into dist/.
+//
+// The main process is one ES module build with code splitting: what a start does not need
+// (a game's client library, its endpoint catalogue) sits in chunks of its own under
+// dist/chunks/ and is read only when the code that needs it calls `import()`. Both entries
+// share the chunks, so a module has one instance whichever entry started the program.
 import { build } from 'esbuild';
-import { cpSync, existsSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distFolder = path.join(root, 'dist');
+
+/** The desktop runtime's entry, named by package.json's "main". */
+export const MAIN_BUNDLE = 'dist/main.mjs';
+/** The program under plain Node on the stand-in runtime. */
+export const HEADLESS_BUNDLE = 'dist/headless.mjs';
+/** Which sources each main-process output holds (esbuild's metafile). */
+export const MAIN_PROCESS_META = 'dist/meta.json';
+
+const PAGES = ['main_window', 'overlay_close', 'overlay_notification'];
+const OVERLAY_PAGES = ['overlay_close', 'overlay_notification'];
+
+// Bundled CommonJS dependencies call `require` for Node's own modules; an ES module has none,
+// so every output file gets one of its own.
+const REQUIRE_BANNER =
+  "import { createRequire as __velmorixCreateRequire } from 'node:module';\n" +
+  'const require = __velmorixCreateRequire(import.meta.url);';
 
 const common = {
+  absWorkingDir: root,
   bundle: true,
   platform: 'node',
   target: 'node20',
   sourcemap: true,
+  // Smaller text is read and parsed faster at every start; names stay for logs and errors.
+  minify: true,
+  keepNames: true,
   external: ['electron'],
-  logLevel: 'info',
-  // The door's createRequire fallback reads import.meta only outside the CommonJS bundle.
-  logOverride: { 'empty-import-meta': 'silent' },
+  // Libraries pick their production builds (mobx's development build checks and warns).
+  define: { 'process.env.NODE_ENV': '"production"' },
   tsconfig: 'tsconfig.json',
+  write: false,
 };
 
-const entries = [
-  { entryPoints: ['main/index.ts'], outfile: 'dist/main.cjs', format: 'cjs' },
-  ...['main_window', 'overlay_close', 'overlay_notification']
-    .filter((name) => existsSync(`renderer/${name}/preload.ts`))
-    .map((name) => ({
+/** Builds everything into dist/; `logLevel` as esbuild takes it. */
+export async function buildAll({ logLevel = 'info' } = {}) {
+  const mainProcess = build({
+    ...common,
+    logLevel,
+    entryPoints: { main: 'main/index.ts', headless: 'main/headless.ts' },
+    outdir: 'dist',
+    format: 'esm',
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    outExtension: { '.js': '.mjs' },
+    banner: { js: REQUIRE_BANNER },
+    metafile: true,
+  });
+  const pages = PAGES.filter((name) =>
+    existsSync(path.join(root, `renderer/${name}/preload.ts`)),
+  ).map((name) =>
+    build({
+      ...common,
+      logLevel,
       entryPoints: [`renderer/${name}/preload.ts`],
       outfile: `dist/renderer/${name}/preload.cjs`,
       format: 'cjs',
-    })),
+    }),
+  );
   // The overlay pages' own scripts run in the page, beside their bridge scripts.
-  ...['overlay_close', 'overlay_notification']
-    .filter((name) => existsSync(`renderer/${name}/page.ts`))
-    .map((name) => ({
+  const pageScripts = OVERLAY_PAGES.filter((name) =>
+    existsSync(path.join(root, `renderer/${name}/page.ts`)),
+  ).map((name) =>
+    build({
+      ...common,
+      logLevel,
       entryPoints: [`renderer/${name}/page.ts`],
       outfile: `dist/renderer/${name}/page.js`,
       format: 'iife',
       platform: 'browser',
       target: 'chrome120',
-    })),
-];
-
-await Promise.all(entries.map((entry) => build({ ...common, ...entry })));
-
-// The pages and the assets they fetch through the "static" scheme.
-for (const name of ['overlay_close', 'overlay_notification']) {
-  const page = `renderer/${name}/index.html`;
-  if (existsSync(page)) cpSync(page, `dist/renderer/${name}/index.html`);
+    }),
+  );
+  const results = await Promise.all([mainProcess, ...pages, ...pageScripts]);
+  const files = results.flatMap((result) => result.outputFiles);
+  for (const file of files) writeWhole(file.path, file.contents);
+  writeWhole(
+    path.join(root, MAIN_PROCESS_META),
+    Buffer.from(JSON.stringify(results[0].metafile.outputs)),
+  );
+  // The pages and the assets they fetch through the "static" scheme.
+  for (const name of OVERLAY_PAGES) {
+    const page = path.join(root, `renderer/${name}/index.html`);
+    if (existsSync(page))
+      writeWhole(path.join(distFolder, `renderer/${name}/index.html`), readFileSync(page));
+  }
+  const assets = path.join(root, 'renderer/assets');
+  if (existsSync(assets))
+    cpSync(assets, path.join(distFolder, 'renderer/assets'), { recursive: true });
+  removeStaleChunks(files.map((file) => file.path));
 }
-if (existsSync('renderer/assets'))
-  cpSync('renderer/assets', 'dist/renderer/assets', { recursive: true });
+
+/**
+ * Writes a file only when its content changed, through a temporary file and a rename: a
+ * program started from dist/ (a test, another start) never reads a half-written file.
+ */
+function writeWhole(file, contents) {
+  if (existsSync(file) && Buffer.compare(readFileSync(file), contents) === 0) return;
+  mkdirSync(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, contents);
+  renameSync(temporary, file);
+}
+
+/**
+ * Chunks carry a hash of their content, so each build adds the ones that changed; those no
+ * output of this build names go. dist/ itself is never emptied: a program started from it
+ * (a test, another start) keeps reading its files.
+ */
+function removeStaleChunks(outputs) {
+  const chunks = path.join(distFolder, 'chunks');
+  const current = new Set(outputs);
+  for (const name of existsSync(chunks) ? readdirSync(chunks) : []) {
+    const file = path.join(chunks, name);
+    if (!current.has(file)) rmSync(file, { force: true });
+  }
+}
+
+const entry = process.argv[1];
+if (entry !== undefined && import.meta.url === pathToFileURL(path.resolve(entry)).href) {
+  await buildAll();
+}

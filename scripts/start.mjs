@@ -1,16 +1,27 @@
-// Runs the built program in the desktop runtime when its binary is installed; otherwise says
-// so in one line and runs the headless program on the stand-in runtime instead.
+// `npm start` and `npm run start:headless`: builds dist/, then runs the built program. This is
+// the one process npm runs, so the signals npm passes on (SIGINT, SIGTERM) reach the program.
+//
+// - In the desktop runtime when its binary is installed: the runtime is started with the
+//   project folder, whose package.json names the bundle ("main"), so the runtime takes the
+//   project as the application (name, bridge scripts, assets). SIGINT and SIGTERM are passed
+//   on to it, and this process ends with its code.
+// - Otherwise (or with "--headless" first): the headless program runs inside this process on
+//   the stand-in runtime, and takes the signals itself.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { stop } from 'esbuild';
+import { buildAll, HEADLESS_BUNDLE, root } from './build.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const args = process.argv.slice(2);
 
-function runtimeBinary() {
+export const HEADLESS_SWITCH = '--headless';
+export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'];
+
+/** The runtime's binary when it is installed, else nothing. */
+export function runtimeBinary() {
   try {
     const binary = require('electron');
     return typeof binary === 'string' && existsSync(binary) ? binary : undefined;
@@ -19,29 +30,54 @@ function runtimeBinary() {
   }
 }
 
-const binary = runtimeBinary();
-let command;
-let commandArgs;
-if (binary) {
-  command = binary;
-  commandArgs = [path.join(root, 'dist', 'main.cjs'), ...args];
-} else {
-  console.log('The desktop runtime is not installed; running the headless program instead.');
-  command = path.join(
-    root,
-    'node_modules',
-    '.bin',
-    process.platform === 'win32' ? 'tsx.cmd' : 'tsx',
-  );
-  commandArgs = [path.join(root, 'main', 'headless.ts'), ...args];
+/** The runtime's command line: the project folder as the application, then the arguments. */
+export function runtimeLaunch(binary, args) {
+  return { command: binary, args: [root, ...args], options: { cwd: root, stdio: 'inherit' } };
 }
 
-const child = spawn(command, commandArgs, { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => child.kill(signal));
+function runInRuntime(binary, args) {
+  const { command, args: launchArgs, options } = runtimeLaunch(binary, args);
+  const child = spawn(command, launchArgs, options);
+  for (const signal of QUIT_SIGNALS) {
+    process.on(signal, () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    });
+  }
+  child.on('error', (error) => {
+    console.error(`Could not start ${command}: ${error.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
-child.on('error', (error) => {
-  console.error(`Could not start ${command}: ${error.message}`);
+
+async function runHeadless(args) {
+  // The program reads its switches (user data folder, hidden start, deep links) from argv.
+  process.argv.splice(2, process.argv.length - 2, ...args);
+  const { startHeadless } = await import(pathToFileURL(path.join(root, HEADLESS_BUNDLE)).href);
+  await startHeadless();
+}
+
+async function main() {
+  const given = process.argv.slice(2);
+  const headlessAsked = given[0] === HEADLESS_SWITCH;
+  const args = headlessAsked ? given.slice(1) : given;
+
+  await buildAll({ logLevel: 'warning' });
+  // The bundler's service process is not needed any more.
+  await stop();
+
+  const binary = headlessAsked ? undefined : runtimeBinary();
+  if (binary) {
+    runInRuntime(binary, args);
+    return;
+  }
+  if (!headlessAsked) {
+    console.log('The desktop runtime is not installed; running the headless program instead.');
+  }
+  await runHeadless(args);
+}
+
+main().catch((error) => {
+  console.error(`The program could not be started: ${error?.stack ?? error}`);
   process.exit(1);
 });
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

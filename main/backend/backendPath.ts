@@ -5,20 +5,19 @@
  * the dots are encoded) or as no segment at all is refused.
  */
 import { ServiceError } from '../base/errors';
+import { encodePathSegment } from '../base/pathSegment';
 
 export class BackendPathError extends ServiceError {
   override name = 'BackendPathError';
 }
 
 export function pathSegment(value: string | number): string {
-  if (typeof value !== 'string' && !(typeof value === 'number' && Number.isFinite(value))) {
-    throw new BackendPathError(`Not a usable path segment: ${typeof value}`);
+  const segment = encodePathSegment(value);
+  if (segment === undefined) {
+    const shown = typeof value === 'string' ? `"${value}"` : typeof value;
+    throw new BackendPathError(`Not a usable path segment: ${shown}`);
   }
-  const text = String(value);
-  if (text === '' || text === '.' || text === '..') {
-    throw new BackendPathError(`Not a usable path segment: "${text}"`);
-  }
-  return encodeURIComponent(text);
+  return segment;
 }
 
 /** Joins the segments of a relative path; each value is encoded as one segment. */

@@ -1,4 +1,5 @@
 import type { LookupFunction } from 'node:net';
+import { inspect } from 'node:util';
 import { HTTPError } from 'got';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
@@ -274,6 +275,16 @@ describe('backend requests', () => {
     expect(headers['user-agent']).toMatch(/^Velmorix\//);
     expect(headers).not.toHaveProperty('authorization');
     expect(JSON.stringify(report)).not.toContain('secret-tok');
+  });
+
+  it('raises an error answer with an error that holds the token nowhere, not even in its options', async () => {
+    const { service } = await customSetup({ tokens: new FakeTokenSource(['secret-tok']) });
+    const error = await failureOf(service.client.get('lfg/1'));
+    expect(error).toBeInstanceOf(HTTPError);
+    const whole = [inspect(error, { showHidden: true, depth: Infinity }), JSON.stringify(error)];
+    for (const text of whole) expect(text).not.toContain('secret-tok');
+    expect((error as HTTPError).options).toMatchObject({ method: 'GET' });
+    expect((error as HTTPError).response.statusCode).toBe(404);
   });
 
   it('reports only the start of a very large failed answer', async () => {

@@ -1,3 +1,4 @@
+import { scrubRequestError } from '../base/httpErrors';
 import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
 import got, {
@@ -233,6 +234,8 @@ export class BaseApiService implements IBaseApiService {
       hooks: {
         beforeRequest: [tokenStep, userAgentStep, analyticsStep],
         afterResponse: [errorReportStep],
+        // The token travels in the request options: no failure leaves the client with them.
+        beforeError: [scrubRequestError],
       },
     });
 

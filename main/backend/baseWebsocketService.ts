@@ -15,14 +15,13 @@ import type { IBaseWebsocketStore } from './baseWebsocketStore';
 import type { TokenSource } from './dependencies';
 import { WebSocketError } from './errors';
 import type { ISystemService } from './systemService';
-import {
+import type {
   VelmorixWebsocket,
-  type WebSocketMessage,
-  type WebSocketMessageHandler,
+  WebSocketMessage,
+  WebSocketMessageHandler,
 } from './velmorixWebsocket';
 import { waitForDns, type HostLookup } from './waitForDns';
 import {
-  cookieHeaderOf,
   handshakeOrigin,
   isSessionCookieHost,
   isWebsocketAddress,
@@ -31,6 +30,16 @@ import {
 import { addressForLog } from '../base/addresses';
 import { listen } from '../base/events';
 import { messageOf } from '../base/record';
+import { lazyModule } from '../base/lazyModule';
+
+// The socket and cookie libraries are needed once a connection is made, not at start.
+const connectionModules = lazyModule(async () => {
+  const [socket, cookie] = await Promise.all([
+    import('./velmorixWebsocket'),
+    import('./sessionCookie'),
+  ]);
+  return { VelmorixWebsocket: socket.VelmorixWebsocket, cookieHeaderOf: cookie.cookieHeaderOf };
+});
 
 const serviceLog = log.scope('BaseWebsocketService');
 
@@ -256,6 +265,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     const origin = handshakeOrigin(this.velmorixStore.game, this.env);
     await this.tokens.requestToken();
     const response = await this.authApi.createSessionCookie();
+    const { cookieHeaderOf } = await connectionModules.load();
     const cookie = cookieHeaderOf(response.headers['set-cookie']);
     setReportSecret('session cookie', [
       cookie,
@@ -271,6 +281,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       if (!isSessionCookieHost(address, this.env)) {
         throw new WebSocketError('The session cookie goes only to the service hosts');
       }
+      const { VelmorixWebsocket } = await connectionModules.load();
       let headers: Record<string, string>;
       try {
         headers = await this.createHeaders();

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Game } from '../vocabulary/games';
-import {
-  cookieHeaderOf,
-  handshakeOrigin,
-  isSessionCookieHost,
-  isWebsocketAddress,
-} from './websocketHandshake';
+import { cookieHeaderOf } from './sessionCookie';
+import { handshakeOrigin, isSessionCookieHost, isWebsocketAddress } from './websocketHandshake';
 
 describe('session cookie hosts', () => {
   it.each([

@@ -1,4 +1,3 @@
-import { Cookie } from 'tough-cookie';
 import { hostnameOf, originOf } from '../base/addresses';
 import { gameToSubdomain } from '../shell/gameWords';
 import { buildSettings } from '../base/settings';
@@ -38,17 +37,6 @@ export function isSessionCookieHost(address: string, env: Env): boolean {
     : undefined;
   const onServiceDomain = !!domain && (host === domain || host.endsWith(`.${domain}`));
   return onServiceDomain && address.slice(0, 4).toLowerCase() === 'wss:';
-}
-
-/** The "Cookie" value: the name=value part of each "set-cookie" header, joined by "; ". */
-export function cookieHeaderOf(setCookie: string | readonly string[] | undefined): string {
-  const headers = typeof setCookie === 'string' ? [setCookie] : (setCookie ?? []);
-  const pairs: string[] = [];
-  for (const header of headers) {
-    const cookie = Cookie.parse(header);
-    if (cookie) pairs.push(cookie.cookieString());
-  }
-  return pairs.join('; ');
 }
 
 /**

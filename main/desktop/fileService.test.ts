@@ -67,10 +67,11 @@ describe('readLastLineMatching', () => {
     expect(await service.readLastLineMatching(file, pattern, 2)).toBe('ab');
   });
 
-  it('gives nothing and no error for a path that does not exist', async () => {
-    await expect(
-      service.readLastLineMatching(path.join(folder, 'missing', 'file.log'), /x/),
-    ).resolves.toBeUndefined();
+  it.each([
+    ['in a missing folder', () => path.join(folder, 'missing', 'file.log')],
+    ['below a file', () => path.join(fileWith('not a folder'), 'file.log')],
+  ])('gives nothing and no error for a path that does not exist, %s', async (_case, filePath) => {
+    await expect(service.readLastLineMatching(filePath(), /x/)).resolves.toBeUndefined();
   });
 
   it('fails, with the file closed, when the path cannot be read as a file', async () => {

@@ -178,7 +178,9 @@ describe('per-game resolution', () => {
   );
 
   it('a root that cannot be built is logged and reported before the do-nothing integration runs', async () => {
-    const failing = new ContainerModule(({ bind }) => {
+    const failing = new ContainerModule(async ({ bind, unbind }) => {
+      // The roots of the loaded groups make way for a League root that cannot be built.
+      await unbind(TYPES.GameIntegrationService);
       bindIntegrationRoots(bind, { [Game.Lol]: FailingRoot });
     });
     const built = await loadedContainer(failing);

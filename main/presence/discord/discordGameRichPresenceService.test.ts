@@ -120,6 +120,18 @@ describe('the LFG presence of a game integration', () => {
     expect(rpc.sent).toEqual([]);
   });
 
+  it.each([Game.Fortnite, Game.Valorant, Game.Dota2])(
+    'leaves the last activity in place when %s is selected while it still runs',
+    (game) => {
+      rpcStore.setIsDiscordRPCInitialized(true);
+      start();
+      lfgStore.setActiveLfg(lfg());
+      velmorix.setGame(game);
+      lfgStore.setActiveLfg(lfg({ title: 'Renamed on the way out' }));
+      expect(states()).toEqual(['Finding friends to play with', 'In Group']);
+    },
+  );
+
   it('links the online button to the default origin while no origin is known', () => {
     velmorix.deleteBaseUrl();
     rpcStore.setIsDiscordRPCInitialized(true);

@@ -1,5 +1,5 @@
 import { inject, injectable, unmanaged } from 'inversify';
-import { comparer, reaction } from 'mobx';
+import { comparer, reaction, untracked } from 'mobx';
 import { log } from '../../base/logger';
 import type { ILfgStore, IPartyLfgStore } from '../../games/lfgStore';
 import { TYPES } from '../../shell/types';
@@ -33,7 +33,7 @@ const logLineByType = new Map<DiscordPresenceType, string>([
 /**
  * The presence of a League of Legends or Valorant integration: in a match, in the party, in a
  * group or online, from the game's LFG store. It sends nothing while the selected game has no
- * LFG groups (the common online presence speaks then).
+ * LFG groups (the common online presence speaks then), nor once another game is selected.
  */
 @injectable()
 export class DiscordGameRichPresenceService implements IDiscordGameRichPresenceService {
@@ -51,6 +51,10 @@ export class DiscordGameRichPresenceService implements IDiscordGameRichPresenceS
   }
 
   init(): () => Promise<void> {
+    // The game this integration was started for. A switch to another game changes the
+    // selected game before it stops this service; the presence of the game selected then
+    // is not this service's to set.
+    const ownGame = untracked(() => this.velmorixStore.game);
     const stop = reaction(
       () => [
         this.rpcStore.isDiscordRPCInitialized,
@@ -62,7 +66,7 @@ export class DiscordGameRichPresenceService implements IDiscordGameRichPresenceS
         this.lfgStore.partySize,
         this.lfgStore.partyMaxSize,
       ],
-      () => this.setPresence(),
+      () => this.setPresence(ownGame),
       { fireImmediately: true, equals: comparer.shallow },
     );
     log.info('Discord Rich Presence service initialized');
@@ -72,11 +76,11 @@ export class DiscordGameRichPresenceService implements IDiscordGameRichPresenceS
     };
   }
 
-  private setPresence(): void {
+  private setPresence(ownGame: unknown): void {
     try {
       if (!this.rpcStore.isDiscordRPCInitialized) return;
       const game = this.velmorixStore.game;
-      if (!checkIsLfgGame(game)) return;
+      if (!checkIsLfgGame(game) || game !== ownGame) return;
       const presence = pickLfgPresence({
         game,
         origin: getUrlOrDefault(this.velmorixStore.baseUrl),

@@ -210,8 +210,8 @@ describe('the presence on the Discord app', () => {
     const made: DiscordClient[] = [];
     rpc = new DiscordRPCService(store, {
       retryMs: RETRY_MS,
-      createClient: (id) => {
-        const client = createIpcClient(id);
+      createClient: async (id) => {
+        const client = await createIpcClient(id);
         made.push(client);
         return client;
       },

@@ -106,6 +106,65 @@ async function refuseLast(): Promise<void> {
 }
 
 describe('the connection to the Discord app', () => {
+  /** A service whose clients come from a load the test settles. */
+  function serviceWithLoadingClients() {
+    const loads: Array<{
+      resolve: (client: ScriptedClient) => void;
+      reject: (error: Error) => void;
+    }> = [];
+    const loading = new DiscordRPCService(store, {
+      applicationId: '1',
+      createClient: () =>
+        new Promise<DiscordClient>((resolve, reject) => loads.push({ resolve, reject })),
+    });
+    return { loading, loads };
+  }
+
+  it.each([
+    ['switched off', () => store.setIsDiscordRPCEnabled(false, { persist: false })],
+    ['stopped', async () => (await dispose?.(), (dispose = undefined))],
+  ])(
+    'a client whose library is still loading when the service is %s is destroyed, not held',
+    async (_case, interrupt) => {
+      const { loading, loads } = serviceWithLoadingClients();
+      dispose = loading.init();
+      await interrupt();
+      const client = new ScriptedClient();
+      loads[0]!.resolve(client);
+      await vi.advanceTimersByTimeAsync(60_000);
+
+      expect(loads).toHaveLength(1);
+      expect(client.destroyed).toBe(true);
+      expect(client.listenersLeft()).toBe(0);
+      expect(store.isDiscordRPCInitialized).toBe(false);
+    },
+  );
+
+  it('makes one client while the library loads, and tries again after a failed load', async () => {
+    const { loading, loads } = serviceWithLoadingClients();
+    const log = captureLog();
+    dispose = loading.init();
+    // The switch turned off and on again during the load asks for no second client.
+    store.setIsDiscordRPCEnabled(false, { persist: false });
+    store.setIsDiscordRPCEnabled(true, { persist: false });
+    expect(loads).toHaveLength(1);
+
+    loads[0]!.reject(new Error('chunk missing'));
+    await vi.advanceTimersByTimeAsync(0);
+    log.restore();
+    expect(log.texts()).toContain('Discord RPC client could not be made: chunk missing');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads).toHaveLength(2);
+
+    const client = new ScriptedClient();
+    loads[1]!.resolve(client);
+    await vi.advanceTimersByTimeAsync(0);
+    client.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.isDiscordRPCInitialized).toBe(true);
+    expect(client.destroyed).toBe(false);
+  });
+
   it('tries once every 5000 ms while the app refuses, stops when switched off, and tries at once when switched on', async () => {
     dispose = service.init();
     expect(clients).toHaveLength(1);
@@ -210,6 +269,35 @@ describe('the connection to the Discord app', () => {
 
     expect(clients).toHaveLength(1);
     expect(clients[0]!.destroyed).toBe(true);
+  });
+
+  it('switching off while connected terminates once', async () => {
+    const log = captureLog();
+    dispose = service.init();
+    clients[0]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    store.setIsDiscordRPCEnabled(false, { persist: false });
+    await vi.advanceTimersByTimeAsync(0);
+    log.restore();
+    expect(log.texts().filter((t) => t === 'Discord RPC terminated.')).toHaveLength(1);
+  });
+
+  it('a slow destroy of the client switched off leaves the one connected since in place', async () => {
+    dispose = service.init();
+    clients[0]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    let finishDestroy = () => {};
+    clients[0]!.destroy = () => new Promise<void>((resolve) => (finishDestroy = resolve));
+
+    store.setIsDiscordRPCEnabled(false, { persist: false });
+    store.setIsDiscordRPCEnabled(true, { persist: false });
+    clients[1]!.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    finishDestroy();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(store.isDiscordRPCInitialized).toBe(true);
+    expect(clients).toHaveLength(2);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { Socket } from 'node:net';
-import { Client, type SetActivityResponse } from '@xhayper/discord-rpc';
+import type { SetActivityResponse } from '@xhayper/discord-rpc';
 import { inject, injectable, unmanaged } from 'inversify';
 import { debounce, type DebouncedFunc } from 'lodash-es';
-import { autorun } from 'mobx';
+import { comparer, reaction } from 'mobx';
+import { lazyModule } from '../../base/lazyModule';
 import { log } from '../../base/logger';
 import { buildSettings } from '../../base/settings';
 import { reportError } from '../../shell/reporting';
@@ -10,7 +11,9 @@ import { TYPES } from '../../shell/types';
 import type { DiscordActivity } from './activity';
 import type { IDiscordRPCStore } from './discordRPCStore';
 import { DiscordRPCError } from './errors';
-import { DiscordIpcTransport } from './ipcTransport';
+
+// The Rich Presence library is large; it is loaded with the first connection attempt.
+const ipcClient = lazyModule(() => import('./ipcTransport'));
 
 export interface IDiscordRPCService {
   /** Starts following the presence switch; the disposer disconnects for good. */
@@ -42,7 +45,7 @@ export interface DiscordRPCServiceOptions {
   /** The Discord application id; the build setting by default. */
   applicationId?: string;
   /** Makes a client on the local-socket transport for the application id. */
-  createClient?: (applicationId: string) => DiscordClient;
+  createClient?: (applicationId: string) => DiscordClient | Promise<DiscordClient>;
   /** Wait before the next connection attempt after a failed one. */
   retryMs?: number;
   /** Quiet spell of `debouncedSetActivity`. */
@@ -52,9 +55,9 @@ export interface DiscordRPCServiceOptions {
 export const DISCORD_RETRY_MS = 5000;
 export const DISCORD_ACTIVITY_DEBOUNCE_MS = 15_000;
 
-/** A client on the local-socket transport. */
-export function createIpcClient(applicationId: string): DiscordClient {
-  return new Client({ clientId: applicationId, transport: { type: DiscordIpcTransport } });
+/** A client on the local-socket transport, the library loaded first. */
+export async function createIpcClient(applicationId: string): Promise<DiscordClient> {
+  return (await ipcClient.load()).createIpcClient(applicationId);
 }
 
 function errorMessage(error: unknown): string {
@@ -78,7 +81,9 @@ export class DiscordRPCService implements IDiscordRPCService {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private statusEffectDisposer: (() => void) | undefined;
   private readonly applicationId: string;
-  private readonly createClient: (applicationId: string) => DiscordClient;
+  private readonly createClient: (applicationId: string) => DiscordClient | Promise<DiscordClient>;
+  /** A client is being made (the library may still be loading). */
+  private isCreatingClient = false;
   private readonly retryMs: number;
 
   constructor(
@@ -97,15 +102,24 @@ export class DiscordRPCService implements IDiscordRPCService {
   }
 
   init(): () => Promise<void> {
-    this.statusEffectDisposer ??= autorun(() => {
-      if (!this.store.isDiscordRPCEnabled) {
-        this.terminate().catch((error: unknown) =>
-          log.error('Failed to terminate Discord RPC:', error),
-        );
-        return;
-      }
-      if (!this.store.isDiscordRPCInitialized) void this.startConnection();
-    });
+    // Follows the switch and, while it is on, the connection. The effect runs outside the
+    // tracking, so the connection flag that a terminate clears never runs it again.
+    this.statusEffectDisposer ??= reaction(
+      () => {
+        const isEnabled = this.store.isDiscordRPCEnabled;
+        return [isEnabled, isEnabled && this.store.isDiscordRPCInitialized] as const;
+      },
+      ([isEnabled, isConnected]) => {
+        if (!isEnabled) {
+          this.terminate().catch((error: unknown) =>
+            log.error('Failed to terminate Discord RPC:', error),
+          );
+        } else if (!isConnected) {
+          void this.startConnection();
+        }
+      },
+      { fireImmediately: true, equals: comparer.shallow },
+    );
     return async () => {
       this.statusEffectDisposer?.();
       this.statusEffectDisposer = undefined;
@@ -138,13 +152,19 @@ export class DiscordRPCService implements IDiscordRPCService {
       log.info('Discord RPC is disabled, skipping connection attempt.');
       return;
     }
-    if (this.client) {
+    if (this.client || this.isCreatingClient) {
       log.info('Discord RPC client already initialized, skipping.');
       return;
     }
     let client: DiscordClient | undefined;
     try {
-      client = this.createClient(this.applicationId);
+      const made = this.createClient(this.applicationId);
+      if (made instanceof Promise) {
+        client = await this.awaitClient(made);
+        if (!client) return;
+      } else {
+        client = made;
+      }
       this.client = client;
       await this.connect(client);
       if (this.client !== client) return;
@@ -158,6 +178,30 @@ export class DiscordRPCService implements IDiscordRPCService {
     }
   }
 
+  /**
+   * A client whose library is still loading; nothing when the service was switched off or
+   * stopped in the meantime (that client is destroyed).
+   */
+  private async awaitClient(made: Promise<DiscordClient>): Promise<DiscordClient | undefined> {
+    this.isCreatingClient = true;
+    let client: DiscordClient;
+    try {
+      client = await made;
+    } catch (error) {
+      log.error('Discord RPC client could not be made:', errorMessage(error));
+      throw error;
+    } finally {
+      this.isCreatingClient = false;
+    }
+    if (this.store.isDiscordRPCEnabled && this.statusEffectDisposer) return client;
+    void client
+      .destroy()
+      .catch((error: unknown) =>
+        log.warn('Discord RPC client could not be destroyed:', errorMessage(error)),
+      );
+    return undefined;
+  }
+
   private connect(client: DiscordClient): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const fail = (error: unknown) => {
@@ -168,8 +212,10 @@ export class DiscordRPCService implements IDiscordRPCService {
       const onSocketError = (error: Error) =>
         log.warn('Discord RPC socket error:', errorMessage(error));
       const onOpen = () => {
-        if (client.transport instanceof DiscordIpcTransport)
+        const Transport = ipcClient.current?.DiscordIpcTransport;
+        if (Transport && client.transport instanceof Transport) {
           socket = client.transport.currentSocket;
+        }
         socket?.on('error', onSocketError);
       };
       const onReady = () => {
@@ -236,7 +282,10 @@ export class DiscordRPCService implements IDiscordRPCService {
     this.isRetrying = false;
     const client = this.client;
     if (client) await this.drop(client);
-    if (this.store.isDiscordRPCInitialized) this.store.setIsDiscordRPCInitialized(false);
+    // A client started while the old one was being destroyed is not this terminate's to clear.
+    if (this.client === undefined && this.store.isDiscordRPCInitialized) {
+      this.store.setIsDiscordRPCInitialized(false);
+    }
     log.info('Discord RPC terminated.');
   }
 }

@@ -5,7 +5,8 @@
  * the client that the connection is gone.
  */
 import type { Socket } from 'node:net';
-import { IPC, type TransportOptions } from '@xhayper/discord-rpc';
+import { Client, IPC, type TransportOptions } from '@xhayper/discord-rpc';
+import type { DiscordClient } from './discordRPCService';
 
 /** The transport's own fields, which its typings keep private. */
 interface TransportFields {
@@ -39,4 +40,9 @@ export class DiscordIpcTransport extends IPC.IPCTransport {
     }
     return super.close(reason, force);
   }
+}
+
+/** A client on the mended local-socket transport for the application id. */
+export function createIpcClient(applicationId: string): DiscordClient {
+  return new Client({ clientId: applicationId, transport: { type: DiscordIpcTransport } });
 }

@@ -3,7 +3,8 @@ import { endpoints, valorantOptInAddress, WEB_CLIENT_ID } from '../valorant_endp
 import type { AuthApiClient } from './authApiClient';
 import { regionShardMap, type RegionOptions } from './constants';
 import { getAccessTokenHeader, getJsonHeader } from './headers';
-import { answerRecord, type AnswerRecord, type ValorantResponse } from './requests';
+import { answerRecord, type AnswerRecord } from '../../base/httpErrors';
+import type { ValorantResponse } from './requests';
 import type { ValorantApiClient } from './valorantApiClient';
 
 export interface TokenPair {

@@ -6,6 +6,7 @@ import {
   type Response,
 } from 'got';
 import { camelCase } from 'lodash-es';
+import { scrubRequestError } from '../../base/httpErrors';
 import { encodePathSegment } from '../../base/pathSegment';
 import type { EndpointDefinition } from '../valorant_endpoints';
 
@@ -98,53 +99,6 @@ function responseStep(step: BodyStep): AfterResponseHook {
     }
     return response;
   };
-}
-
-/** What of an answer may travel with an error: status, headers without cookies, body. */
-export interface AnswerRecord {
-  statusCode: number;
-  statusMessage?: string;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-  data: unknown;
-}
-
-/** An answer as a plain record, without the request behind it or the cookies it sets. */
-export function answerRecord(response: Response<unknown>): AnswerRecord {
-  const { 'set-cookie': _cookies, ...headers } = response.headers;
-  const body: unknown = response.body;
-  return {
-    statusCode: response.statusCode,
-    statusMessage: response.statusMessage,
-    headers,
-    body,
-    data: (response as Partial<ValorantResponse>).data ?? body,
-  };
-}
-
-function hide(target: object, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: false, configurable: true });
-}
-
-/**
- * Takes out of a failed request's error everything that holds what was sent: the request
- * options (headers with the Basic password, the bearer and entitlements tokens, a cookie jar,
- * a sign-in body), the request itself, and the answer's links back to them. What stays: the
- * message, the code, the method and the address, and the answer as a plain record.
- */
-export function scrubRequestError(error: unknown): unknown {
-  if (!(error instanceof RequestError)) return error;
-  const { response, options } = error;
-  const url = options?.url instanceof URL ? new URL(options.url) : undefined;
-  if (url) {
-    url.username = '';
-    url.password = '';
-  }
-  hide(error, 'options', { method: options?.method, url: url?.href });
-  hide(error, 'request', undefined);
-  hide(error, 'response', response ? answerRecord(response) : undefined);
-  hide(error, 'timings', error.timings);
-  return error;
 }
 
 function unwrapParseFailure(error: unknown): never {

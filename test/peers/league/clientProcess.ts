@@ -24,7 +24,7 @@ const running = new Set<ChildProcess>();
 
 /** A name no other test's client shares, so parallel test files never find each other's. */
 export function uniqueClientName(): string {
-  return `LeagueClientUx${randomBytes(4).toString('hex')}`;
+  return `FakeLolClient${randomBytes(4).toString('hex')}`;
 }
 
 export async function startClientProcess(options: {

@@ -56,6 +56,8 @@ export class FakeLeagueClient {
   readonly token: string;
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, FakeRoute>();
+  /** Answers a request no route names (paths with ids or queries); nothing: the 404. */
+  fallback: ((request: RecordedRequest) => FakeReply | undefined) | undefined;
   private readonly leaf: TestCertificate;
   private readonly server: Http2SecureServer;
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -132,7 +134,8 @@ export class FakeLeagueClient {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       this.requests.push(recorded);
-      const route = this.routes.get(`${recorded.method} ${recorded.path}`);
+      const route =
+        this.routes.get(`${recorded.method} ${recorded.path}`) ?? this.fallback?.(recorded);
       const reply: FakeReply = !recorded.authorized
         ? { status: 401, body: { errorCode: 'RPC_ERROR', httpStatus: 401, message: '' } }
         : route === undefined

@@ -1,0 +1,97 @@
+/**
+ * A party invitation on the League road: the time from the backend's invitation frame reaching
+ * the program's websocket to the invitation POST reaching the League client, through the whole
+ * program on the stand-in runtime (summoner look-up included, cold and then cached). The
+ * read-back wait comes after the POST and is not part of the figure.
+ * Run: npx tsx bench/leagueInvitation.ts
+ */
+import 'reflect-metadata';
+import { performance } from 'node:perf_hooks';
+import { log } from '../main/base/logger';
+import { startLeagueProgram, until } from '../test/e2e/leagueProgram';
+
+log.transports.console.level = false;
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.bench-signature';
+const LFG_ID = 'lfg-bench';
+const ROUNDS = 40;
+
+const program = await startLeagueProgram({
+  model: {
+    summoner: { summonerId: 1, puuid: 'p-owner', gameName: 'Owner', tagLine: 'EUW' },
+    players: [{ summonerId: 2, puuid: 'p-friend', gameName: 'Friend', tagLine: 'EUW' }],
+  },
+  lol: { invitationReadBackMs: 10 },
+});
+const { backend, model } = program;
+for (const memberId of ['@me', 'member-friend']) {
+  backend.route('PUT', `lol/lfg/${LFG_ID}/members/${memberId}/status`, { body: {} });
+}
+backend.route('PUT', `lol/lfg/${LFG_ID}/party/info`, { body: {} });
+
+const lfg = (partyId: string | null) => ({
+  id: LFG_ID,
+  game: 'LOL',
+  partyId,
+  partyOwnerMemberId: 'member-owner',
+  queue: 'DRAFT_PICK',
+  members: [
+    { id: 'member-owner', active: true, user: { lolPlayer: { name: 'Owner', tag: 'EUW' } } },
+    { id: 'member-friend', active: true, partyMemberStatus: 'NOT_IN_GAME' },
+  ],
+});
+
+const electronAPI = await program.openLeagueWebApp(TOKEN);
+electronAPI.auth.updateUser({ id: 1, name: 'owner', lolPlayer: { name: 'Owner', tag: 'EUW' } });
+const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
+await electronAPI.websocket.connect(backend.websocketUrl);
+await opened;
+await electronAPI.gameIntegration.updateLfg(lfg(null), 'member-owner');
+await until('the lobby report', () => program.requestsTo('PUT', `lol/lfg/${LFG_ID}/party/info`)[0]);
+await electronAPI.gameIntegration.updateLfg(lfg(model.lobby!.partyId), 'member-owner');
+const socket = await backend.waitForSocket();
+
+let invitationArrived: (() => void) | undefined;
+const answer = model.client.fallback!;
+model.client.fallback = (request) => {
+  if (request.method === 'POST' && request.path === '/lol-lobby/v2/lobby/invitations') {
+    invitationArrived?.();
+  }
+  return answer(request);
+};
+const frame = JSON.stringify({
+  type: 'LFG',
+  payload: {
+    type: 'LFG_GAME',
+    data: {
+      actionType: 'INVITE_TO_PARTY',
+      lfgId: LFG_ID,
+      members: [{ memberId: 'member-friend', name: 'Friend', tag: 'EUW' }],
+    },
+  },
+});
+const reports = () => program.requestsTo('PUT', `lol/lfg/${LFG_ID}/members/member-friend/status`);
+
+// The handler registers once the store change has reached its reaction.
+await new Promise((resolve) => setTimeout(resolve, 200));
+const samples: number[] = [];
+for (let round = 0; round < ROUNDS; round += 1) {
+  const reported = reports().length;
+  const arrived = new Promise<number>((resolve) => {
+    invitationArrived = () => resolve(performance.now());
+  });
+  const sent = performance.now();
+  socket.send(frame);
+  samples.push((await arrived) - sent);
+  await until('the invitation report', () => reports().length > reported);
+}
+await program.stop();
+
+const warm = samples.slice(1).sort((a, b) => a - b);
+const at = (share: number) => warm[Math.min(warm.length - 1, Math.floor(share * warm.length))]!;
+console.log(`League invitation, frame to client POST (${ROUNDS} rounds):`);
+console.log(`  first (summoner looked up): ${samples[0]!.toFixed(2)} ms`);
+console.log(
+  `  cached: median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${warm.at(-1)!.toFixed(2)} ms`,
+);
+process.exit(0);

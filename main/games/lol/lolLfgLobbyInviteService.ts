@@ -1,0 +1,255 @@
+import { inject, injectable } from 'inversify';
+import { reaction } from 'mobx';
+import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
+import type { IBaseWebsocketStore } from '../../backend/baseWebsocketStore';
+import type { WebSocketMessage } from '../../backend/velmorixWebsocket';
+import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../../vocabulary/lfg';
+import { LfgGameWsActionType, LfgWsPayloadType, WebSocketType } from '../../vocabulary/websocket';
+import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
+import type { LfgId, LfgInfo } from '../lfgInfo';
+import type { ILfgStore } from '../lfgStore';
+import { LolApiRequestError, LolLfgLobbyInviteError } from './errors';
+import type { ILolApiStore } from './lolApiService';
+import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
+import type { ILolIntegrationStore } from './lolReadiness';
+
+export const INVITE_TO_PARTY_KEY = 'lol-invite-to-party';
+
+/** A member to invite, with the League account it has linked. */
+export interface LolInviteMember {
+  memberId: LfgId;
+  name: string;
+  tag: string;
+}
+
+function isSet<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The members invite-all asks for: everyone but the user who is in the game and waits for an
+ * invitation (or whose last one failed), with a linked League account.
+ */
+export function inviteAllCandidates(
+  lfg: LfgInfo | undefined,
+  myMemberId: LfgId | undefined,
+): LolInviteMember[] {
+  const members = Array.isArray(lfg?.members) ? lfg.members : [];
+  const candidates: LolInviteMember[] = [];
+  for (const member of members) {
+    if (!isSet(member) || member.id === myMemberId) continue;
+    if (member.partyMemberStatus !== GroupPartyMemberStatus.InGame) continue;
+    const invite = member.partyInviteStatus;
+    if (
+      invite !== GroupPartyInvitationStatus.PendingInvite &&
+      invite !== GroupPartyInvitationStatus.InviteFailed
+    ) {
+      continue;
+    }
+    const player = member.user?.lolPlayer;
+    if (!isSet(player) || !isSet(player.name) || !isSet(player.tag)) continue;
+    candidates.push({ memberId: member.id, name: player.name, tag: player.tag });
+  }
+  return candidates;
+}
+
+function nameKeyOf(member: Pick<LolInviteMember, 'name' | 'tag'>): string {
+  return `${member.name}#${member.tag}`;
+}
+
+export interface ILolLfgLobbyInviteService {
+  init(): () => void;
+}
+
+/** For the party owner: invites the LFG's members into the lobby and reports each outcome. */
+@injectable()
+export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
+  constructor(
+    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
+    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
+    @inject(TYPES.BaseWebsocketService) private readonly websocketService: IBaseWebsocketService,
+    @inject(TYPES.LolGameLobbyApi) private readonly lobbyApi: ILolGameLobbyApi,
+    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
+    @inject(TYPES.BaseWebsocketStore) private readonly websocketStore: IBaseWebsocketStore,
+    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
+  ) {
+    log.info('Lol LFG lobby invite service created');
+  }
+
+  init(): () => void {
+    const stopInviteAll = reaction(
+      () => {
+        const isReady = this.integrationStore.isLolIntegrationReady;
+        const partyId = this.lfgStore.activeLfg?.partyId;
+        const isPartyOwner = this.lfgStore.isPartyOwner;
+        if (!isReady || !isSet(partyId) || !isPartyOwner) return undefined;
+        const lfg = this.lfgStore.activeLfg;
+        return JSON.stringify({
+          lfgId: lfg?.id,
+          partyId,
+          me: this.lfgStore.activeLfgMemberId,
+          candidates: inviteAllCandidates(lfg, this.lfgStore.activeLfgMemberId),
+          members: (lfg?.members ?? []).map((member) => [
+            member?.id,
+            member?.partyMemberStatus,
+            member?.partyMemberStatus === GroupPartyMemberStatus.InGame
+              ? member.partyInviteStatus
+              : undefined,
+          ]),
+          api: this.apiStore.isLolApiInitialized,
+        });
+      },
+      (watched) => {
+        if (watched !== undefined) void this.inviteAll();
+      },
+      { fireImmediately: true },
+    );
+    const stopHandler = reaction(
+      () =>
+        this.integrationStore.isLolIntegrationReady &&
+        this.lfgStore.isPartyOwner &&
+        this.websocketStore.isInitialized,
+      (active) => {
+        try {
+          if (active) {
+            this.websocketService.addWebSocketEventHandler(
+              WebSocketType.Lfg,
+              INVITE_TO_PARTY_KEY,
+              (message) => void this.onWebsocketMessage(message),
+            );
+          } else {
+            this.websocketService.removeWebSocketEventHandler(
+              WebSocketType.Lfg,
+              INVITE_TO_PARTY_KEY,
+            );
+          }
+        } catch (error) {
+          log.error('Failed to handle websocket invite to party', error);
+          reportError(
+            new LolLfgLobbyInviteError('Failed to handle websocket invite to party', {
+              cause: error,
+            }),
+          );
+        }
+      },
+      { fireImmediately: true },
+    );
+    log.info('Lol LFG lobby invite service initialized');
+    return () => {
+      stopInviteAll();
+      stopHandler();
+      this.websocketService.removeWebSocketEventHandler(WebSocketType.Lfg, INVITE_TO_PARTY_KEY);
+      log.info('Lol LFG lobby invite service disposed');
+    };
+  }
+
+  private async inviteAll(): Promise<void> {
+    try {
+      const lfg = this.lfgStore.activeLfg;
+      const lfgId = lfg?.id;
+      const partyId = lfg?.partyId;
+      const myMemberId = this.lfgStore.activeLfgMemberId;
+      if (!isSet(lfgId) || !isSet(partyId) || !isSet(myMemberId)) {
+        log.info('No active LFG or party found');
+        return;
+      }
+      const candidates = inviteAllCandidates(lfg, myMemberId);
+      if (candidates.length === 0) return;
+      log.info('Inviting all members to lobby:', candidates);
+      await this.invite(partyId, lfgId, candidates);
+    } catch (error) {
+      log.error(
+        'Failed to invite all members to lobby',
+        error,
+        ...(error instanceof LolApiRequestError ? [error.lolExtra] : []),
+      );
+      reportError(
+        new LolLfgLobbyInviteError('Failed to invite all members to lobby', { cause: error }),
+      );
+    }
+  }
+
+  private async onWebsocketMessage(message: WebSocketMessage): Promise<void> {
+    try {
+      if (message.type !== WebSocketType.Lfg) return;
+      const partyId = this.lfgStore.activeLfg?.partyId;
+      const payload = message.payload as
+        | { type?: unknown; data?: { actionType?: unknown; lfgId?: unknown; members?: unknown } }
+        | undefined;
+      if (
+        payload?.type !== LfgWsPayloadType.LfgGame ||
+        payload.data?.actionType !== LfgGameWsActionType.InviteToParty
+      ) {
+        return;
+      }
+      log.info('Invite to party data:', payload.data);
+      const { lfgId, members } = payload.data;
+      if (typeof lfgId !== 'string' && typeof lfgId !== 'number') {
+        throw new TypeError('The invitation names no LFG');
+      }
+      if (!Array.isArray(members)) throw new TypeError('The invitation lists no members');
+      await this.invite(partyId, String(lfgId), members as LolInviteMember[]);
+    } catch (error) {
+      log.error('Failed to handle websocket invite to party', error);
+      reportError(
+        new LolLfgLobbyInviteError('Failed to handle websocket invite to party', { cause: error }),
+      );
+    }
+  }
+
+  /**
+   * Invites the members and reports each one's outcome. A member is matched to the client's
+   * answer by its name key without regard to letter case; a member left without an answer (its
+   * look-up failed or its invitation was not read back) is reported INVITE_FAILED.
+   */
+  private async invite(
+    partyId: LfgId | null | undefined,
+    lfgId: LfgId,
+    members: LolInviteMember[],
+  ): Promise<void> {
+    if (!isSet(partyId)) {
+      log.info('No active party to invite to');
+      return;
+    }
+    const usable = members.filter(
+      (member) =>
+        isSet(member) &&
+        (typeof member.memberId === 'string' || typeof member.memberId === 'number'),
+    );
+    const result = await this.lobbyApi.inviteToLobbyByNamesWithResult(usable.map(nameKeyOf));
+    const answers = new Map<string, LolInvitation | null>();
+    for (const [nameKey, invitation] of result) {
+      const key = nameKey.toLowerCase();
+      if (!answers.has(key)) answers.set(key, invitation);
+    }
+    await Promise.all(
+      usable.map(async (member) => {
+        try {
+          const invitation = answers.get(nameKeyOf(member).toLowerCase()) ?? null;
+          const memberId = String(member.memberId);
+          if (invitation) {
+            const reply = await this.memberStatusApi.setMemberStatus(lfgId, memberId, {
+              playerName: member.name,
+              playerTag: member.tag,
+              partyInviteStatus: GroupPartyInvitationStatus.Invited,
+            });
+            log.info('Invite to lol party success', reply);
+          } else {
+            const reply = await this.memberStatusApi.setMemberStatus(lfgId, memberId, {
+              partyInviteStatus: GroupPartyInvitationStatus.InviteFailed,
+            });
+            log.info('Invite to lol party failed', reply);
+          }
+        } catch (error) {
+          log.error('Failed to invite to lol party', error);
+          reportError(
+            new LolLfgLobbyInviteError('Failed to invite to lol party', { cause: error }),
+          );
+        }
+      }),
+    );
+  }
+}

@@ -1,0 +1,236 @@
+import { inject, injectable } from 'inversify';
+import { debounce, type DebouncedFunc } from 'lodash-es';
+import { reaction } from 'mobx';
+import type { IBaseApiService } from '../../backend/baseApiService';
+import { backendPath } from '../../backend/backendPath';
+import { readJsonOrEmpty } from '../../backend/backendReply';
+import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { LolGameRole } from '../../vocabulary/lol';
+import type { LfgId } from '../lfgInfo';
+import type { ILfgStore } from '../lfgStore';
+import { LolApiRequestError, LolLfgLobbyError, lolHttpStatusOf } from './errors';
+import type { ILolWebsocketLobbyService } from './lolEventServices';
+import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameApis';
+import type { ILolQueueStore } from './lolQueueStore';
+import type { ILolIntegrationStore } from './lolReadiness';
+import { LOL_OPTIONS, type LolOptions } from './options';
+
+/** The client's position words to the role words of the reports. */
+export const realLolRoleMap: ReadonlyMap<string, LolGameRole> = new Map([
+  ['UTILITY', LolGameRole.SUPPORT],
+  ['JUNGLE', LolGameRole.JUNGLE],
+  ['TOP', LolGameRole.TOP],
+  ['MIDDLE', LolGameRole.MIDDLE],
+  ['BOTTOM', LolGameRole.BOTTOM],
+  ['FILL', LolGameRole.FILL],
+]);
+
+export function getRealLolRole(position: unknown): LolGameRole | undefined {
+  return typeof position === 'string' ? realLolRoleMap.get(position) : undefined;
+}
+
+export interface LolPartyPlayer {
+  puuid: string;
+  summonerId: number;
+  name: string;
+  tag: string;
+  roles: LolGameRole[];
+}
+
+export interface LolPartyInfo {
+  players: LolPartyPlayer[];
+  partyId: string;
+}
+
+export interface ILolCoreLobbyApi {
+  updateLobby(lfgId: LfgId, partyInfo: LolPartyInfo): Promise<unknown>;
+}
+
+@injectable()
+export class LolCoreLobbyApi implements ILolCoreLobbyApi {
+  constructor(
+    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
+  ) {
+    log.info('Lol core lobby api created');
+  }
+
+  async updateLobby(lfgId: LfgId, partyInfo: LolPartyInfo): Promise<unknown> {
+    log.info('updateLobby payload: ', partyInfo);
+    const path = backendPath`lol/lfg/${lfgId}/party/info`;
+    const response = await this.baseApiService.client.put(path, { json: partyInfo });
+    return readJsonOrEmpty(response, path);
+  }
+}
+
+export const LOBBY_UPDATE_KEY = 'lfg-lobby-update';
+
+export interface ILolLfgLobbyService {
+  init(): () => void;
+}
+
+/** For the party owner of a ready integration: creates the LFG's lobby and reports who is in it. */
+@injectable()
+export class LolLfgLobbyService implements ILolLfgLobbyService {
+  private pendingReport: DebouncedFunc<(lobby: unknown) => void> | undefined;
+
+  constructor(
+    @inject(TYPES.LolWebsocketLobbyService)
+    private readonly lobbyEvents: ILolWebsocketLobbyService,
+    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
+    @inject(TYPES.LolGameLobbyApi) private readonly lobbyApi: ILolGameLobbyApi,
+    @inject(TYPES.LolGameSummonerApi) private readonly summonerApi: ILolGameSummonerApi,
+    @inject(TYPES.LolCoreLobbyApi) private readonly coreLobbyApi: ILolCoreLobbyApi,
+    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
+    @inject(TYPES.LolQueueStore) private readonly queueStore: ILolQueueStore,
+    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+  ) {
+    log.info('Lol LFG lobby service created');
+  }
+
+  init(): () => void {
+    const stopUpdates = reaction(
+      () => this.integrationStore.isLolIntegrationReady && this.lfgStore.isPartyOwner,
+      (active) => (active ? this.startLobbyUpdates() : this.stopLobbyUpdates()),
+      { name: 'Lol LFG lobby updates events autorun', fireImmediately: true },
+    );
+    const stopSetUp = reaction(
+      () => {
+        const isReady = this.integrationStore.isLolIntegrationReady;
+        const isPartyOwner = this.lfgStore.isPartyOwner;
+        if (!isReady || !isPartyOwner) return { active: false } as const;
+        const lfg = this.lfgStore.activeLfg;
+        const queue = lfg?.queue;
+        return {
+          active: true,
+          lfg,
+          queue,
+          loaded: this.queueStore.isSupportedQueuesLoaded,
+          clientQueue: queue ? this.queueStore.supportedQueues.get(queue) : undefined,
+        } as const;
+      },
+      (state) => {
+        if (state.active) void this.setUpLobby();
+      },
+      {
+        name: 'Lol LFG lobby initialization for party owner autorun',
+        fireImmediately: true,
+        equals: (a, b) =>
+          a.active === b.active &&
+          (!a.active ||
+            !b.active ||
+            (a.lfg === b.lfg &&
+              a.queue === b.queue &&
+              a.loaded === b.loaded &&
+              a.clientQueue === b.clientQueue)),
+      },
+    );
+    log.info('Lol LFG lobby service initialized');
+    return () => {
+      stopUpdates();
+      stopSetUp();
+      this.stopLobbyUpdates();
+      log.info('Lol LFG lobby service destroyed');
+    };
+  }
+
+  private startLobbyUpdates(): void {
+    const report = debounce(
+      (lobby: unknown) => void this.reportLobby(lobby),
+      this.options.lobbyDebounceMs,
+      { leading: true, trailing: true },
+    );
+    this.pendingReport?.flush();
+    this.pendingReport = report;
+    this.lobbyEvents.addLobbyUpdateEventHandler(LOBBY_UPDATE_KEY, report);
+    log.info('Lobby updates initialized');
+  }
+
+  private stopLobbyUpdates(): void {
+    this.lobbyEvents.removeLobbyUpdateEventHandler(LOBBY_UPDATE_KEY);
+    // A report the debounce still holds back is made now, not after the handler has gone.
+    this.pendingReport?.flush();
+    this.pendingReport = undefined;
+    log.info('Lobby updates terminated');
+  }
+
+  private async setUpLobby(): Promise<void> {
+    try {
+      let lobby: LolLobby | undefined;
+      const queue = this.lfgStore.activeLfg?.queue;
+      if (!queue) {
+        log.info('No lobby type found');
+      } else {
+        try {
+          lobby = await this.lobbyApi.createLobby(queue);
+          log.info('Lol LFG lobby created', lobby);
+        } catch (error) {
+          log.error('Failed to create Lol LFG lobby', error);
+          reportError(new LolLfgLobbyError('Failed to create Lol LFG lobby', { cause: error }));
+        }
+      }
+      if (!lobby) {
+        log.info('Creating lobby failed, fetching current lobby');
+        lobby = await this.lobbyApi.getCurrentLobby();
+      }
+      await this.reportLobby(lobby);
+      log.info('Current lobby initialized');
+    } catch (error) {
+      if (error instanceof LolApiRequestError) {
+        if (lolHttpStatusOf(error) === 404) {
+          log.info('No current lobby found');
+          return;
+        }
+        log.error('Failed to get or set current lobby', error);
+        reportError(new LolLfgLobbyError('Failed to get or set current lobby', { cause: error }));
+        return;
+      }
+      log.warn('Lobby set-up ended:', error);
+    }
+  }
+
+  /** Reports the lobby's members to the backend; never rejects. */
+  private async reportLobby(lobby: unknown): Promise<void> {
+    if (!lobby) {
+      log.info('No lobby data found');
+      return;
+    }
+    const lfgId = this.lfgStore.activeLfg?.id;
+    if (lfgId === undefined || lfgId === null) {
+      log.info('No active LFG found');
+      return;
+    }
+    try {
+      const partyInfo = await this.partyInfoOf(lobby as LolLobby);
+      const reply = await this.coreLobbyApi.updateLobby(lfgId, partyInfo);
+      log.info('Lobby updated', reply);
+    } catch (error) {
+      log.error('Failed to update lobby', error);
+      reportError(new LolLfgLobbyError('Failed to update lobby', { cause: error }));
+    }
+  }
+
+  private async partyInfoOf(lobby: LolLobby): Promise<LolPartyInfo> {
+    const members = Array.isArray(lobby.members) ? lobby.members : [];
+    const entries = await Promise.allSettled(
+      members.map(async (member): Promise<LolPartyPlayer> => {
+        const summoner = await this.summonerApi.getSummonerBySummonerId(member.summonerId);
+        const slots = Array.isArray(member.playerSlots) ? member.playerSlots : [];
+        return {
+          puuid: member.puuid,
+          summonerId: member.summonerId,
+          name: summoner.gameName,
+          tag: summoner.tagLine,
+          roles: slots
+            .map((slot) => getRealLolRole(slot?.positionPreference))
+            .filter((role): role is LolGameRole => role !== undefined),
+        };
+      }),
+    );
+    return {
+      players: entries.flatMap((entry) => (entry.status === 'fulfilled' ? [entry.value] : [])),
+      partyId: lobby.partyId,
+    };
+  }
+}

@@ -1,0 +1,235 @@
+import { inject, injectable } from 'inversify';
+import { reaction } from 'mobx';
+import { log } from '../../base/logger';
+import type { IAppQuitService } from '../../shell/appQuitService';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../../vocabulary/lfg';
+import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
+import type { LfgId } from '../lfgInfo';
+import type { ILfgStore } from '../lfgStore';
+import { LolLfgMemberStatusError } from './errors';
+import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
+import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
+
+export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
+export const QUIT_SIDE_EFFECT_KEY = 'setMyLolStatusOnAppQuit';
+
+function isSet<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null;
+}
+
+export interface ILolLfgMemberStatusService {
+  init(): () => void;
+}
+
+/**
+ * Keeps the user's own member status on the backend: IN_GAME with the League identity while the
+ * integration is ready, NOT_IN_GAME while it is not, PENDING_INVITE when the owner has left the
+ * party's lobby, NOT_IN_APP on quit. The calls go out one after another in the order of the
+ * changes, so the backend ends with the latest status.
+ */
+@injectable()
+export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
+    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
+    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
+    @inject(TYPES.LolSummonerStore) private readonly summonerStore: ILolSummonerStore,
+    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
+    @inject(TYPES.LolWebsocketPlayerStatusService)
+    private readonly playerStatusService: ILolWebsocketPlayerStatusService,
+  ) {
+    log.info('Lol Lfg member status service created');
+  }
+
+  init(): () => void {
+    const stopStatus = reaction(
+      () => {
+        const lfg = this.lfgStore.activeLfg;
+        const lfgId = lfg?.id;
+        const isReady = this.integrationStore.isLolIntegrationReady;
+        // The summoner's identity is followed only while there is something to send it for.
+        const summoner = isSet(lfgId) && isReady ? this.summonerIdentity() : undefined;
+        return { lfg, lfgId, isReady, summoner };
+      },
+      ({ lfgId, isReady }) => {
+        if (!isSet(lfgId)) return;
+        if (isReady) this.sendInGame(lfgId);
+        else this.sendNotInGame(lfgId);
+      },
+      {
+        name: 'Lol set status autorun',
+        fireImmediately: true,
+        equals: (a, b) =>
+          a.lfg === b.lfg &&
+          a.lfgId === b.lfgId &&
+          a.isReady === b.isReady &&
+          JSON.stringify(a.summoner) === JSON.stringify(b.summoner),
+      },
+    );
+    this.appQuitService.addAppQuitSideEffect(QUIT_SIDE_EFFECT_KEY, () => this.onAppQuit());
+    const stopLeave = reaction(
+      () => {
+        const lfg = this.lfgStore.activeLfg;
+        return {
+          lfg,
+          lfgId: lfg?.id,
+          isReady: this.integrationStore.isLolIntegrationReady,
+          isPartyOwner: this.lfgStore.isPartyOwner,
+          partyId: lfg?.partyId,
+        };
+      },
+      ({ lfgId, isReady, isPartyOwner, partyId }) => {
+        if (isSet(lfgId) && isReady && isPartyOwner && isSet(partyId)) {
+          this.playerStatusService.addPlayerStatusUpdateEventHandler(
+            LEAVE_FROM_LOBBY_KEY,
+            (data: unknown) => this.onPlayerStatus(data, partyId, lfgId),
+          );
+        } else {
+          this.playerStatusService.removePlayerStatusUpdateEventHandler(LEAVE_FROM_LOBBY_KEY);
+        }
+      },
+      {
+        fireImmediately: true,
+        equals: (a, b) =>
+          a.lfg === b.lfg &&
+          a.lfgId === b.lfgId &&
+          a.isReady === b.isReady &&
+          a.isPartyOwner === b.isPartyOwner &&
+          a.partyId === b.partyId,
+      },
+    );
+    log.info('Lol Lfg member status service initialized');
+    return () => {
+      stopStatus();
+      this.appQuitService.removeAppQuitSideEffect(QUIT_SIDE_EFFECT_KEY);
+      stopLeave();
+      this.playerStatusService.removePlayerStatusUpdateEventHandler(LEAVE_FROM_LOBBY_KEY);
+      log.info('Lol lfg member status service destroyed');
+    };
+  }
+
+  private summonerIdentity(): Pick<
+    MemberStatusUpdate,
+    'summonerId' | 'playerPuuid' | 'playerName' | 'playerTag'
+  > {
+    const summoner = this.summonerStore.summoner;
+    return {
+      summonerId: summoner?.summonerId,
+      playerPuuid: summoner?.puuid,
+      playerName: summoner?.gameName,
+      playerTag: summoner?.tagLine,
+    };
+  }
+
+  /** Sends after every call asked for before it has ended; never rejects. */
+  private enqueue(
+    body: () => MemberStatusUpdate,
+    lfgId: LfgId,
+    onDone: (error?: unknown, reply?: unknown) => void,
+  ): Promise<void> {
+    const next = this.queue.then(async () => {
+      try {
+        onDone(undefined, await this.memberStatusApi.setMyStatus(lfgId, body()));
+      } catch (error) {
+        onDone(error);
+      }
+    });
+    this.queue = next;
+    return next;
+  }
+
+  private sendInGame(
+    lfgId: LfgId,
+    partyInviteStatus?: GroupPartyInvitationStatus.PendingInvite,
+  ): Promise<void> {
+    const lfg = this.lfgStore.activeLfg;
+    return this.enqueue(
+      // The summoner's fields as they stand when the call goes out.
+      () => ({
+        ...this.summonerIdentity(),
+        partyMemberStatus: GroupPartyMemberStatus.InGame,
+        ...(partyInviteStatus ? { partyInviteStatus } : {}),
+      }),
+      lfgId,
+      (error, reply) => {
+        if (error === undefined) {
+          log.info('Set my lol status to in game response:', reply);
+          return;
+        }
+        reportError(
+          new LolLfgMemberStatusError(
+            `Failed to set my lol lfg status ${GroupPartyMemberStatus.InGame}`,
+            { cause: error, extra: { lfg } },
+          ),
+        );
+        log.error('Error while set my lol status in game', error);
+      },
+    );
+  }
+
+  private sendNotInGame(lfgId: LfgId): void {
+    const lfg = this.lfgStore.activeLfg;
+    void this.enqueue(
+      () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInGame }),
+      lfgId,
+      (error, reply) => {
+        if (error === undefined) {
+          log.info('Set my lol status not in game response:', reply);
+          return;
+        }
+        reportError(
+          new LolLfgMemberStatusError(
+            `Failed to update my lol lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
+            { cause: error, extra: { lfg } },
+          ),
+        );
+        log.error('Error while set my status not in game', error);
+      },
+    );
+  }
+
+  private onPlayerStatus(data: unknown, partyId: LfgId, lfgId: LfgId): void {
+    try {
+      if (!isSet(data)) return;
+      const lobbyId = (data as { currentLobbyStatus?: { lobbyId?: unknown } | null })
+        .currentLobbyStatus?.lobbyId;
+      if (lobbyId !== partyId) {
+        void this.sendInGame(lfgId, GroupPartyInvitationStatus.PendingInvite);
+      }
+    } catch (error) {
+      log.error('Error while set my status on leave from lobby', error);
+      reportError(
+        new LolLfgMemberStatusError('Failed to set my status on leave from lobby', {
+          cause: error,
+          extra: { lfgId, partyId, data },
+        }),
+      );
+    }
+  }
+
+  private async onAppQuit(): Promise<void> {
+    const lfg = this.lfgStore.activeLfg;
+    if (!isSet(lfg) || !isSet(lfg.id)) return;
+    await this.enqueue(
+      () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInApp }),
+      lfg.id,
+      (error, reply) => {
+        if (error === undefined) {
+          log.info('Set my status to not in app response:', reply);
+          return;
+        }
+        reportError(
+          new LolLfgMemberStatusError(
+            `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
+            { cause: error, extra: { lfg } },
+          ),
+        );
+        log.error('Error while set my status not in app: ', error);
+      },
+    );
+  }
+}

@@ -1,0 +1,115 @@
+import { inject, injectable } from 'inversify';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { log } from '../../base/logger';
+import type { LcuEventHandler, LcuEventSocket } from '../../riot/league_connector';
+import { leagueConnector } from './leagueConnector';
+import { reportError } from '../../shell/reporting';
+import { TYPES } from '../../shell/types';
+import { LolWebsocketError } from './errors';
+import type { ILolApiStore } from './lolApiService';
+import { LOL_OPTIONS, socketOptionsOf, type LolOptions } from './options';
+
+export interface ILolWebsocketStore {
+  /** The client's event socket is open and held. */
+  readonly isLolWebsocketInitialized: boolean;
+  setIsLolWebsocketInitialized(value: boolean): void;
+}
+
+@injectable()
+export class LolWebsocketStore implements ILolWebsocketStore {
+  isLolWebsocketInitialized = false;
+
+  constructor() {
+    makeObservable<LolWebsocketStore>(this, {
+      isLolWebsocketInitialized: observable,
+      setIsLolWebsocketInitialized: action,
+    });
+    log.info('Lol websocket store created');
+  }
+
+  setIsLolWebsocketInitialized(value: boolean): void {
+    this.isLolWebsocketInitialized = value;
+  }
+}
+
+export interface ILolWebsocketService {
+  init(): () => void;
+  subscribe(path: string, handler: LcuEventHandler): void;
+  unsubscribe(path: string): void;
+}
+
+/**
+ * Holds the client's event socket while the client API is ready. At most one socket is held:
+ * an open that completes after the API dropped, or after a newer open began, is closed at once.
+ */
+@injectable()
+export class LolWebsocketService implements ILolWebsocketService {
+  private leagueWebSocket: LcuEventSocket | undefined;
+  /** Counts opens and closes; an open completing under another count is stale. */
+  private generation = 0;
+
+  constructor(
+    @inject(TYPES.LolApiStore) private readonly lolApiStore: ILolApiStore,
+    @inject(TYPES.LolWebsocketStore) private readonly lolWebsocketStore: ILolWebsocketStore,
+    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+  ) {
+    log.info('Lol websocket service created');
+  }
+
+  init(): () => void {
+    const stopReaction = reaction(
+      () => this.lolApiStore.isLolApiInitialized,
+      (isReady) => (isReady ? this.open() : this.close()),
+      { fireImmediately: true },
+    );
+    log.info('Initialized League of Legends websocket service');
+    return () => {
+      stopReaction();
+      this.close();
+      log.info('Destroyed League of Legends websocket service');
+    };
+  }
+
+  subscribe(path: string, handler: LcuEventHandler): void {
+    if (!this.lolApiStore.isLolApiInitialized) {
+      throw new Error('League websocket is not initialized');
+    }
+    this.leagueWebSocket?.subscribe(path, handler);
+  }
+
+  unsubscribe(path: string): void {
+    this.leagueWebSocket?.unsubscribe(path);
+  }
+
+  private open(): void {
+    const generation = ++this.generation;
+    leagueConnector
+      .load()
+      .then(({ createWebSocketConnection }) =>
+        createWebSocketConnection(socketOptionsOf(this.options)),
+      )
+      .then((socket) => {
+        if (generation !== this.generation || !this.lolApiStore.isLolApiInitialized) {
+          socket.close();
+          return;
+        }
+        this.leagueWebSocket = socket;
+        log.info('League websocket connection created');
+        this.lolWebsocketStore.setIsLolWebsocketInitialized(true);
+      })
+      .catch((error: unknown) => {
+        if (generation !== this.generation) return;
+        log.error('Failed to create websocket connection', error);
+        reportError(new LolWebsocketError('Failed to initialize lol ws service', { cause: error }));
+      });
+  }
+
+  private close(): void {
+    this.generation += 1;
+    const socket = this.leagueWebSocket;
+    this.leagueWebSocket = undefined;
+    socket?.close();
+    this.lolWebsocketStore.setIsLolWebsocketInitialized(false);
+    log.info('League websocket connection closed');
+  }
+}

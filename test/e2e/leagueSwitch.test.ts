@@ -1,0 +1,81 @@
+/**
+ * Switching away from League of Legends while the integration is ready for the owner of an
+ * LFG: the backend hears NOT_IN_GAME during the disposal and the invitation handler is gone.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageOf } from '../../main/platform/standin';
+import type { RecordedRequest } from '../peers/backend/fakeBackend';
+import { startLeagueProgram, until, type LeagueProgram } from './leagueProgram';
+
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-switch-signature';
+const LFG_ID = 'lfg-switch';
+const statusPath = `lol/lfg/${LFG_ID}/members/@me/status`;
+
+let program: LeagueProgram;
+beforeAll(async () => {
+  program = await startLeagueProgram({
+    model: {
+      summoner: { summonerId: 5, puuid: 'p-5', gameName: 'Owner', tagLine: 'EUW' },
+      players: [{ summonerId: 6, puuid: 'p-6', gameName: 'Friend', tagLine: 'EUW' }],
+    },
+  });
+  program.backend.route('PUT', statusPath, { body: {} });
+  program.backend.route('PUT', `lol/lfg/${LFG_ID}/party/info`, { body: {} });
+});
+afterAll(() => program?.stop());
+
+const bodies = (requests: RecordedRequest[]) => requests.map((request) => JSON.parse(request.body));
+
+describe('switching away from League of Legends', () => {
+  it('sends NOT_IN_GAME for the active LFG and stops handling invitations', async () => {
+    const { backend, model, application } = program;
+    const electronAPI = await program.openLeagueWebApp(TOKEN);
+    electronAPI.auth.updateUser({ id: 1, name: 'u', lolPlayer: { name: 'Owner', tag: 'EUW' } });
+    const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
+    await electronAPI.websocket.connect(backend.websocketUrl);
+    await opened;
+    await electronAPI.gameIntegration.updateLfg(
+      {
+        id: LFG_ID,
+        game: 'LOL',
+        partyId: 'party-1',
+        partyOwnerMemberId: 'me',
+        queue: 'ARAM',
+        members: [],
+      },
+      'me',
+    );
+    await until('IN_GAME', () =>
+      bodies(program.requestsTo('PUT', statusPath)).some(
+        (body) => body.partyMemberStatus === 'IN_GAME',
+      ),
+    );
+
+    const sentBefore = program.requestsTo('PUT', statusPath).length;
+    await pageOf(application.windowsStore.mainWindow!).navigate('https://dota2.velmorix.example/');
+    await until('NOT_IN_GAME', () => program.requestsTo('PUT', statusPath).length > sentBefore);
+    expect(bodies(program.requestsTo('PUT', statusPath)).at(-1)).toEqual({
+      partyMemberStatus: 'NOT_IN_GAME',
+    });
+
+    const invitationsBefore = model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations').length;
+    (await backend.waitForSocket()).send(
+      JSON.stringify({
+        type: 'LFG',
+        payload: {
+          type: 'LFG_GAME',
+          data: {
+            actionType: 'INVITE_TO_PARTY',
+            lfgId: LFG_ID,
+            members: [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }],
+          },
+        },
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')).toHaveLength(
+      invitationsBefore,
+    );
+    expect(program.requestsTo('PUT', `lol/lfg/${LFG_ID}/members/m-6/status`)).toEqual([]);
+  }, 60_000);
+});
