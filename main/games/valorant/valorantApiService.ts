@@ -8,21 +8,13 @@ import { inject, injectable } from 'inversify';
 import { reaction, when } from 'mobx';
 import { parseJwt } from '../../base/jwt';
 import { log } from '../../base/logger';
-import {
-  createValorantApiClient,
-  getAccessTokenHeader,
-  provideAuthViaLocalApi,
-  provideLockFile,
-  provideLogFile,
-  useProviders,
-  type ValorantApiClient,
-  type ValorantApiClientProviders,
-} from '../../riot/valorant_client';
+import type { ValorantApiClient, ValorantApiClientProviders } from '../../riot/valorant_client';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantApiError } from './errors';
 import { safeFailure } from './failures';
 import { valorantOptions } from './options';
+import { valorantClient, type ValorantClientModule } from './valorantClient';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantGameStore } from './valorantGameStore';
 
@@ -37,7 +29,12 @@ export interface IValorantApiService {
 /** The remote path whose failures are expected (a player not in a game) and not reported. */
 const UNREPORTED_REMOTE_PATH = 'core-game/v1/players';
 
-function serviceProviders(): ValorantApiClientProviders {
+function serviceProviders({
+  provideAuthViaLocalApi,
+  provideLockFile,
+  provideLogFile,
+  useProviders,
+}: ValorantClientModule): ValorantApiClientProviders {
   return {
     local: useProviders(provideLockFile()),
     remote: useProviders([provideLogFile(), provideAuthViaLocalApi()]),
@@ -194,10 +191,15 @@ export class ValorantApiService implements IValorantApiService {
 
   private async setUp(generation: number): Promise<void> {
     this.apiStore.setIsValorantApiInitialized(false);
-    const client = await createValorantApiClient(serviceProviders(), this.baseHttpClient());
+    const riot = await valorantClient.load();
+    if (generation !== this.generation) return;
+    const client = await riot.createValorantApiClient(
+      serviceProviders(riot),
+      this.baseHttpClient(),
+    );
     if (generation !== this.generation) return;
     this.valorantApiClient = client;
-    this.installHooks(client);
+    this.installHooks(client, riot);
     await this.readTokenExpiration(client);
     if (generation !== this.generation) return;
     this.apiStore.setIsValorantApiInitialized(true);
@@ -210,7 +212,7 @@ export class ValorantApiService implements IValorantApiService {
       this.apiStore.setIsValorantApiInitialized(false);
       const client = this.valorantApiClient;
       if (!client) throw new Error('Cannot reinitialize without valorantApiClient instance');
-      await client.reinitializeWithProviders(serviceProviders());
+      await client.reinitializeWithProviders(serviceProviders(await valorantClient.load()));
       await this.readTokenExpiration(client);
       if (generation !== this.generation) return;
       this.apiStore.setIsValorantApiInitialized(true);
@@ -236,7 +238,10 @@ export class ValorantApiService implements IValorantApiService {
     this.tokenExpiration = typeof exp === 'number' ? exp : undefined;
   }
 
-  private installHooks(client: ValorantApiClient): void {
+  private installHooks(
+    client: ValorantApiClient,
+    { getAccessTokenHeader }: ValorantClientModule,
+  ): void {
     const refreshTokens: BeforeRequestHook = async (options) => {
       const expiration = this.tokenExpiration;
       if (expiration === undefined || expiration - 60 >= Math.floor(Date.now() / 1000)) return;
