@@ -143,6 +143,7 @@ describe('game detection', () => {
 
 describe('the API session', () => {
   it('attempts until the lockfile is there, becomes ready, reads the player and renews in place', async () => {
+    disposers.push(overrideValorantOptions({ renewalIntervalMs: 300 }));
     const { apiStore, apiService } = apiSession();
     await game.start();
     // The lockfile appears only after a few attempts.
@@ -160,11 +161,6 @@ describe('the API session', () => {
       tag_line: game.player.tag,
     });
 
-    const restore = overrideValorantOptions({ renewalIntervalMs: 100 });
-    disposers.push(restore);
-    // A renewal timer starts when the flag turns true: turn it once more to take the short interval.
-    apiStore.setIsValorantApiInitialized(false);
-    apiStore.setIsValorantApiInitialized(true);
     const flags: boolean[] = [];
     disposers.push(
       reaction(
@@ -173,8 +169,10 @@ describe('the API session', () => {
       ),
     );
     const client = apiService.valorantApiClient;
+    const tokensBefore = tokenRequests();
     await until(() => flags.length >= 2, { what: 'a renewal' });
     expect(flags.slice(0, 2)).toEqual([false, true]);
+    expect(tokenRequests()).toBeGreaterThan(tokensBefore);
     expect(apiService.valorantApiClient).toBe(client);
     expect(reportNames()).toEqual([]);
   });
@@ -386,6 +384,22 @@ describe('the local socket', () => {
     await until(() => !store.isValorantWebsocketInitialized, { what: 'the termination' });
     expect(service.eventsWithKeys.size).toBe(0);
     expect(service.valorantWs).toBeUndefined();
+  });
+
+  it('gives up after the last attempt without a lockfile, with one report', async () => {
+    const { store } = socketSession();
+    const handshakes = game.local.handshakeAuthorizations.length;
+    await game.start();
+    await rm(game.appData.lockFilePath);
+    await until(() => reportNames().includes('Failed to initialize valorant ws service'), {
+      what: 'the final report',
+    });
+    await settle(100);
+    expect(
+      reportNames().filter((name) => name === 'Failed to initialize valorant ws service'),
+    ).toHaveLength(1);
+    expect(store.isValorantWebsocketInitialized).toBe(false);
+    expect(game.local.handshakeAuthorizations).toHaveLength(handshakes);
   });
 
   it('leaves no socket behind after disposal, also while still connecting', async () => {
