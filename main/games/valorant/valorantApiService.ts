@@ -47,13 +47,21 @@ export function retryDelay({ attemptCount, retryOptions }: RetryObject): number 
   return valorantOptions.requestRetryStepMs * attemptCount;
 }
 
+function addressParts(url: string): { baseUrl?: string; url: string } {
+  try {
+    const address = new URL(url);
+    return { baseUrl: address.origin, url: address.pathname };
+  } catch {
+    return { url: '' };
+  }
+}
+
 function reportFailedResponse(hookName: string): AfterResponseHook {
   return (response) => {
     if (response.statusCode < 400) return response;
     const request = response.request.options;
     const url = String(request.url ?? '');
     if (hookName === 'remote' && url.includes(UNREPORTED_REMOTE_PATH)) return response;
-    const address = new URL(url);
     reportError(
       new ValorantApiError(
         `Valorant ${hookName} api request failed: ${response.statusMessage ?? ''}`,
@@ -61,8 +69,7 @@ function reportFailedResponse(hookName: string): AfterResponseHook {
       {
         status: response.statusCode,
         statusText: response.statusMessage,
-        baseUrl: address.origin,
-        url: address.pathname,
+        ...addressParts(url),
         method: request.method,
         requestData: request.json,
         responseData: response.body,
@@ -245,8 +252,14 @@ export class ValorantApiService implements IValorantApiService {
     const refreshTokens: BeforeRequestHook = async (options) => {
       const expiration = this.tokenExpiration;
       if (expiration === undefined || expiration - 60 >= Math.floor(Date.now() / 1000)) return;
-      const { data } = await client.local.getEntitlementsToken();
-      const body = data as { accessToken?: unknown; token?: unknown } | undefined;
+      let body: { accessToken?: unknown; token?: unknown } | undefined;
+      try {
+        body = (await client.local.getEntitlementsToken()).data as typeof body;
+      } catch (error) {
+        // Without fresh tokens the request goes out with the ones it has.
+        log.error('Failed to refresh the valorant tokens', safeFailure(error));
+        return;
+      }
       if (typeof body?.accessToken !== 'string' || typeof body.token !== 'string') return;
       options.headers['x-riot-entitlements-jwt'] = body.token;
       options.headers.authorization = getAccessTokenHeader(body.accessToken).Authorization;

@@ -256,6 +256,27 @@ describe('the API session', () => {
   });
 });
 
+describe('a token refresh that fails', () => {
+  it('lets the remote request go out with the tokens it has', async () => {
+    game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 30;
+    const { apiStore, apiService } = apiSession();
+    await game.start();
+    await until(() => apiStore.isValorantApiInitialized, { what: 'the API' });
+    const builtWith = `entitlements-${game.player.puuid}-${game.tokenExpiresAt}`;
+    game.local.api.route('GET', '*', '/entitlements/v1/token', { status: 503, body: {} });
+    try {
+      await expect(
+        new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid),
+      ).resolves.toMatchObject({ CurrentPartyID: game.party.id });
+      const [request] = game.remoteRequests('GET', '/parties/v1/players/');
+      expect(request?.headers['x-riot-entitlements-jwt']).toBe(builtWith);
+    } finally {
+      restoreTokenRoute();
+      game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 3600;
+    }
+  });
+});
+
 function tokenBody() {
   return entitlementsTokenBody({ subject: game.player.puuid, expiresAt: game.tokenExpiresAt });
 }
