@@ -319,6 +319,22 @@ describe('the wrappers and their retries', () => {
     }
   });
 
+  it('retries a request whose connection is cut, without reporting it', async () => {
+    const { apiService } = await readyApi();
+    game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', { cut: true });
+    try {
+      await expect(
+        new ValorantPlayerApiService(apiService).getNameByPuuids([game.player.puuid]),
+      ).rejects.toThrow();
+      expect(game.remoteRequests('PUT', '/name-service/v2/players')).toHaveLength(4);
+      expect(reporter.reports).toEqual([]);
+    } finally {
+      game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', () => ({
+        body: [],
+      }));
+    }
+  });
+
   it('neither retries nor reports a current-game 404, and sends an invitation once', async () => {
     const { apiService } = await readyApi();
     await expect(
