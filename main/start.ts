@@ -9,7 +9,6 @@ import type { IApp } from './shell/app';
 import { ServiceError } from './base/errors';
 import { configureLogger, log, type LoggerOptions } from './base/logger';
 import { reportError } from './shell/reporting';
-import { useRuntimeRootCertificate } from './games/lol/leagueConnector';
 import { TYPES } from './shell/types';
 
 export interface ContainerModuleExports {
@@ -38,7 +37,6 @@ export async function start(options: StartOptions = {}): Promise<IApp | undefine
     options.loadContainer ?? (() => import('./shell/container') as Promise<ContainerModuleExports>);
   try {
     configureLogger(options.logger);
-    useRuntimeRootCertificate();
     const { container, loadDependencies } = await loadContainer();
     await loadDependencies();
     return container.get<IApp>(TYPES.App);

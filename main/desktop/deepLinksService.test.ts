@@ -192,6 +192,31 @@ describe('the deep links service', () => {
     expect(again).toEqual([{ type: 'SCRIM', scrimId: 5 }]);
   });
 
+  it('keeps the order of links when a send to the ready page fails', async () => {
+    const captured = captureLog();
+    service().init('velmorix', true);
+    const { window, received } = await mainWindow();
+    sendReady(window);
+    await standinIdle();
+    const send = window.webContents.send.bind(window.webContents);
+    let failures = 1;
+    window.webContents.send = (channel: string, ...args: unknown[]) => {
+      if (failures-- > 0) throw new Error('Render frame was disposed');
+      send(channel, ...args);
+    };
+    try {
+      app.emit('open-url', createStandinEvent(), 'velmorix://scrims/1');
+      app.emit('open-url', createStandinEvent(), 'velmorix://scrims/2');
+      await standinIdle();
+    } finally {
+      captured.restore();
+    }
+    expect(received).toEqual([
+      { type: 'SCRIM', scrimId: 1 },
+      { type: 'SCRIM', scrimId: 2 },
+    ]);
+  });
+
   it('brings the main window forward on a second start without a link', async () => {
     service().init('velmorix', true);
     const { window } = await mainWindow();

@@ -220,10 +220,13 @@ export class DeepLinksService implements IDeepLinksService {
     showWindow(main);
   }
 
-  /** Sends now to a page that is ready, else holds the request until it is. */
+  /**
+   * Sends now to a page that is ready, else holds the request until it is. It goes behind
+   * whatever is still held, so the page gets the links in the order they came.
+   */
   private deliver(payload: HandleUriPayload): void {
-    const main = this.readyMainWindow();
-    if (!main || !sendToWebApp(main, IpcEvents.HandleUri, payload)) this.queue.push(payload);
+    this.queue.push(payload);
+    this.flush();
   }
 
   private readyMainWindow(): BrowserWindow | undefined {

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { eventually } from '../../test/helpers/eventually';
 import { freePort } from '../../test/helpers/net';
@@ -35,6 +36,7 @@ describe('notifications', () => {
   let folder: string;
   let windows: WindowsStore;
   let captured: ReturnType<typeof captureLog>;
+  let reporter: ReturnType<typeof installRecordingCrashReporter>;
   let undo: () => void = () => undefined;
 
   beforeEach(async () => {
@@ -51,11 +53,13 @@ describe('notifications', () => {
       page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
     );
     captured = captureLog();
+    reporter = installRecordingCrashReporter();
   });
 
   afterEach(async () => {
     undo();
     captured.restore();
+    reporter.restore();
     await standinIdle();
     resetStandinRuntime();
     await new Promise((resolve) => server.close(resolve));
@@ -92,6 +96,9 @@ describe('notifications', () => {
     captured.texts().some((text) => text.startsWith('Error while showing notification'));
 
   const iconFiles = (): string[] => readdirSync(folder);
+
+  const reportedNames = (): string[] =>
+    reporter.reports.map((report) => (report.error as Error).name);
 
   it('shows a Windows toast whose view link the deep links read back, and removes the icon on click', async () => {
     start('win32');
@@ -151,6 +158,10 @@ describe('notifications', () => {
     [{ type: 'LFG', urlId: '5' }, 'velmorix://scrims/'],
     [{ type: 'CHAT', chatType: 'a/b', urlId: '3' }, 'velmorix://chats/a%2Fb/3/'],
     [{ type: 'SCRIM', scrimId: '../admin' }, 'velmorix://scrims/..%2Fadmin/'],
+    [{ type: 'SCRIM', scrimId: '..' }, 'velmorix://scrims/%2E%2E/'],
+    [{ type: 'SCRIM' }, 'velmorix://scrims//'],
+    [{ type: 'CHAT', chatType: 'TEAM', urlId: 'abc' }, 'velmorix://chats/team/NaN/'],
+    [{ type: 'CHAT', urlId: 3 }, 'velmorix://chats//3/'],
   ])('views %j at %s on Windows', (data, link) => {
     expect(notificationViewLink('velmorix', { title: '', body: '', icon: '', ...data })).toBe(link);
   });
@@ -208,6 +219,17 @@ describe('notifications', () => {
     expect(received).toEqual([]);
   });
 
+  it('still shows a toast whose ids cannot be read, with a link that reads them as such', async () => {
+    start('win32');
+    const { window } = await mainWindow();
+    notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'CHAT', urlId: 'abc' });
+    const [toast] = await shown();
+    const link = /arguments="([^"]*)"/.exec(toast!.options.toastXml ?? '')?.[1];
+    expect(toast!.shown).toBe(true);
+    expect(deepLinkPayload(link!)).toEqual({ type: 'CHAT', chatType: '', urlId: NaN });
+    expect(failureLogged()).toBe(false);
+  });
+
   it('removes the icon of a toast that cannot be shown', async () => {
     start('win32');
     const { window } = await mainWindow();
@@ -217,6 +239,7 @@ describe('notifications', () => {
     standinActOnNotification(toast, 'fail');
     await eventually(() => iconFiles().length === 0);
     expect(failureLogged()).toBe(true);
+    expect(reportedNames()).toEqual(['NotificationServiceError']);
   });
 
   it.each([
@@ -225,7 +248,6 @@ describe('notifications', () => {
       async () => ({ icon: `http://127.0.0.1:${await freePort()}/x.png` }),
     ],
     ['an icon that is a file', async () => ({ icon: 'file:///etc/passwd' })],
-    ['a chat id that is no number', async () => ({ icon: iconUrl, type: 'CHAT', urlId: 'abc' })],
   ])('shows nothing for %s and leaves no file', async (_name, extra) => {
     start('win32');
     const { window } = await mainWindow();
@@ -233,6 +255,7 @@ describe('notifications', () => {
     await eventually(failureLogged);
     expect(standinNotifications()).toEqual([]);
     expect(iconFiles()).toEqual([]);
+    expect(reportedNames()).toEqual(['NotificationServiceError']);
   });
 
   it('answers whether notifications are supported, to the main window only', async () => {

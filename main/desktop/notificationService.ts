@@ -6,13 +6,14 @@
  * itself when the notification or its button is clicked.
  */
 import { inject, injectable, unmanaged } from 'inversify';
-import { pathSegment } from '../backend/backendPath';
+import { ServiceError } from '../base/errors';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
 import { Notification } from '../platform/electron';
 import type { IpcMainEvent, Notification as SystemNotification } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
 import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
+import { reportError } from '../shell/reporting';
 import { TYPES } from '../shell/types';
 import { showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -42,8 +43,8 @@ export interface NotificationData {
   otherTeamId?: unknown;
 }
 
-export class NotificationRecordError extends Error {
-  override name = 'NotificationRecordError';
+export class NotificationServiceError extends ServiceError {
+  override name = 'NotificationServiceError';
 }
 
 function textOf(value: unknown): string {
@@ -53,16 +54,22 @@ function textOf(value: unknown): string {
 /** The data of a notification record, or a failure that says what is wrong with it. */
 export function notificationDataOf(record: unknown): NotificationData {
   const data = isRecord(record) ? record.data : undefined;
-  if (!isRecord(data)) throw new NotificationRecordError('The notification has no data');
+  if (!isRecord(data)) throw new NotificationServiceError('The notification has no data');
   const icon = data.icon;
   if (typeof icon !== 'string' || !/^https?:\/\//i.test(icon) || !URL.canParse(icon)) {
-    throw new NotificationRecordError('The notification icon is not an http or https address');
+    throw new NotificationServiceError('The notification icon is not an http or https address');
   }
   return { ...data, title: textOf(data.title), body: textOf(data.body), icon };
 }
 
+/**
+ * A value as one segment of a view link. A missing value leaves the segment empty and a bare
+ * dot segment is escaped, so the toast still shows and the deep link reads the id as absent or
+ * as not a number.
+ */
 function segment(value: unknown): string {
-  return pathSegment(typeof value === 'number' ? value : textOf(value));
+  const encoded = encodeURIComponent(textOf(value));
+  return /^\.{1,2}$/.test(encoded) ? encoded.replaceAll('.', '%2E') : encoded;
 }
 
 /** The deep link that the "View" action of a Windows toast opens. */
@@ -180,15 +187,22 @@ export class NotificationService implements INotificationService {
         viewLink === undefined
           ? this.otherSystemsNotification(data, downloaded)
           : this.windowsToast(data, downloaded, viewLink);
-      notification.on('failed', (_event, error: string) => {
-        log.error('Error while showing notification', error);
-        this.removeIcon(downloaded);
-      });
+      notification.on('failed', (_event, error: string) => this.failed(error, downloaded));
       notification.show();
     } catch (error) {
-      log.error('Error while showing notification', messageOf(error));
-      if (icon) this.removeIcon(icon);
+      this.failed(error, icon);
     }
+  }
+
+  /** A notification that could not be shown: logged, reported, and its icon file removed. */
+  private failed(error: unknown, icon: LocalIcon | undefined): void {
+    log.error('Error while showing notification', messageOf(error));
+    reportError(
+      error instanceof NotificationServiceError
+        ? error
+        : new NotificationServiceError('Error while showing notification', { cause: error }),
+    );
+    if (icon) this.removeIcon(icon);
   }
 
   private windowsToast(

@@ -7,9 +7,9 @@ import type {
   LcuResponse,
   LeagueClient,
 } from '../../riot/league_connector';
-import { leagueConnector, type LeagueConnector } from './leagueConnector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
+import { leagueConnector, type LeagueConnector } from './connector';
 import { LolApiError } from './errors';
 import type { ILolGameStore } from './lolGameService';
 import { authenticationOptionsOf, LOL_OPTIONS, watcherOptionsOf, type LolOptions } from './options';
@@ -144,18 +144,18 @@ export class LolApiService implements ILolApiService {
     const initialization: Initialization = { abort: new AbortController(), timers: new Map() };
     this.initialization = initialization;
     try {
-      const { authenticate, LeagueClient } = await leagueConnector.load();
-      const credentials = await authenticate({
+      const connector = await leagueConnector.load();
+      const credentials = await connector.authenticate({
         ...authenticationOptionsOf(this.options),
         awaitConnection: false,
         pollInterval: INITIALIZE_POLL_INTERVAL,
       });
-      await this.waitForReadiness(credentials, initialization);
+      await this.waitForReadiness(connector, credentials, initialization);
       // The last probe's reply may arrive after a clean-up: that readiness belongs to no one.
       if (initialization.abort.signal.aborted) throw new LolApiError('Initialization aborted');
       this.credentials = credentials;
-      const client = new LeagueClient(credentials, watcherOptionsOf(this.options));
-      client.on('connect', (next) => void this.onConnect(client, next));
+      const client = new connector.LeagueClient(credentials, watcherOptionsOf(this.options));
+      client.on('connect', (next) => void this.onConnect(connector, client, next));
       client.on('disconnect', () => this.onDisconnect(client));
       this.client = client;
       client.start();
@@ -169,14 +169,18 @@ export class LolApiService implements ILolApiService {
     }
   }
 
-  private async onConnect(client: LeagueClient, credentials: LcuCredentials): Promise<void> {
+  private async onConnect(
+    connector: LeagueConnector,
+    client: LeagueClient,
+    credentials: LcuCredentials,
+  ): Promise<void> {
     if (this.client !== client) return;
     const initialization = this.initialization ?? {
       abort: new AbortController(),
       timers: new Map(),
     };
     try {
-      await this.waitForReadiness(credentials, initialization);
+      await this.waitForReadiness(connector, credentials, initialization);
       if (this.client !== client || initialization.abort.signal.aborted) return;
       this.credentials = credentials;
       this.lolApiStore.setIsLolApiInitialized(true);
@@ -210,20 +214,20 @@ export class LolApiService implements ILolApiService {
 
   /** All three probes succeed, or the first failure of one of them. */
   private async waitForReadiness(
+    connector: LeagueConnector,
     credentials: LcuCredentials,
     initialization: Initialization,
   ): Promise<void> {
-    const { createHttp1Request } = await leagueConnector.load();
     await Promise.all(
-      PROBES.map((probe) => this.runProbe(probe, credentials, initialization, createHttp1Request)),
+      PROBES.map((probe) => this.runProbe(connector, probe, credentials, initialization)),
     );
   }
 
   private runProbe(
+    { createHttp1Request }: LeagueConnector,
     probe: Probe,
     credentials: LcuCredentials,
     initialization: Initialization,
-    createHttp1Request: LeagueConnector['createHttp1Request'],
   ): Promise<void> {
     const { signal } = initialization.abort;
     let delay = this.options.probeInitialDelayMs;

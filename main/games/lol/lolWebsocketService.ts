@@ -2,9 +2,9 @@ import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { LcuEventHandler, LcuEventSocket } from '../../riot/league_connector';
-import { leagueConnector } from './leagueConnector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
+import { leagueConnector } from './connector';
 import { LolWebsocketError } from './errors';
 import type { ILolApiStore } from './lolApiService';
 import { LOL_OPTIONS, socketOptionsOf, type LolOptions } from './options';
@@ -85,9 +85,7 @@ export class LolWebsocketService implements ILolWebsocketService {
     const generation = ++this.generation;
     leagueConnector
       .load()
-      .then(({ createWebSocketConnection }) =>
-        createWebSocketConnection(socketOptionsOf(this.options)),
-      )
+      .then((connector) => connector.createWebSocketConnection(socketOptionsOf(this.options)))
       .then((socket) => {
         if (generation !== this.generation || !this.lolApiStore.isLolApiInitialized) {
           socket.close();

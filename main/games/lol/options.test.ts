@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import * as connector from '../../riot/league_connector';
 import { rootCertificatePath, setRootCertificatePath } from '../../riot/league_connector';
-import { leagueConnector, useRuntimeRootCertificate } from './leagueConnector';
-import { DEFAULT_LOL_OPTIONS, socketOptionsOf } from './options';
+import { DEFAULT_LOL_OPTIONS, socketOptionsOf, useRuntimeRootCertificate } from './options';
 
 afterEach(() => setRootCertificatePath(undefined));
 
@@ -22,10 +22,9 @@ describe('the League connection options', () => {
       true,
     ],
     ['plain Node', { versions: {}, resourcesPath: '/opt/velmorix/resources' }, false],
-  ])('take the root certificate from the resources in %s: %s', async (_case, runtime, used) => {
+  ])('take the root certificate from the resources in %s: %s', (_case, runtime, used) => {
     const before = rootCertificatePath();
-    useRuntimeRootCertificate(runtime);
-    await leagueConnector.load();
+    useRuntimeRootCertificate(connector, runtime);
     expect(rootCertificatePath()).toBe(
       used ? path.resolve('/opt/velmorix/resources/riotgames.pem') : before,
     );

@@ -3,7 +3,13 @@
  * injected under `LOL_OPTIONS`, carries the real defaults; tests bind their own (a fake
  * client's process name and root, shorter waits).
  */
-import type { LcuWebSocketOptions, LeagueClientOptions } from '../../riot/league_connector';
+import { basename, join } from 'node:path';
+import type {
+  LcuWebSocketOptions,
+  LeagueClientOptions,
+  ROOT_CERTIFICATE_FILE,
+  setRootCertificatePath,
+} from '../../riot/league_connector';
 
 /** The identifier of the integration's options (not one of the container's class ids). */
 export const LOL_OPTIONS = Symbol.for('LolOptions');
@@ -69,4 +75,30 @@ export function watcherOptionsOf(options: LolOptions): LeagueClientOptions {
 
 export function socketOptionsOf(options: LolOptions): LcuWebSocketOptions {
   return { ...options.socket, authenticationOptions: authenticationOptionsOf(options) };
+}
+
+/** Where the packaged desktop runtime keeps the program's resources. */
+export interface RuntimeProcess {
+  versions: { electron?: string };
+  resourcesPath?: string;
+}
+
+/** The part of the connector that names its root certificate file. */
+export interface RootCertificateSetting {
+  ROOT_CERTIFICATE_FILE: typeof ROOT_CERTIFICATE_FILE;
+  setRootCertificatePath: typeof setRootCertificatePath;
+}
+
+/**
+ * In the desktop runtime the League client's root certificate ships among the runtime's
+ * resources; elsewhere (the headless program, tests) the program folder's file is used.
+ */
+export function useRuntimeRootCertificate(
+  connector: RootCertificateSetting,
+  runtime: RuntimeProcess = process,
+): string | undefined {
+  if (!runtime.versions.electron || !runtime.resourcesPath) return undefined;
+  const file = join(runtime.resourcesPath, basename(connector.ROOT_CERTIFICATE_FILE));
+  connector.setRootCertificatePath(file);
+  return file;
 }

@@ -1,8 +1,8 @@
 import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
+import { pathParam } from '../../base/pathSegment';
 import { TYPES } from '../../shell/types';
 import { callValorantApi, NO_RETRY } from './valorantApiCall';
-import { valorantClient } from './valorantClient';
 import type { IValorantApiService } from './valorantApiService';
 
 export interface PartyPlayer {
@@ -35,25 +35,28 @@ export class ValorantPartyApiService implements IValorantPartyApiService {
   }
 
   createPartyInviteCode(partyId: string): Promise<unknown> {
-    return callValorantApi(this.apiService, 'createPartyInviteCode', async (client) => {
-      const { pathParam } = await valorantClient.load();
-      return client.remote.callEndpoint(
+    return callValorantApi(this.apiService, 'createPartyInviteCode', async (client) =>
+      client.remote.callEndpoint(
         'glz',
         `parties/v1/parties/${pathParam('party id', partyId)}/invitecode`,
-        { method: 'POST' },
-      );
-    });
+        {
+          method: 'POST',
+        },
+      ),
+    );
   }
 
   joinToPartyByInviteCode(code: string): Promise<unknown> {
-    return callValorantApi(this.apiService, 'joinToPartyByInviteCode', async (client) => {
-      const { pathParam } = await valorantClient.load();
-      return client.remote.callEndpoint(
+    return callValorantApi(this.apiService, 'joinToPartyByInviteCode', async (client) =>
+      client.remote.callEndpoint(
         'glz',
         `parties/v1/players/joinbycode/${pathParam('code', code)}`,
-        { method: 'POST', ...NO_RETRY },
-      );
-    });
+        {
+          method: 'POST',
+          ...NO_RETRY,
+        },
+      ),
+    );
   }
 
   getPartyPlayer(puuid: string): Promise<PartyPlayer> {

@@ -2,13 +2,13 @@ import { inject, injectable } from 'inversify';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { ValorantWebsocketClient } from '../../riot/valorant_client';
+import { valorantClient } from './valorantClient';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantWebsocketError } from './errors';
 import { EventName } from './eventNames';
 import { safeFailure } from './failures';
 import { valorantOptions } from './options';
-import { valorantClient } from './valorantClient';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantWebsocketStore } from './valorantWebsocketStore';
 
@@ -138,11 +138,11 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
 
   private async setUp(generation: number, retriesLeft: number): Promise<void> {
     log.info('Initializing Valorant websocket service...');
-    const riot = await valorantClient.load();
-    const { password, port } = await riot.provideLockFile()();
+    const { provideLockFile, ValorantWebsocketClient } = await valorantClient.load();
+    const { password, port } = await provideLockFile()();
     if (generation !== this.generation) return;
     this.valorantWs?.disconnect();
-    const client = new riot.ValorantWebsocketClient({ password, port });
+    const client = new ValorantWebsocketClient({ password, port });
     this.valorantWs = client;
     // Handlers registered on a client that never opened move over to this one.
     for (const [eventName, keys] of this.eventsWithKeys) this.listen(client, eventName, keys);

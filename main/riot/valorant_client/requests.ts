@@ -7,7 +7,7 @@ import {
 } from 'got';
 import { camelCase } from 'lodash-es';
 import { scrubRequestError } from '../../base/httpErrors';
-import { encodePathSegment } from '../../base/pathSegment';
+import { pathParam } from '../../base/pathSegment';
 import type { EndpointDefinition } from '../valorant_endpoints';
 
 /** The answer of an endpoint method: got's response with the decoded (and maybe parsed) body. */
@@ -34,18 +34,6 @@ export function getSuffixParams(suffix: string): string[] {
   return [...suffix.matchAll(/\{([^}]*)\}/g)]
     .map((match) => match[1] ?? '')
     .filter((name) => name !== '');
-}
-
-/**
- * One value of a path placeholder, percent-encoded as one path segment so that no value can
- * add segments, a query or a fragment. A value that is missing (`undefined`, `null`), empty,
- * "." or ".." (which would climb the path), or no text or finite number, is refused as a
- * missing value. Serves paths built by hand too.
- */
-export function pathParam(name: string, value: unknown): string {
-  const segment = encodePathSegment(value);
-  if (segment === undefined) throw new Error(`Missing param: ${name}`);
-  return segment;
 }
 
 /** Fills each placeholder from `data[camelCase(name)]`, each value one path segment. */
