@@ -12,7 +12,7 @@ import type { ValorantApiClient, ValorantApiClientProviders } from '../../riot/v
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantApiError } from './errors';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import { valorantClient, type ValorantClientModule } from './valorantClient';
 import type { IValorantApiStore } from './valorantApiStore';
@@ -180,7 +180,7 @@ export class ValorantApiService implements IValorantApiService {
           this.scheduleSetup(retriesLeft - 1);
           return;
         }
-        const failure = safeFailure(error);
+        const failure = scrubRequestError(error);
         reportError(
           new ValorantApiError('Failed to initialize valorant api service', { cause: failure }),
         );
@@ -226,7 +226,7 @@ export class ValorantApiService implements IValorantApiService {
       log.info('Reinitialized valorant api service');
     } catch (error) {
       if (generation !== this.generation) return;
-      const failure = safeFailure(error);
+      const failure = scrubRequestError(error);
       reportError(
         new ValorantApiError('Failed to reinitialize valorant integration', { cause: failure }),
       );
@@ -257,7 +257,7 @@ export class ValorantApiService implements IValorantApiService {
         body = (await client.local.getEntitlementsToken()).data as typeof body;
       } catch (error) {
         // Without fresh tokens the request goes out with the ones it has.
-        log.error('Failed to refresh the valorant tokens', safeFailure(error));
+        log.error('Failed to refresh the valorant tokens', scrubRequestError(error));
         return;
       }
       if (typeof body?.accessToken !== 'string' || typeof body.token !== 'string') return;

@@ -5,7 +5,8 @@ import type { IOverlayStore } from '../../overlay/overlayStore';
 import { TYPES } from '../../shell/types';
 import { WindowName, type IWindowsStore } from '../../shell/windowsStore';
 import type { ILfgStore } from '../lfgStore';
-import { safeFailure, statusOf } from './failures';
+import { statusOf } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantMatchService } from './valorantMatchService';
@@ -93,7 +94,7 @@ export class ValorantOverlayService implements IValorantOverlayService {
       return Boolean(player?.MatchID);
     } catch (error) {
       if (statusOf(error) === 404) return false;
-      log.error('Failed to check if user is in match', safeFailure(error));
+      log.error('Failed to check if user is in match', scrubRequestError(error));
       throw error;
     }
   }
@@ -116,7 +117,7 @@ export class ValorantOverlayService implements IValorantOverlayService {
         await this.startValorantOverlay();
       }
     } catch (error) {
-      log.error('Failed to first start Valorant overlay', safeFailure(error));
+      log.error('Failed to first start Valorant overlay', scrubRequestError(error));
     }
   }
 
@@ -133,7 +134,7 @@ export class ValorantOverlayService implements IValorantOverlayService {
       log.info('Starting Valorant overlay with url: ', address);
       await this.overlayService.startOverlay(gameWindow, address);
     } catch (error) {
-      log.error('Failed to start Valorant overlay', safeFailure(error));
+      log.error('Failed to start Valorant overlay', scrubRequestError(error));
     }
   }
 
@@ -159,7 +160,7 @@ export class ValorantOverlayService implements IValorantOverlayService {
       log.info('Creating Valorant chat overlay');
       await this.overlayService.createChatOverlayWindow(this.generateOverlayUrl('chat'));
     } catch (error) {
-      log.error('Failed to create Valorant chat overlay', safeFailure(error));
+      log.error('Failed to create Valorant chat overlay', scrubRequestError(error));
     }
   }
 
@@ -173,7 +174,7 @@ export class ValorantOverlayService implements IValorantOverlayService {
       log.info('Closing Valorant chat overlay');
       chat.close();
     } catch (error) {
-      log.error('Failed to close Valorant chat overlay', safeFailure(error));
+      log.error('Failed to close Valorant chat overlay', scrubRequestError(error));
     }
   }
 }
