@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { TestGameRichPresence } from '../../../test/fakes/gameRichPresence';
-import { settle, until } from '../../../test/helpers/until';
+import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import {
   startFakeValorantGame,
@@ -130,18 +130,18 @@ describe('the Valorant root', () => {
     game.local.api.route('GET', '*', '/entitlements/v1/token', { hold: true });
     await game.start();
     const dispose = build(Game.Valorant).init();
-    await until(() => game.local.openSocketCount() > 0, { what: 'the local socket' });
-    await until(
+    await eventually(() => game.local.openSocketCount() > 0, { what: 'the local socket' });
+    await eventually(
       () => game.local.api.requests.some((request) => request.path === '/entitlements/v1/token'),
       { what: 'a held set-up request' },
     );
     expect(game.local.api.heldCount()).toBeGreaterThan(0);
     await dispose();
-    await until(() => game.local.openSocketCount() === 0, { what: 'the socket to close' });
-    await until(() => game.local.api.heldCount() === 0, { what: 'the held request to end' });
+    await eventually(() => game.local.openSocketCount() === 0, { what: 'the socket to close' });
+    await eventually(() => game.local.api.heldCount() === 0, { what: 'the held request to end' });
     const requests = game.local.api.requests.length + game.remote.requests.length;
     const handshakes = game.local.handshakeAuthorizations.length;
-    await settle(300);
+    await pause(300);
     expect(game.local.api.requests.length + game.remote.requests.length).toBe(requests);
     expect(game.local.handshakeAuthorizations.length).toBe(handshakes);
     expect(game.local.openSocketCount()).toBe(0);
