@@ -6,7 +6,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ContainerModule } from 'inversify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../main/base/settings';
 import { overrideValorantOptions } from '../../main/games/valorant/options';
@@ -17,7 +16,6 @@ import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { createContainer, loadDependencies } from '../../main/shell/container';
 import { TYPES } from '../../main/shell/types';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
-import { TestGameRichPresence } from '../fakes/gameRichPresence';
 import { eventually } from '../helpers/eventually';
 import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
 import { createTestPki } from '../pki';
@@ -97,13 +95,6 @@ afterAll(async () => {
 async function startProgram(): Promise<App> {
   const container = createContainer();
   await loadDependencies(container);
-  if (!container.isBound(TYPES.DiscordGameRichPresenceService)) {
-    await container.load(
-      new ContainerModule(({ bind }) => {
-        bind(TYPES.DiscordGameRichPresenceService).to(TestGameRichPresence).inRequestScope();
-      }),
-    );
-  }
   return container.get<App>(TYPES.App);
 }
 
