@@ -6,7 +6,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ContainerModule } from 'inversify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../main/base/settings';
 import { overrideValorantOptions } from '../../main/games/valorant/options';
@@ -17,8 +16,7 @@ import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { createContainer, loadDependencies } from '../../main/shell/container';
 import { TYPES } from '../../main/shell/types';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
-import { TestGameRichPresence } from '../fakes/gameRichPresence';
-import { until } from '../helpers/until';
+import { eventually } from '../helpers/eventually';
 import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
 import { createTestPki } from '../pki';
 import { startFakeValorantGame, type FakeValorantGame } from '../peers/valorant/fakeGame';
@@ -97,13 +95,6 @@ afterAll(async () => {
 async function startProgram(): Promise<App> {
   const container = createContainer();
   await loadDependencies(container);
-  if (!container.isBound(TYPES.DiscordGameRichPresenceService)) {
-    await container.load(
-      new ContainerModule(({ bind }) => {
-        bind(TYPES.DiscordGameRichPresenceService).to(TestGameRichPresence).inRequestScope();
-      }),
-    );
-  }
   return container.get<App>(TYPES.App);
 }
 
@@ -133,7 +124,7 @@ describe('the Valorant road', () => {
       // The web app of the Valorant subdomain loads (which selects the game), signs in and
       // opens the backend websocket.
       await page.navigate(`${WEB_APP}/lfg`);
-      await until(() => application.velmorixStore.game === 'VALORANT', { what: 'Valorant' });
+      await eventually(() => application.velmorixStore.game === 'VALORANT', { what: 'Valorant' });
       const electronAPI = page.mainWorld.electronAPI as ElectronAPI;
       electronAPI.auth.onRequestToken(() => TOKEN);
       electronAPI.auth.sendToken(TOKEN);
@@ -169,12 +160,15 @@ describe('the Valorant road', () => {
         },
         ME,
       );
-      await until(() => myStatuses().length === 1, { what: 'NOT_IN_GAME' });
+      await eventually(() => myStatuses().length === 1, { what: 'NOT_IN_GAME' });
       expect(myStatuses()).toEqual(['NOT_IN_GAME']);
 
       // The game starts: found, then the API and socket are ready and the player matches.
       await game.start();
-      await until(() => myStatuses().includes('IN_GAME'), { what: 'IN_GAME', timeoutMs: 15000 });
+      await eventually(() => myStatuses().includes('IN_GAME'), {
+        what: 'IN_GAME',
+        timeoutMs: 15000,
+      });
       expect(myStatuses()).toEqual(['NOT_IN_GAME', 'NOT_IN_GAME', 'IN_GAME']);
       expect(
         bodiesOf(backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/@me/status`))[2],
@@ -184,7 +178,7 @@ describe('the Valorant road', () => {
         playerTag: game.player.tag,
         partyMemberStatus: 'IN_GAME',
       });
-      await until(() => backendRequests('PUT', 'valorant/player/peak-ranks').length > 0, {
+      await eventually(() => backendRequests('PUT', 'valorant/player/peak-ranks').length > 0, {
         what: 'peak ranks',
       });
       expect(bodiesOf(backendRequests('PUT', 'valorant/player/peak-ranks'))[0]).toEqual({
@@ -196,7 +190,7 @@ describe('the Valorant road', () => {
 
       // The owner's public group has no code: one is created and reported with the party.
       const partyInfos = () => bodiesOf(backendRequests('PUT', `lfg/${LFG_ID}/party/info`));
-      await until(
+      await eventually(
         () =>
           partyInfos().some(
             (body) => (body.partyAccessInfo as { code?: string } | undefined)?.code !== undefined,
@@ -223,7 +217,7 @@ describe('the Valorant road', () => {
           { puuid: 'jett-puuid', teamId: 'Blue', agentId: 'jett' },
         ],
       });
-      await until(() => backendRequests('POST', `lfg/${LFG_ID}/match/started`).length === 1, {
+      await eventually(() => backendRequests('POST', `lfg/${LFG_ID}/match/started`).length === 1, {
         what: 'the match start report',
         timeoutMs: 15000,
       });
@@ -264,7 +258,7 @@ describe('the Valorant road', () => {
         ],
         teams: [{ won: true, teamId: 'Blue', roundsWon: 13 }],
       });
-      await until(
+      await eventually(
         () => backendRequests('PATCH', `lfg/${LFG_ID}/match/match-e2e/ended`).length === 1,
         { what: 'the match end report', timeoutMs: 15000 },
       );
@@ -299,7 +293,7 @@ describe('the Valorant road', () => {
           },
         }),
       );
-      await until(
+      await eventually(
         () => backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/${JETT}/status`).length === 1,
         { what: 'the invitation status' },
       );

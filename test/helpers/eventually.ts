@@ -4,11 +4,17 @@
  */
 export async function eventually(
   condition: () => boolean,
-  { timeoutMs = 10_000, stepMs = 10 } = {},
+  {
+    timeoutMs = 10_000,
+    stepMs = 10,
+    what,
+  }: { timeoutMs?: number; stepMs?: number; what?: string } = {},
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error('Condition not met in time');
+    if (Date.now() > deadline) {
+      throw new Error(what ? `Timed out waiting for ${what}` : 'Condition not met in time');
+    }
     await new Promise((resolve) => setTimeout(resolve, stepMs));
   }
 }

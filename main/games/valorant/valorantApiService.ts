@@ -12,7 +12,7 @@ import type { ValorantApiClient, ValorantApiClientProviders } from '../../riot/v
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantApiError } from './errors';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import { valorantClient, type ValorantClientModule } from './valorantClient';
 import type { IValorantApiStore } from './valorantApiStore';
@@ -30,10 +30,10 @@ export interface IValorantApiService {
 const UNREPORTED_REMOTE_PATH = 'core-game/v1/players';
 
 function serviceProviders({
-  useProviders,
+  provideAuthViaLocalApi,
   provideLockFile,
   provideLogFile,
-  provideAuthViaLocalApi,
+  useProviders,
 }: ValorantClientModule): ValorantApiClientProviders {
   return {
     local: useProviders(provideLockFile()),
@@ -47,13 +47,21 @@ export function retryDelay({ attemptCount, retryOptions }: RetryObject): number 
   return valorantOptions.requestRetryStepMs * attemptCount;
 }
 
+function addressParts(url: string): { baseUrl?: string; url: string } {
+  try {
+    const address = new URL(url);
+    return { baseUrl: address.origin, url: address.pathname };
+  } catch {
+    return { url: '' };
+  }
+}
+
 function reportFailedResponse(hookName: string): AfterResponseHook {
   return (response) => {
     if (response.statusCode < 400) return response;
     const request = response.request.options;
     const url = String(request.url ?? '');
     if (hookName === 'remote' && url.includes(UNREPORTED_REMOTE_PATH)) return response;
-    const address = new URL(url);
     reportError(
       new ValorantApiError(
         `Valorant ${hookName} api request failed: ${response.statusMessage ?? ''}`,
@@ -61,8 +69,7 @@ function reportFailedResponse(hookName: string): AfterResponseHook {
       {
         status: response.statusCode,
         statusText: response.statusMessage,
-        baseUrl: address.origin,
-        url: address.pathname,
+        ...addressParts(url),
         method: request.method,
         requestData: request.json,
         responseData: response.body,
@@ -173,7 +180,7 @@ export class ValorantApiService implements IValorantApiService {
           this.scheduleSetup(retriesLeft - 1);
           return;
         }
-        const failure = safeFailure(error);
+        const failure = scrubRequestError(error);
         reportError(
           new ValorantApiError('Failed to initialize valorant api service', { cause: failure }),
         );
@@ -191,14 +198,15 @@ export class ValorantApiService implements IValorantApiService {
 
   private async setUp(generation: number): Promise<void> {
     this.apiStore.setIsValorantApiInitialized(false);
-    const loaded = await valorantClient.load();
-    const client = await loaded.createValorantApiClient(
-      serviceProviders(loaded),
+    const riot = await valorantClient.load();
+    if (generation !== this.generation) return;
+    const client = await riot.createValorantApiClient(
+      serviceProviders(riot),
       this.baseHttpClient(),
     );
     if (generation !== this.generation) return;
     this.valorantApiClient = client;
-    this.installHooks(client, loaded);
+    this.installHooks(client, riot);
     await this.readTokenExpiration(client);
     if (generation !== this.generation) return;
     this.apiStore.setIsValorantApiInitialized(true);
@@ -218,7 +226,7 @@ export class ValorantApiService implements IValorantApiService {
       log.info('Reinitialized valorant api service');
     } catch (error) {
       if (generation !== this.generation) return;
-      const failure = safeFailure(error);
+      const failure = scrubRequestError(error);
       reportError(
         new ValorantApiError('Failed to reinitialize valorant integration', { cause: failure }),
       );
@@ -244,8 +252,14 @@ export class ValorantApiService implements IValorantApiService {
     const refreshTokens: BeforeRequestHook = async (options) => {
       const expiration = this.tokenExpiration;
       if (expiration === undefined || expiration - 60 >= Math.floor(Date.now() / 1000)) return;
-      const { data } = await client.local.getEntitlementsToken();
-      const body = data as { accessToken?: unknown; token?: unknown } | undefined;
+      let body: { accessToken?: unknown; token?: unknown } | undefined;
+      try {
+        body = (await client.local.getEntitlementsToken()).data as typeof body;
+      } catch (error) {
+        // Without fresh tokens the request goes out with the ones it has.
+        log.error('Failed to refresh the valorant tokens', scrubRequestError(error));
+        return;
+      }
       if (typeof body?.accessToken !== 'string' || typeof body.token !== 'string') return;
       options.headers['x-riot-entitlements-jwt'] = body.token;
       options.headers.authorization = getAccessTokenHeader(body.accessToken).Authorization;

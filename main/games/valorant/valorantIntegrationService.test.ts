@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ContainerModule } from 'inversify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { captureLog } from '../../../test/fakes/logCapture';
-import { TestGameRichPresence } from '../../../test/fakes/gameRichPresence';
-import { settle, until } from '../../../test/helpers/until';
+import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import {
   startFakeValorantGame,
@@ -59,13 +57,6 @@ afterAll(async () => {
 async function factory(): Promise<GamesIntegrationFactory> {
   const container = createContainer();
   await loadDependencies(container);
-  if (!container.isBound(TYPES.DiscordGameRichPresenceService)) {
-    await container.load(
-      new ContainerModule(({ bind }) => {
-        bind(TYPES.DiscordGameRichPresenceService).to(TestGameRichPresence).inRequestScope();
-      }),
-    );
-  }
   container.get<VelmorixStore>(TYPES.VelmorixStore).close();
   return container.get<GamesIntegrationFactory>(TYPES.GamesIntegrationFactory);
 }
@@ -110,12 +101,15 @@ describe('the Valorant root', () => {
       expect(positions.every((position) => position >= 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
 
-      const startsBefore = TestGameRichPresence.starts;
+      expect(texts.indexOf('Discord Rich Presence service initialized')).toBeGreaterThan(
+        texts.indexOf('Valorant Lfg service initialized'),
+      );
       await dispose();
       const disposal = DISPOSAL_ORDER.map((line) => log.texts().indexOf(line));
       expect(disposal.every((position) => position >= 0)).toBe(true);
       expect([...disposal].sort((a, b) => a - b)).toEqual(disposal);
-      expect(TestGameRichPresence.stops).toBe(startsBefore);
+      // The presence stops between the member status and the overlay; its stop runs on by itself.
+      await eventually(() => log.texts().includes('Discord Rich Presence service destroyed'));
 
       // A second start builds every store and service anew.
       build(Game.Valorant);
@@ -130,18 +124,18 @@ describe('the Valorant root', () => {
     game.local.api.route('GET', '*', '/entitlements/v1/token', { hold: true });
     await game.start();
     const dispose = build(Game.Valorant).init();
-    await until(() => game.local.openSocketCount() > 0, { what: 'the local socket' });
-    await until(
+    await eventually(() => game.local.openSocketCount() > 0, { what: 'the local socket' });
+    await eventually(
       () => game.local.api.requests.some((request) => request.path === '/entitlements/v1/token'),
       { what: 'a held set-up request' },
     );
     expect(game.local.api.heldCount()).toBeGreaterThan(0);
     await dispose();
-    await until(() => game.local.openSocketCount() === 0, { what: 'the socket to close' });
-    await until(() => game.local.api.heldCount() === 0, { what: 'the held request to end' });
+    await eventually(() => game.local.openSocketCount() === 0, { what: 'the socket to close' });
+    await eventually(() => game.local.api.heldCount() === 0, { what: 'the held request to end' });
     const requests = game.local.api.requests.length + game.remote.requests.length;
     const handshakes = game.local.handshakeAuthorizations.length;
-    await settle(300);
+    await pause(300);
     expect(game.local.api.requests.length + game.remote.requests.length).toBe(requests);
     expect(game.local.handshakeAuthorizations.length).toBe(handshakes);
     expect(game.local.openSocketCount()).toBe(0);

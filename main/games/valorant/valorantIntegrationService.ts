@@ -2,7 +2,7 @@ import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { GameIntegrationService } from '../gameIntegrationService';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantApiService } from './valorantApiService';
 import type { IValorantGameService } from './valorantGameService';
 import type { IValorantLfgMemberStatusService } from './valorantLfgMemberStatusService';
@@ -64,7 +64,7 @@ export class ValorantIntegrationService implements GameIntegrationService {
         disposeLfg();
         disposeMemberStatus();
         disposePresence().catch((error: unknown) =>
-          log.error('Failed to stop the game presence', safeFailure(error)),
+          log.error('Failed to stop the game presence', scrubRequestError(error)),
         );
         await disposeOverlay();
         log.info('Valorant integration service disposed');

@@ -567,8 +567,9 @@ describe('party sync, codes and invitations', () => {
       memberStatus,
       s.websocket,
     );
-    disposers.push(service.init());
-    return { partyApi, lfgApi, socket, memberStatus };
+    const dispose = service.init();
+    disposers.push(dispose);
+    return { partyApi, lfgApi, socket, memberStatus, dispose };
   }
 
   const invitation = (members: Array<{ memberId: string; name: string; tag: string }>) => ({
@@ -602,6 +603,15 @@ describe('party sync, codes and invitations', () => {
     expect(byMember.get('m-nobody')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
     expect(byMember.get('m-broken')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
     expect(memberStatus.sent.filter((entry) => entry.memberId === 'm-sova')).toHaveLength(2);
+  });
+
+  it('no longer handles invitations once the integration stops', () => {
+    const s = stores();
+    const { socket, dispose } = inviteService(s);
+    ready(s);
+    expect(socket.handlers.size).toBe(1);
+    dispose();
+    expect(socket.handlers.size).toBe(0);
   });
 
   it('reports an invitation request without a player and sends nothing to the game', async () => {

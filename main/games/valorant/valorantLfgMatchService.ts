@@ -5,7 +5,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import type { ILfgStore } from '../lfgStore';
 import { ValorantLfgMatchError } from './errors';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantApiStore } from './valorantApiStore';
 import type {
@@ -205,7 +205,7 @@ export class ValorantLfgMatchService implements IValorantLfgMatchService {
           players: matchStartedPlayers(match, Array.isArray(names) ? names : []),
         });
       } catch (error) {
-        const failure = safeFailure(error);
+        const failure = scrubRequestError(error);
         reportError(
           new ValorantLfgMatchError('Failed to handle match started event', { cause: failure }),
           { matchId },
@@ -238,7 +238,7 @@ export class ValorantLfgMatchService implements IValorantLfgMatchService {
         }
         await this.lfgApiService.sendEndMatchEvent(lfgId, matchId, result);
       } catch (error) {
-        const failure = safeFailure(error);
+        const failure = scrubRequestError(error);
         reportError(
           new ValorantLfgMatchError('Failed to handle match end event', { cause: failure }),
           { matchId },

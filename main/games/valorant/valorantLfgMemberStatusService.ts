@@ -9,7 +9,7 @@ import { GroupPartyMemberStatus } from '../../vocabulary/lfg';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
 
@@ -70,12 +70,14 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
   private enqueue(send: () => Promise<void>): Promise<void> {
     this.sending = this.sending
       .then(send)
-      .catch((error: unknown) => log.error('A member status call failed', safeFailure(error)));
+      .catch((error: unknown) =>
+        log.error('A member status call failed', scrubRequestError(error)),
+      );
     return this.sending;
   }
 
   private failed(message: string, logLine: string, error: unknown): void {
-    const failure = safeFailure(error);
+    const failure = scrubRequestError(error);
     reportError(new UpdateMyLfgStatusError(message, { cause: failure }), {
       lfg: this.lfgStore.activeLfg,
     });

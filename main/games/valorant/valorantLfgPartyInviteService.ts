@@ -12,7 +12,8 @@ import { LfgGameWsActionType, LfgWsPayloadType, WebSocketType } from '../../voca
 import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId } from '../lfgInfo';
 import { ValorantLfgPartyInviteError } from './errors';
-import { safeFailure, statusOf } from './failures';
+import { statusOf } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService } from './valorantLfgApiService';
 import type { IValorantLfgPlayerCombinedStore, IValorantLfgStore } from './valorantLfgStore';
@@ -92,7 +93,7 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
               (message) => void this.onInviteToParty(message),
             );
           } catch (error) {
-            log.error('Failed to listen for party invitations:', safeFailure(error));
+            log.error('Failed to listen for party invitations:', scrubRequestError(error));
           }
         } else {
           this.removeHandler();
@@ -170,8 +171,8 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
     );
   }
 
-  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): Error {
-    const failure = safeFailure(error);
+  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): unknown {
+    const failure = scrubRequestError(error);
     reportError(new ValorantLfgPartyInviteError(message, { cause: failure }), {
       ...extra,
       extracted: extractError(error),
@@ -217,9 +218,9 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       });
       log.info('User invited and updated: ', reply);
     } catch (error) {
-      log.error(`Failed to invite ${member.name}#${member.tag}:`, safeFailure(error));
+      log.error(`Failed to invite ${member.name}#${member.tag}:`, scrubRequestError(error));
       await this.setInviteFailed(lfgId, member).catch((statusError: unknown) => {
-        log.error('Failed to report a failed invitation:', safeFailure(statusError));
+        log.error('Failed to report a failed invitation:', scrubRequestError(statusError));
       });
     }
   }

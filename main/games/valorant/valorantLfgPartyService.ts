@@ -7,7 +7,7 @@ import { TYPES } from '../../shell/types';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { ValorantLfgPartyServiceError } from './errors';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService, PartyInfoBody } from './valorantLfgApiService';
 import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiService';
@@ -103,8 +103,8 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     };
   }
 
-  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): Error {
-    const failure = safeFailure(error);
+  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): unknown {
+    const failure = scrubRequestError(error);
     reportError(new ValorantLfgPartyServiceError(message, { cause: failure }), {
       ...extra,
       extracted: extractError(error),

@@ -3,7 +3,7 @@ import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { EventName } from './eventNames';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantMatchStore } from './valorantMatchStore';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
 import type { IValorantWebsocketService, ValorantEventPayload } from './valorantWebsocketService';
@@ -130,11 +130,11 @@ export class ValorantMatchService implements IValorantMatchService {
         const outcome = handler(matchId);
         if (outcome instanceof Promise) {
           outcome.catch((error: unknown) =>
-            log.error(`Match started handler ${key} failed`, safeFailure(error)),
+            log.error(`Match started handler ${key} failed`, scrubRequestError(error)),
           );
         }
       } catch (error) {
-        log.error(`Match started handler ${key} failed`, safeFailure(error));
+        log.error(`Match started handler ${key} failed`, scrubRequestError(error));
       }
     }
   }
@@ -151,7 +151,7 @@ export class ValorantMatchService implements IValorantMatchService {
       if (outcome.status === 'rejected') {
         log.error(
           `Match ended handler ${handlers[index]?.[0]} failed`,
-          safeFailure(outcome.reason),
+          scrubRequestError(outcome.reason),
         );
       }
     });

@@ -4,7 +4,7 @@ import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { EventName } from './eventNames';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
@@ -116,11 +116,11 @@ export class ValorantPartyService implements IValorantPartyService {
         const outcome = handler(partyId);
         if (outcome instanceof Promise) {
           outcome.catch((error: unknown) =>
-            log.error(`Party update handler ${key} failed`, safeFailure(error)),
+            log.error(`Party update handler ${key} failed`, scrubRequestError(error)),
           );
         }
       } catch (error) {
-        log.error(`Party update handler ${key} failed`, safeFailure(error));
+        log.error(`Party update handler ${key} failed`, scrubRequestError(error));
       }
     }
   }

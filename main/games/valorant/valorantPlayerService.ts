@@ -4,7 +4,7 @@ import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantPlayerError } from './errors';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService, PeakRanksBody } from './valorantLfgApiService';
 import type { IValorantPlayerApiService, PlayerMmr } from './valorantPlayerApiService';
@@ -83,7 +83,7 @@ export class ValorantPlayerService implements IValorantPlayerService {
       this.playerStore.setPlayerInfo(info);
       log.info('Player data set', info);
     } catch (error) {
-      const failure = safeFailure(error);
+      const failure = scrubRequestError(error);
       reportError(new ValorantPlayerError('Failed to set player data', { cause: failure }));
       log.error('Failed to set player data', failure);
     }
@@ -94,7 +94,7 @@ export class ValorantPlayerService implements IValorantPlayerService {
       const puuid = this.playerApiService.getPuuid();
       return peakRanksOf(await this.playerApiService.getPlayerRanksByPuuid(puuid));
     } catch (error) {
-      const failure = safeFailure(error);
+      const failure = scrubRequestError(error);
       reportError(new ValorantPlayerError('Failed to get my peak ranks', { cause: failure }));
       log.error('Error while getting my peak ranks', failure);
       return undefined;
@@ -108,7 +108,7 @@ export class ValorantPlayerService implements IValorantPlayerService {
     try {
       await this.lfgApiService.updatePeakRanks(ranks);
     } catch (error) {
-      const failure = safeFailure(error);
+      const failure = scrubRequestError(error);
       reportError(new ValorantPlayerError('Failed to update peak ranks', { cause: failure }));
       log.error('Failed to update peak ranks', failure);
     }

@@ -4,7 +4,7 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
-import { settle, until } from '../../../test/helpers/until';
+import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import { lockFileText } from '../../../test/peers/valorant/gameFiles';
 import { entitlementsTokenBody } from '../../../test/peers/valorant/httpsPeer';
@@ -122,20 +122,20 @@ describe('game detection', () => {
 
   it('finds the declared game window on a poll and closes when its process ends, then finds a restart', async () => {
     const gameStore = detection();
-    await settle(100);
+    await pause(100);
     expect(gameStore.isValorantGameOpen).toBe(false);
 
     await game.start();
-    await until(() => gameStore.isValorantGameOpen, { what: 'the game window' });
+    await eventually(() => gameStore.isValorantGameOpen, { what: 'the game window' });
     expect(gameStore.gameWindow?.processId).toBe(game.processId);
     const firstPid = game.processId;
 
     await game.quit();
-    await until(() => !gameStore.isValorantGameOpen, { what: 'the game to close' });
+    await eventually(() => !gameStore.isValorantGameOpen, { what: 'the game to close' });
     expect(gameStore.gameWindow).toBeUndefined();
 
     await game.start();
-    await until(() => gameStore.isValorantGameOpen, { what: 'the restarted game' });
+    await eventually(() => gameStore.isValorantGameOpen, { what: 'the restarted game' });
     expect(gameStore.gameWindow?.processId).toBe(game.processId);
     expect(game.processId).not.toBe(firstPid);
   });
@@ -143,16 +143,17 @@ describe('game detection', () => {
 
 describe('the API session', () => {
   it('attempts until the lockfile is there, becomes ready, reads the player and renews in place', async () => {
+    disposers.push(overrideValorantOptions({ renewalIntervalMs: 300 }));
     const { apiStore, apiService } = apiSession();
     await game.start();
     // The lockfile appears only after a few attempts.
     await rm(game.appData.lockFilePath);
-    await settle(80);
+    await pause(80);
     expect(apiStore.isValorantApiInitialized).toBe(false);
     await game.appData.writeLockFile(
       lockFileText({ port: game.local.port, password: game.local.password }),
     );
-    await until(() => apiStore.isValorantApiInitialized, { what: 'the API to be ready' });
+    await eventually(() => apiStore.isValorantApiInitialized, { what: 'the API to be ready' });
     const players = new ValorantPlayerApiService(apiService);
     expect(players.getPuuid()).toBe(game.player.puuid);
     await expect(players.getPlayerInfo()).resolves.toMatchObject({
@@ -160,11 +161,6 @@ describe('the API session', () => {
       tag_line: game.player.tag,
     });
 
-    const restore = overrideValorantOptions({ renewalIntervalMs: 100 });
-    disposers.push(restore);
-    // A renewal timer starts when the flag turns true: turn it once more to take the short interval.
-    apiStore.setIsValorantApiInitialized(false);
-    apiStore.setIsValorantApiInitialized(true);
     const flags: boolean[] = [];
     disposers.push(
       reaction(
@@ -173,8 +169,10 @@ describe('the API session', () => {
       ),
     );
     const client = apiService.valorantApiClient;
-    await until(() => flags.length >= 2, { what: 'a renewal' });
+    const tokensBefore = tokenRequests();
+    await eventually(() => flags.length >= 2, { what: 'a renewal' });
     expect(flags.slice(0, 2)).toEqual([false, true]);
+    expect(tokenRequests()).toBeGreaterThan(tokensBefore);
     expect(apiService.valorantApiClient).toBe(client);
     expect(reportNames()).toEqual([]);
   });
@@ -184,10 +182,10 @@ describe('the API session', () => {
     game.local.api.route('GET', '*', '/entitlements/v1/token', { status: 503, body: {} });
     try {
       await game.start();
-      await until(() => reportNames().includes('Failed to initialize valorant api service'), {
+      await eventually(() => reportNames().includes('Failed to initialize valorant api service'), {
         what: 'the final report',
       });
-      await settle(100);
+      await pause(100);
       expect(apiStore.isValorantApiInitialized).toBe(false);
       expect(
         reportNames().filter((name) => name === 'Failed to initialize valorant api service'),
@@ -211,7 +209,7 @@ describe('the API session', () => {
     });
     try {
       await game.start();
-      await until(() => apiStore.isValorantApiInitialized, {
+      await eventually(() => apiStore.isValorantApiInitialized, {
         what: 'the API after time-outs',
         timeoutMs: 8000,
       });
@@ -229,9 +227,9 @@ describe('the API session', () => {
     }));
     try {
       await game.start();
-      await until(() => tokenRequests() > 0, { what: 'the first attempt' });
+      await eventually(() => tokenRequests() > 0, { what: 'the first attempt' });
       await game.quit();
-      await settle(400);
+      await pause(400);
       expect(apiStore.isValorantApiInitialized).toBe(false);
       expect(apiService.valorantApiClient).toBeUndefined();
     } finally {
@@ -246,7 +244,7 @@ describe('the API session', () => {
     game.tokenExpiresAt = Math.floor(Date.now() / 1000) + secondsLeft;
     const { apiStore, apiService } = apiSession();
     await game.start();
-    await until(() => apiStore.isValorantApiInitialized, { what: 'the API' });
+    await eventually(() => apiStore.isValorantApiInitialized, { what: 'the API' });
     const builtWith = game.local.api.requests.length;
     game.tokenExpiresAt += 1000;
     await new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid);
@@ -255,6 +253,27 @@ describe('the API session', () => {
     expect(request?.headers['x-riot-entitlements-jwt']).toBe(expected);
     expect(game.local.api.requests.length > builtWith).toBe(fresh);
     game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 3600;
+  });
+});
+
+describe('a token refresh that fails', () => {
+  it('lets the remote request go out with the tokens it has', async () => {
+    game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 30;
+    const { apiStore, apiService } = apiSession();
+    await game.start();
+    await eventually(() => apiStore.isValorantApiInitialized, { what: 'the API' });
+    const builtWith = `entitlements-${game.player.puuid}-${game.tokenExpiresAt}`;
+    game.local.api.route('GET', '*', '/entitlements/v1/token', { status: 503, body: {} });
+    try {
+      await expect(
+        new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid),
+      ).resolves.toMatchObject({ CurrentPartyID: game.party.id });
+      const [request] = game.remoteRequests('GET', '/parties/v1/players/');
+      expect(request?.headers['x-riot-entitlements-jwt']).toBe(builtWith);
+    } finally {
+      restoreTokenRoute();
+      game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 3600;
+    }
   });
 });
 
@@ -270,7 +289,7 @@ describe('the wrappers and their retries', () => {
   async function readyApi() {
     const session = apiSession();
     await game.start();
-    await until(() => session.apiStore.isValorantApiInitialized, { what: 'the API' });
+    await eventually(() => session.apiStore.isValorantApiInitialized, { what: 'the API' });
     return session;
   }
 
@@ -293,6 +312,22 @@ describe('the wrappers and their retries', () => {
       expect(reports).toHaveLength(4);
       expect(reports[0]?.extra).toMatchObject({ method: 'PUT', url: '/name-service/v2/players' });
       expect(inspect(reports, { depth: 10 })).not.toContain('Bearer');
+    } finally {
+      game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', () => ({
+        body: [],
+      }));
+    }
+  });
+
+  it('retries a request whose connection is cut, without reporting it', async () => {
+    const { apiService } = await readyApi();
+    game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', { cut: true });
+    try {
+      await expect(
+        new ValorantPlayerApiService(apiService).getNameByPuuids([game.player.puuid]),
+      ).rejects.toThrow();
+      expect(game.remoteRequests('PUT', '/name-service/v2/players')).toHaveLength(4);
+      expect(reporter.reports).toEqual([]);
     } finally {
       game.remote.route('PUT', game.remote.hosts.pd, '/name-service/v2/players', () => ({
         body: [],
@@ -350,19 +385,19 @@ describe('the local socket', () => {
       seen.push(`second ${payload.uri}`),
     );
     await game.start();
-    await until(() => store.isValorantWebsocketInitialized, { what: 'the socket' });
-    await until(
+    await eventually(() => store.isValorantWebsocketInitialized, { what: 'the socket' });
+    await eventually(
       () => game.local.frames.some((frame) => frame[0] === 5 && frame[1] === JSON_API_EVENT),
       { what: 'the subscription' },
     );
     // Replacing a key keeps its place and delivers once.
     service.addEventHandler(JSON_API_EVENT, 'first', (payload) => seen.push(`new ${payload.uri}`));
     service.addEventHandler(MESSAGING_EVENT, 'failing', () => Promise.reject(new Error('boom')));
-    await settle(50);
+    await pause(50);
     game.local.publish(JSON_API_EVENT, { uri: '/a', data: {} });
     game.local.publish(MESSAGING_EVENT, { uri: '/b', data: {} });
-    await until(() => seen.length >= 2, { what: 'the events' });
-    await settle(50);
+    await eventually(() => seen.length >= 2, { what: 'the events' });
+    await pause(50);
     expect(seen).toEqual(['new /a', 'second /a']);
 
     service.removeEventListenerByKey(JSON_API_EVENT, 'new');
@@ -378,14 +413,30 @@ describe('the local socket', () => {
     service.addEventHandler(JSON_API_EVENT, 'k', (payload) => received.push(payload));
     game.local.refuseHandshakes(1);
     await game.start();
-    await until(() => store.isValorantWebsocketInitialized, { what: 'the second connection' });
+    await eventually(() => store.isValorantWebsocketInitialized, { what: 'the second connection' });
     expect(game.local.handshakeAuthorizations.length).toBeGreaterThanOrEqual(2);
-    await until(() => game.local.openSocketCount() === 1, { what: 'one open socket' });
+    await eventually(() => game.local.openSocketCount() === 1, { what: 'one open socket' });
 
     await game.quit();
-    await until(() => !store.isValorantWebsocketInitialized, { what: 'the termination' });
+    await eventually(() => !store.isValorantWebsocketInitialized, { what: 'the termination' });
     expect(service.eventsWithKeys.size).toBe(0);
     expect(service.valorantWs).toBeUndefined();
+  });
+
+  it('gives up after the last attempt without a lockfile, with one report', async () => {
+    const { store } = socketSession();
+    const handshakes = game.local.handshakeAuthorizations.length;
+    await game.start();
+    await rm(game.appData.lockFilePath);
+    await eventually(() => reportNames().includes('Failed to initialize valorant ws service'), {
+      what: 'the final report',
+    });
+    await pause(100);
+    expect(
+      reportNames().filter((name) => name === 'Failed to initialize valorant ws service'),
+    ).toHaveLength(1);
+    expect(store.isValorantWebsocketInitialized).toBe(false);
+    expect(game.local.handshakeAuthorizations).toHaveLength(handshakes);
   });
 
   it('leaves no socket behind after disposal, also while still connecting', async () => {
@@ -395,9 +446,9 @@ describe('the local socket', () => {
     const dispose = service.init();
     await game.start();
     gameStore.setIsValorantGameOpen(true);
-    await until(() => service.valorantWs !== undefined, { what: 'a client' });
+    await eventually(() => service.valorantWs !== undefined, { what: 'a client' });
     dispose();
-    await settle(150);
+    await pause(150);
     expect(service.valorantWs).toBeUndefined();
     expect(game.local.openSocketCount()).toBe(0);
     expect(store.isValorantWebsocketInitialized).toBe(false);

@@ -7,7 +7,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantWebsocketError } from './errors';
 import { EventName } from './eventNames';
-import { safeFailure } from './failures';
+import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantWebsocketStore } from './valorantWebsocketStore';
@@ -129,7 +129,7 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
       this.scheduleSetup(retriesLeft - 1);
       return;
     }
-    const failure = safeFailure(error);
+    const failure = scrubRequestError(error);
     reportError(
       new ValorantWebsocketError('Failed to initialize valorant ws service', { cause: failure }),
     );
@@ -210,7 +210,7 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
   }
 
   private handlerFailed(eventName: string, key: string, error: unknown): void {
-    log.error(`Valorant websocket handler ${key} of ${eventName} failed`, safeFailure(error));
+    log.error(`Valorant websocket handler ${key} of ${eventName} failed`, scrubRequestError(error));
   }
 
   private terminate(): void {
