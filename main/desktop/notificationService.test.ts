@@ -101,7 +101,7 @@ describe('notifications', () => {
     reporter.reports.map((report) => (report.error as Error).name);
 
   it('shows a Windows toast whose view link the deep links read back, and removes the icon on click', async () => {
-    start('win32');
+    const service = start('win32');
     const { window } = await mainWindow();
     notify(window, {
       title: 'Team chat',
@@ -126,11 +126,14 @@ describe('notifications', () => {
         '<actions><action content="View" arguments="velmorix://chats/team/17/" activationType="protocol"/></actions></toast>',
     );
     expect(deepLinkPayload(link!)).toEqual({ type: 'CHAT', chatType: 'TEAM', urlId: 17 });
+    // Held while on screen, so that the runtime cannot collect it with its handlers.
+    expect(service.shownCountForTesting()).toBe(1);
 
     standinActOnNotification(toast, 'click');
     standinActOnNotification(toast, 'close');
     await eventually(() => iconFiles().length === 0);
     expect(window.isVisible()).toBe(true);
+    expect(service.shownCountForTesting()).toBe(0);
   });
 
   it('opens the main window at the view link when the system hands the link back', async () => {
@@ -230,8 +233,8 @@ describe('notifications', () => {
     expect(failureLogged()).toBe(false);
   });
 
-  it('removes the icon of a toast that cannot be shown', async () => {
-    start('win32');
+  it('removes the icon of a toast that cannot be shown, and lets go of it', async () => {
+    const service = start('win32');
     const { window } = await mainWindow();
     notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'SCRIM', scrimId: 1 });
     const [toast] = await shown();
@@ -240,6 +243,7 @@ describe('notifications', () => {
     await eventually(() => iconFiles().length === 0);
     expect(failureLogged()).toBe(true);
     expect(reportedNames()).toEqual(['NotificationServiceError']);
+    expect(service.shownCountForTesting()).toBe(0);
   });
 
   it.each([

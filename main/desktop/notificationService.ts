@@ -142,6 +142,11 @@ export function toastXml(parts: {
 export class NotificationService implements INotificationService {
   protocol = '';
   private readonly platform: NodeJS.Platform;
+  /**
+   * Notifications on screen. The runtime may collect a notification nothing refers to, and its
+   * click and close handlers with it: each is held until it is closed, clicked or has failed.
+   */
+  private readonly shown = new Set<SystemNotification>();
 
   constructor(
     @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
@@ -188,6 +193,7 @@ export class NotificationService implements INotificationService {
           ? this.otherSystemsNotification(data, downloaded)
           : this.windowsToast(data, downloaded, viewLink);
       notification.on('failed', (_event, error: string) => this.failed(error, downloaded));
+      this.hold(notification);
       notification.show();
     } catch (error) {
       this.failed(error, icon);
@@ -245,6 +251,20 @@ export class NotificationService implements INotificationService {
     notification.on('action', open);
     notification.on('click', open);
     return notification;
+  }
+
+  private hold(notification: SystemNotification): void {
+    this.shown.add(notification);
+    const release = (): void => void this.shown.delete(notification);
+    notification.on('close', release);
+    notification.on('click', release);
+    notification.on('action', release);
+    notification.on('failed', release);
+  }
+
+  /** How many notifications are held on screen; for tests. */
+  shownCountForTesting(): number {
+    return this.shown.size;
   }
 
   private showMainWindow(): void {
