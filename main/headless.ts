@@ -11,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import type { IApp } from './shell/app';
 import type { StartOptions } from './start';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
+import { holdUntilStarted, releaseAfter } from './base/afterStart';
 
 export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   /** Listen for SIGINT and SIGTERM (off for a start inside a test runner). */
@@ -59,8 +60,13 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   });
   signals?.connect(app, log);
 
+  // What can wait (the Discord library) waits for the main window's first load.
+  const releaseDeferred = holdUntilStarted();
   const application = await start(options);
-  if (!application) return undefined;
+  if (!application) {
+    releaseDeferred();
+    return undefined;
+  }
   signals?.attach(application);
   void application.mainWindowCreated.then(() => {
     const startup = figures();
@@ -69,6 +75,7 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
       process.stdout.write(`STARTUP_FIGURES ${JSON.stringify(startup)}\n`);
     }
   });
+  releaseAfter(application.mainWindowCreated, releaseDeferred);
   return application;
 }
 

@@ -1,9 +1,10 @@
 /**
- * The desktop runtime's entry. Only the signal listeners are loaded before the start: the
- * rest comes in through `import()`, so a SIGINT or SIGTERM during loading is held and
- * answered with the quit sequence. The start is awaited at the top level: the runtime runs
+ * The desktop runtime's entry. Only the signal listeners and the hold on deferred work are
+ * loaded before the start: the rest comes in through `import()`, so a SIGINT or SIGTERM
+ * during loading is held and answered with the quit sequence. The start is awaited at the top level: the runtime runs
  * an ES module entry's top-level work, awaits included, before it emits `ready`.
  */
+import { holdUntilStarted, releaseAfter } from './base/afterStart';
 import { QuitOnSignals } from './quitSignals';
 
 const signals = new QuitOnSignals();
@@ -16,8 +17,15 @@ try {
     import('./start'),
   ]);
   signals.connect(app, log);
+  // What can wait (the Discord library) waits for the main window's first load.
+  const releaseDeferred = holdUntilStarted();
   const application = await start();
-  if (application) signals.attach(application);
+  if (application) {
+    signals.attach(application);
+    releaseAfter(application.mainWindowCreated, releaseDeferred);
+  } else {
+    releaseDeferred();
+  }
 } catch (error) {
   process.stderr.write(`The program could not start: ${String(error)}\n`);
   process.exit(1);
