@@ -159,7 +159,7 @@ describe('what a start loads', () => {
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici)\//.test(
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf)\//.test(
         source,
       ),
     );
