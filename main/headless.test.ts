@@ -127,7 +127,7 @@ describe('what a start loads', () => {
     );
   }
 
-  it('reaches the main window without the game client libraries, the schema, websocket, cookie and Discord libraries or the crash reporting SDK', async () => {
+  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie and Discord libraries or the crash reporting SDK', async () => {
     const folder = runs.folder();
     const userData = path.join(folder, 'user-data');
     const record = path.join(folder, 'loaded.txt');
@@ -159,7 +159,7 @@ describe('what a start loads', () => {
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf)\//.test(
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
         source,
       ),
     );
