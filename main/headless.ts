@@ -12,6 +12,7 @@ import type { IApp } from './shell/app';
 import type { StartOptions } from './start';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
 import { holdUntilStarted, releaseAfter } from './base/afterStart';
+import { enableCompileCache } from './base/compileCache';
 
 export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   /** Listen for SIGINT and SIGTERM (off for a start inside a test runner). */
@@ -91,6 +92,7 @@ function isEntry(): boolean {
 }
 
 if (isEntry()) {
+  enableCompileCache();
   startHeadless().catch((error: unknown) => {
     process.stderr.write(`The headless program could not start: ${String(error)}\n`);
     process.exit(1);

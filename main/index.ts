@@ -1,13 +1,16 @@
 /**
- * The desktop runtime's entry. Only the signal listeners and the hold on deferred work are
- * loaded before the start: the rest comes in through `import()`, so a SIGINT or SIGTERM
- * during loading is held and answered with the quit sequence. The start is awaited at the top level: the runtime runs
- * an ES module entry's top-level work, awaits included, before it emits `ready`.
+ * The desktop runtime's entry. Only the signal listeners, the hold on deferred work and the
+ * code cache switch are loaded before the start: the rest comes in through `import()`, so a
+ * SIGINT or SIGTERM during loading is held and answered with the quit sequence. The start is
+ * awaited at the top level: the runtime runs an ES module entry's top-level work, awaits
+ * included, before it emits `ready`.
  */
 import { holdUntilStarted, releaseAfter } from './base/afterStart';
+import { enableCompileCache } from './base/compileCache';
 import { QuitOnSignals } from './quitSignals';
 
 const signals = new QuitOnSignals();
+enableCompileCache();
 
 try {
   await import('reflect-metadata');
