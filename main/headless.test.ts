@@ -153,9 +153,11 @@ describe('what a start loads', () => {
       .filter((line) => line.startsWith('require '))
       .map((line) => line.slice(8));
 
-    // The recording sees the start: the container's sources and the logger's package.
+    // The recording sees the start: the container's sources and the logger's package, which
+    // comes with the bundle.
     expect(sources).toContain('main/shell/container.ts');
-    expect(required).toContain('electron-log/node');
+    expect(sources).toContain('node_modules/electron-log/src/node/index.js');
+    expect(required).not.toContain('electron-log/node');
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
     const heavy = sources.filter((source) =>
