@@ -51,12 +51,27 @@ describe('the settings file', () => {
     ]);
   });
 
+  it('leaves the file alone when a write or removal would not change it', () => {
+    const settings = openSettingsFile(folder);
+    settings.set('game', Game.Lol);
+    // The same settings in another layout: a rewrite would show in the text.
+    fs.writeFileSync(settings.path, '{"game":"LOL"}');
+
+    settings.set('game', Game.Lol);
+    settings.delete('baseUrl');
+
+    expect(fs.readFileSync(settings.path, 'utf8')).toBe('{"game":"LOL"}');
+    settings.set('game', Game.Valorant);
+    expect(JSON.parse(fs.readFileSync(settings.path, 'utf8'))).toEqual({ game: 'VALORANT' });
+  });
+
   it('refuses a key without a value and never writes a key onto the prototype', () => {
     const settings = openSettingsFile(folder);
     expect(() => settings.set('game', undefined as never)).toThrow(TypeError);
+    settings.set('game', Game.Lol);
     settings.set('__proto__' as 'game', { polluted: true } as never);
 
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
-    expect(JSON.parse(fs.readFileSync(settings.path, 'utf8'))).toEqual({});
+    expect(fs.readFileSync(settings.path, 'utf8')).toBe('{\n\t"game": "LOL"\n}');
   });
 });

@@ -151,12 +151,15 @@ export class SettingsFile {
   set<K extends Key>(key: K, value: NonNullable<PersistedSettings[K]>): void {
     if (value === undefined) throw new TypeError(`The setting ${key} needs a value`);
     const settings = this.store;
-    if (!unsafeKeys.has(key)) settings[key] = value;
+    // The value already stored: nothing to write (a navigation stores its origin every time).
+    if (unsafeKeys.has(key) || isDeepStrictEqual(settings[key], value)) return;
+    settings[key] = value;
     this.store = settings;
   }
 
   delete(key: Key): void {
     const settings = this.store;
+    if (!(key in settings)) return;
     delete settings[key];
     this.store = settings;
   }
