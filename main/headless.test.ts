@@ -78,7 +78,8 @@ describe('the built headless program', () => {
 });
 
 describe('what a start loads', () => {
-  // Records every ES module file and every CommonJS request of the process.
+  // Records every ES module file and every CommonJS request of the process, and marks where
+  // the program reports its main window.
   function writeLoadRecorder(folder: string): string {
     fs.writeFileSync(
       path.join(folder, 'hooks.mjs'),
@@ -97,6 +98,12 @@ describe('what a start loads', () => {
         "import Module, { register } from 'node:module';",
         "import { appendFileSync } from 'node:fs';",
         "register('./hooks.mjs', import.meta.url);",
+        'const write = process.stdout.write;',
+        'process.stdout.write = function (text) {',
+        "  if (String(text).startsWith('STARTUP_FIGURES'))",
+        '    appendFileSync(process.env.LOAD_RECORD, `main window\\n`);',
+        '  return write.apply(this, arguments);',
+        '};',
         'const original = Module.prototype.require;',
         'Module.prototype.require = function (id) {',
         '  appendFileSync(process.env.LOAD_RECORD, `require ${id}\\n`);',
@@ -120,7 +127,7 @@ describe('what a start loads', () => {
     );
   }
 
-  it('reaches the main window without the game client libraries, the schema, websocket and cookie libraries or the crash reporting SDK', async () => {
+  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie and Discord libraries or the crash reporting SDK', async () => {
     const folder = runs.folder();
     const userData = path.join(folder, 'user-data');
     const record = path.join(folder, 'loaded.txt');
@@ -128,13 +135,15 @@ describe('what a start loads', () => {
     const program = runs.spawn(
       process.execPath,
       [`--import=${pathToFileURL(register).href}`, headlessBundle, `--user-data-dir=${userData}`],
-      programEnv({ LOAD_RECORD: record }),
+      programEnv({ LOAD_RECORD: record, VELMORIX_STARTUP_FIGURES: '1' }),
     );
 
-    await waitForLog(userData, 'did-navigate');
-    const loaded = fs.readFileSync(record, 'utf8').split('\n');
+    await program.waitForOutput('STARTUP_FIGURES');
+    const lines = fs.readFileSync(record, 'utf8').split('\n');
     program.child.kill('SIGINT');
     expect((await program.exited).code).toBe(0);
+    expect(lines).toContain('main window');
+    const loaded = lines.slice(0, lines.indexOf('main window'));
 
     const inputs = bundleInputs();
     const sources = loaded
@@ -144,13 +153,17 @@ describe('what a start loads', () => {
       .filter((line) => line.startsWith('require '))
       .map((line) => line.slice(8));
 
-    // The recording sees the start: the container's sources and the logger's package.
+    // The recording sees the start: the container's sources and the logger's package, which
+    // comes with the bundle.
     expect(sources).toContain('main/shell/container.ts');
-    expect(required).toContain('electron-log/node');
+    expect(sources).toContain('node_modules/electron-log/src/node/index.js');
+    expect(required).not.toContain('electron-log/node');
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*)\//.test(source),
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
+        source,
+      ),
     );
     expect(heavy).toEqual([]);
     expect(required.filter((name) => name.startsWith('@sentry/'))).toEqual([]);

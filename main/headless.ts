@@ -11,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 import type { IApp } from './shell/app';
 import type { StartOptions } from './start';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
+import { holdUntilStarted, releaseAfter } from './base/afterStart';
+import { enableCompileCache } from './base/compileCache';
 
 export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   /** Listen for SIGINT and SIGTERM (off for a start inside a test runner). */
@@ -59,8 +61,13 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   });
   signals?.connect(app, log);
 
+  // What can wait (the Discord library) waits for the main window's first load.
+  const releaseDeferred = holdUntilStarted();
   const application = await start(options);
-  if (!application) return undefined;
+  if (!application) {
+    releaseDeferred();
+    return undefined;
+  }
   signals?.attach(application);
   void application.mainWindowCreated.then(() => {
     const startup = figures();
@@ -69,6 +76,7 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
       process.stdout.write(`STARTUP_FIGURES ${JSON.stringify(startup)}\n`);
     }
   });
+  releaseAfter(application.mainWindowCreated, releaseDeferred);
   return application;
 }
 
@@ -84,6 +92,7 @@ function isEntry(): boolean {
 }
 
 if (isEntry()) {
+  enableCompileCache();
   startHeadless().catch((error: unknown) => {
     process.stderr.write(`The headless program could not start: ${String(error)}\n`);
     process.exit(1);

@@ -1,13 +1,12 @@
-import { scrubRequestError } from '../base/httpErrors';
 import type { LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
-import got, {
-  HTTPError,
-  type AfterResponseHook,
-  type BeforeRequestHook,
-  type Got,
-  type Options,
-  type Response,
+import type {
+  AfterResponseHook,
+  BeforeRequestHook,
+  ExtendOptions,
+  Got,
+  Options,
+  Response,
 } from 'got';
 import { inject, injectable, unmanaged } from 'inversify';
 import { reaction } from 'mobx';
@@ -24,9 +23,18 @@ import type { AnalyticsIds, TokenSource } from './dependencies';
 import { BaseApiError } from './errors';
 import { backendUserAgent } from './userAgent';
 import { messageOf } from '../base/record';
+import { httpLibrary, type HttpLibrary } from '../base/httpLibrary';
+
+/** The request methods a client offers while its library is still loading. */
+const REQUEST_METHODS = ['get', 'post', 'put', 'patch', 'delete', 'head'] as const;
 
 export interface IBaseApiService {
-  /** The current backend client; replaced when the game changes, so read it for each request. */
+  /**
+   * The current backend client; replaced when the game changes, so read it for each request.
+   * Until its HTTP library has loaded (at the first request) it offers only the requests
+   * themselves (a call, `get`, `post`, `put`, `patch`, `delete`, `head`), each answering with
+   * the response; from then on it is got's own client.
+   */
   readonly client: Got;
   init(): void;
   /** Stops following the selected game. */
@@ -181,6 +189,11 @@ export class BaseApiService implements IBaseApiService {
 
   private readonly api: ApiBase;
   private readonly stopFollowingGame: () => void;
+  /** What the client is built with, but for the prefix and the steps that need the library. */
+  private readonly clientOptions: ExtendOptions;
+  private prefixUrl: string;
+  /** got's client, once the library has loaded. */
+  private gotClient: Got | undefined;
 
   constructor(
     @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
@@ -218,35 +231,29 @@ export class BaseApiService implements IBaseApiService {
       if (postHogSessionId) requestOptions.headers['x-posthog-session-id'] = postHogSessionId;
       if (postHogWindowId) requestOptions.headers['x-posthog-window-id'] = postHogWindowId;
     };
-    const errorReportStep: AfterResponseHook = (response) => {
-      if (response.statusCode >= 400) reportFailedResponse(response);
-      if (response.statusCode < 200 || response.statusCode > 299) throw new HTTPError(response);
-      return response;
-    };
-
-    this.client = got.extend({
-      prefixUrl: this.prefixFor(velmorixStore.game),
+    this.clientOptions = {
       timeout: { request: options.timeoutMs ?? DEFAULT_API_TIMEOUT_MS },
       retry: { limit: 0 },
       followRedirect: true,
       dnsLookup: options.dnsLookup,
       https: { certificateAuthority: options.certificateAuthority },
-      hooks: {
-        beforeRequest: [tokenStep, userAgentStep, analyticsStep],
-        afterResponse: [errorReportStep],
-        // The token travels in the request options: no failure leaves the client with them.
-        beforeError: [scrubRequestError],
-      },
-    });
+      hooks: { beforeRequest: [tokenStep, userAgentStep, analyticsStep] },
+    };
+    this.prefixUrl = this.prefixFor(velmorixStore.game);
+    this.client = httpLibrary.current
+      ? this.buildClient(httpLibrary.current)
+      : this.clientWhileLoading();
 
     // `extend` keeps the hooks of the client it derives from; passing none adds none.
     this.stopFollowingGame = reaction(
       () => this.velmorixStore.game,
       (game) => {
-        this.client = this.client.extend({ prefixUrl: this.prefixFor(game) });
-        log.info(
-          `Backend address prefix for ${String(game)}: ${addressForLog(this.prefixFor(game))}`,
-        );
+        this.prefixUrl = this.prefixFor(game);
+        if (this.gotClient) {
+          this.gotClient = this.gotClient.extend({ prefixUrl: this.prefixUrl });
+          this.client = this.gotClient;
+        }
+        log.info(`Backend address prefix for ${String(game)}: ${addressForLog(this.prefixUrl)}`);
       },
     );
     log.info('Base API service created');
@@ -256,6 +263,50 @@ export class BaseApiService implements IBaseApiService {
 
   dispose(): void {
     this.stopFollowingGame();
+  }
+
+  private buildClient({ got, HTTPError, scrubRequestError }: HttpLibrary): Got {
+    const errorReportStep: AfterResponseHook = (response) => {
+      if (response.statusCode >= 400) reportFailedResponse(response);
+      if (response.statusCode < 200 || response.statusCode > 299) throw new HTTPError(response);
+      return response;
+    };
+    const { hooks } = this.clientOptions;
+    this.gotClient = got.extend({
+      ...this.clientOptions,
+      prefixUrl: this.prefixUrl,
+      hooks: {
+        ...hooks,
+        afterResponse: [errorReportStep],
+        // The token travels in the request options: no failure leaves the client with them.
+        beforeError: [scrubRequestError],
+      },
+    });
+    this.client = this.gotClient;
+    return this.gotClient;
+  }
+
+  /**
+   * A client whose every request waits for the library, then goes out on got's client as it
+   * is by then (for the game selected then).
+   */
+  private clientWhileLoading(): Got {
+    const ready = async (): Promise<Got> => {
+      const library = await httpLibrary.load();
+      // Of the requests that waited together, the first builds the client for all.
+      return this.gotClient ?? this.buildClient(library);
+    };
+    type Send = (url: unknown, options?: unknown) => Promise<Response>;
+    const send =
+      (method?: (typeof REQUEST_METHODS)[number]): Send =>
+      async (url, options) => {
+        const client = await ready();
+        const request = (method ? client[method].bind(client) : client) as unknown as Send;
+        return request(url, options);
+      };
+    const loading: Send & Partial<Record<(typeof REQUEST_METHODS)[number], Send>> = send();
+    for (const method of REQUEST_METHODS) loading[method] = send(method);
+    return loading as unknown as Got;
   }
 
   private prefixFor(game: Game | undefined): string {

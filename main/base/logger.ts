@@ -13,10 +13,22 @@ import { getUserDataFolder } from './paths';
 export type Logger = typeof electronLogNode;
 export type ScopedLogger = ReturnType<Logger['scope']>;
 
-// The runtime's flavour requires the runtime at load, so it is picked before either is loaded.
-export const log: Logger = platformRequire()(
-  process.versions.electron ? 'electron-log/main' : 'electron-log/node',
-) as Logger;
+/**
+ * The runtime's flavour requires the runtime at load, so it is picked before either is loaded.
+ * The Node flavour is named by a literal `require` where there is one (the bundle), so the
+ * bundler takes it into the bundle: read and compiled with it instead of module by module
+ * from node_modules. From source, Node's loader reads it.
+ */
+function loadLogger(): Logger {
+  if (process.versions.electron) return platformRequire()('electron-log/main') as Logger;
+  if (typeof require === 'function') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('electron-log/node') as Logger;
+  }
+  return platformRequire()('electron-log/node') as Logger;
+}
+
+export const log: Logger = loadLogger();
 
 export const DEFAULT_SCOPE_LABEL = 'Default';
 

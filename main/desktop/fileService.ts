@@ -5,8 +5,8 @@
 import { mkdir, open, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import got from 'got';
 import { injectable, unmanaged } from 'inversify';
+import { httpLibrary } from '../base/httpLibrary';
 import { log } from '../base/logger';
 import { app } from '../platform/electron';
 
@@ -137,6 +137,7 @@ export class FileService implements IFileService {
   async getLocalIcon(address: string): Promise<LocalIcon> {
     const folder = this.iconFolder();
     const imagePath = path.join(folder, `file_${this.nextIconStamp()}.png`);
+    const { got } = await httpLibrary.load();
     const response = await got(address, {
       responseType: 'buffer',
       throwHttpErrors: false,

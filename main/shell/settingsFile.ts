@@ -3,9 +3,10 @@
  * own handle on it and writes only its own keys; every write replaces the file whole. A file
  * that another program spoils while the program runs is set aside at the next read, as at start.
  */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Conf from 'conf';
+import { isDeepStrictEqual } from 'node:util';
 import type { Game } from '../vocabulary/games';
 import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
@@ -66,47 +67,132 @@ export function setAsideUnreadableSettingsFile(
   return aside;
 }
 
+type Key = keyof PersistedSettings;
+type ChangeListener = () => void;
+
+/** What a handle gives to a change notice: the key's new value, then its old one. */
+export type SettingsChange<K extends Key> = (
+  newValue: PersistedSettings[K] | undefined,
+  oldValue: PersistedSettings[K] | undefined,
+) => void;
+
+/** Keys that would reach an object's prototype are never written. */
+const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The file's text: tab-indented JSON, as the settings file has always been written. */
+function settingsText(settings: PersistedSettings): string {
+  return JSON.stringify(settings, undefined, '\t');
+}
+
 /**
- * A handle whose every read survives a file spoiled behind its back: the file is set aside
- * and reported, and the read goes on with empty settings.
+ * Writes `text` whole: into a temporary file beside `filePath`, flushed to disk, then renamed
+ * over it, so a crash or a full disk never leaves a half-written settings file.
  */
-class SettingsFile extends Conf<PersistedSettings> {
+function writeWhole(filePath: string, text: string): void {
+  const temporary = `${filePath}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    const descriptor = fs.openSync(temporary, 'w', 0o666);
+    try {
+      fs.writeFileSync(descriptor, text);
+      fs.fsyncSync(descriptor);
+    } finally {
+      fs.closeSync(descriptor);
+    }
+    fs.renameSync(temporary, filePath);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * A handle on the settings file. Every read reads the file afresh and every write replaces it
+ * whole, keeping the keys it does not touch, so two handles never undo each other's keys.
+ * A read survives a file spoiled behind its back: the file is set aside and reported, and the
+ * read goes on with empty settings. A write notifies this handle's change listeners before it
+ * returns.
+ */
+export class SettingsFile {
+  readonly path: string;
+  private readonly listeners = new Set<ChangeListener>();
+
   constructor(
-    folder: string,
-    private readonly now: () => number,
+    private readonly folder: string,
+    private readonly now: () => number = Date.now,
   ) {
-    super({
-      cwd: folder,
-      configName: SETTINGS_FILE_BASE_NAME,
-      deserialize: (text: string) => parseSettingsText(text) as PersistedSettings,
-    });
+    this.path = path.resolve(folder, SETTINGS_FILE_NAME);
   }
 
-  override get store(): PersistedSettings {
+  get store(): PersistedSettings {
     try {
-      return super.store;
+      return this.read();
     } catch (error) {
       log.error('The settings could not be read', error);
     }
     try {
       setAsideUnreadableSettingsFile(this.path, this.now);
-      return super.store;
+      return this.read();
     } catch (error) {
       log.error('The settings file could not be set aside; going on without settings', error);
       return {};
     }
   }
 
-  override set store(value: PersistedSettings) {
-    super.store = value;
+  set store(value: PersistedSettings) {
+    fs.mkdirSync(this.folder, { recursive: true });
+    writeWhole(this.path, settingsText(value));
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get<K extends Key>(key: K): PersistedSettings[K] | undefined {
+    return this.store[key];
+  }
+
+  set<K extends Key>(key: K, value: NonNullable<PersistedSettings[K]>): void {
+    if (value === undefined) throw new TypeError(`The setting ${key} needs a value`);
+    const settings = this.store;
+    // The value already stored: nothing to write (a navigation stores its origin every time).
+    if (unsafeKeys.has(key) || isDeepStrictEqual(settings[key], value)) return;
+    settings[key] = value;
+    this.store = settings;
+  }
+
+  delete(key: Key): void {
+    const settings = this.store;
+    if (!(key in settings)) return;
+    delete settings[key];
+    this.store = settings;
+  }
+
+  /** Calls `callback` after each write of this handle that changed `key`; returns the undo. */
+  onDidChange<K extends Key>(key: K, callback: SettingsChange<K>): () => void {
+    let current = this.get(key);
+    const listener = () => {
+      const previous = current;
+      current = this.get(key);
+      if (!isDeepStrictEqual(current, previous)) callback(current, previous);
+    };
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The file's settings; none when there is no file. Fails on a file that holds no record. */
+  private read(): PersistedSettings {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      throw error;
+    }
+    const parsed = parseSettingsText(text);
+    if (!isRecord(parsed)) throw new Error('The settings are not a record');
+    return Object.assign(Object.create(null) as PersistedSettings, parsed);
   }
 }
 
 /** Opens the settings file in `folder`, setting aside an unreadable one first. */
-export function openSettingsFile(
-  folder: string,
-  now: () => number = Date.now,
-): Conf<PersistedSettings> {
+export function openSettingsFile(folder: string, now: () => number = Date.now): SettingsFile {
   const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
   const settings = new SettingsFile(folder, now);
   if (setAside) settings.store = {};

@@ -1,10 +1,9 @@
-import type Conf from 'conf';
 import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../platform/electron';
 import { Game } from '../vocabulary/games';
 import { log } from '../base/logger';
-import { openSettingsFile, type PersistedSettings } from './settingsFile';
+import { openSettingsFile, type SettingsFile } from './settingsFile';
 
 export interface IVelmorixStore {
   /** The web app origin last navigated to in the main window. */
@@ -49,7 +48,7 @@ export class VelmorixStore implements IVelmorixStore {
   game: Game | undefined = undefined;
   startTimestamp = 0;
 
-  private readonly settings: Conf<PersistedSettings>;
+  private readonly settings: SettingsFile;
   private readonly now: () => number;
   private readonly unsubscribers: Array<() => void> = [];
 

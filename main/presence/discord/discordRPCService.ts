@@ -3,6 +3,7 @@ import type { SetActivityResponse } from '@xhayper/discord-rpc';
 import { inject, injectable, unmanaged } from 'inversify';
 import { debounce, type DebouncedFunc } from 'lodash-es';
 import { comparer, reaction } from 'mobx';
+import { afterStart } from '../../base/afterStart';
 import { lazyModule } from '../../base/lazyModule';
 import { log } from '../../base/logger';
 import { buildSettings } from '../../base/settings';
@@ -12,7 +13,8 @@ import type { DiscordActivity } from './activity';
 import type { IDiscordRPCStore } from './discordRPCStore';
 import { DiscordRPCError } from './errors';
 
-// The Rich Presence library is large; it is loaded with the first connection attempt.
+// The Rich Presence library is large; it is loaded with the first connection attempt, which
+// waits until the start has shown the main window.
 const ipcClient = lazyModule(() => import('./ipcTransport'));
 
 export interface IDiscordRPCService {
@@ -55,8 +57,9 @@ export interface DiscordRPCServiceOptions {
 export const DISCORD_RETRY_MS = 5000;
 export const DISCORD_ACTIVITY_DEBOUNCE_MS = 15_000;
 
-/** A client on the local-socket transport, the library loaded first. */
+/** A client on the local-socket transport, the library loaded first (once the start is done). */
 export async function createIpcClient(applicationId: string): Promise<DiscordClient> {
+  await afterStart();
   return (await ipcClient.load()).createIpcClient(applicationId);
 }
 

@@ -1,9 +1,8 @@
-import type Conf from 'conf';
 import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../../platform/electron';
 import { log } from '../../base/logger';
-import { openSettingsFile, type PersistedSettings } from '../../shell/settingsFile';
+import { openSettingsFile, type SettingsFile } from '../../shell/settingsFile';
 
 export interface IDiscordRPCStore {
   /** The presence switch; on unless the user turned it off. */
@@ -30,7 +29,7 @@ export class DiscordRPCStore implements IDiscordRPCStore {
   isDiscordRPCEnabled = true;
   isDiscordRPCInitialized = false;
 
-  private readonly settings: Conf<PersistedSettings>;
+  private readonly settings: SettingsFile;
   private unsubscribe: (() => void) | undefined;
 
   constructor(@unmanaged() options: DiscordRPCStoreOptions = {}) {
