@@ -4,7 +4,7 @@
  * sign-in bodies), the request itself and the answer's links back to them; an error that is
  * logged, reported or handed to a caller must carry none of that.
  */
-import { RequestError, type Response } from 'got';
+import type { RequestError, Response } from 'got';
 
 /** What of an answer may travel with an error: status, headers without cookies, body. */
 export interface AnswerRecord {
@@ -28,6 +28,18 @@ export function answerRecord(response: Response<unknown>): AnswerRecord {
   };
 }
 
+/**
+ * The HTTP library's request errors all carry their options; told apart by that rather than by
+ * class, so that this module does not load the library.
+ */
+function isRequestError(error: unknown): error is RequestError {
+  return (
+    error instanceof Error &&
+    typeof (error as { options?: unknown }).options === 'object' &&
+    (error as { options?: unknown }).options !== null
+  );
+}
+
 function hide(target: object, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: false, configurable: true });
 }
@@ -38,7 +50,7 @@ function hide(target: object, key: string, value: unknown): void {
  * user or password), the timings, and the answer as a plain record.
  */
 export function scrubRequestError<T>(error: T): T {
-  if (!(error instanceof RequestError)) return error;
+  if (!isRequestError(error)) return error;
   const { response, options } = error;
   const url = options?.url instanceof URL ? new URL(options.url) : undefined;
   if (url) {

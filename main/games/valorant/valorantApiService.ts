@@ -1,9 +1,5 @@
-import got, {
-  type AfterResponseHook,
-  type BeforeRequestHook,
-  type Got,
-  type RetryObject,
-} from 'got';
+import type { AfterResponseHook, BeforeRequestHook, Got, RetryObject } from 'got';
+import { httpLibrary } from '../../base/httpLibrary';
 import { inject, injectable } from 'inversify';
 import { reaction, when } from 'mobx';
 import { parseJwt } from '../../base/jwt';
@@ -189,8 +185,9 @@ export class ValorantApiService implements IValorantApiService {
     }, valorantOptions.setupDelayMs);
   }
 
-  private baseHttpClient(): Got {
-    return (valorantOptions.baseHttpClient ?? got).extend({
+  private async baseHttpClient(): Promise<Got> {
+    const base = valorantOptions.baseHttpClient ?? (await httpLibrary.load()).got;
+    return base.extend({
       timeout: { request: valorantOptions.requestTimeoutMs },
       signal: this.session.signal,
     });
@@ -202,7 +199,7 @@ export class ValorantApiService implements IValorantApiService {
     if (generation !== this.generation) return;
     const client = await riot.createValorantApiClient(
       serviceProviders(riot),
-      this.baseHttpClient(),
+      await this.baseHttpClient(),
     );
     if (generation !== this.generation) return;
     this.valorantApiClient = client;
