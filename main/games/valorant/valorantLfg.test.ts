@@ -585,15 +585,21 @@ describe('party sync, codes and invitations', () => {
     const handler = socket.handlers.get('LFG valorant-invite-to-party');
     expect(handler).toBeDefined();
     memberStatus.failMember.add('m-sova');
+    memberStatus.failMember.add('m-ghost');
     handler!(
       invitation([
         { memberId: 'm-jett', name: 'Jett', tag: 'NA1' },
         { memberId: 'm-nobody', name: 'Nobody', tag: 'X' },
         { memberId: 'm-broken', name: 'Broken', tag: 'B' },
         { memberId: 'm-sova', name: 'Sova', tag: 'EU' },
+        { memberId: 'm-ghost', name: 'Ghost', tag: 'G' },
+        null as never,
       ]) as never,
     );
     await vi.waitFor(() => expect(memberStatus.sent).toHaveLength(5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A failed status request gets nothing further: no second status for Sova or Ghost.
+    expect(memberStatus.sent).toHaveLength(5);
     const byMember = new Map(memberStatus.sent.map((entry) => [entry.memberId, entry]));
     expect(byMember.get('m-jett')).toEqual({
       lfgId: 'lfg-7',
@@ -602,7 +608,8 @@ describe('party sync, codes and invitations', () => {
     });
     expect(byMember.get('m-nobody')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
     expect(byMember.get('m-broken')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
-    expect(memberStatus.sent.filter((entry) => entry.memberId === 'm-sova')).toHaveLength(2);
+    expect(byMember.get('m-sova')?.body.partyInviteStatus).toBe('INVITED');
+    expect(byMember.get('m-ghost')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
   });
 
   it('no longer handles invitations once the integration stops', () => {
