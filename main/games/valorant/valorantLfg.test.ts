@@ -309,6 +309,23 @@ describe('the member status', () => {
     expect(statuses(api)[3]).toBe('NOT_IN_GAME');
   });
 
+  it('sends a waiting IN_GAME with the account it was meant for, not one that came later', async () => {
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    api.holdMyStatus = true;
+    statusService(s, api);
+    s.player.setPlayerInfo(PLAYER);
+    s.lfgStore.setActiveLfg(lfg());
+    s.game.setIsValorantGameOpen(true);
+    s.player.setPlayerInfo({ puuid: 'other-puuid', name: 'Other', tag: 'X' });
+    for (let answered = 1; answered <= 3; answered += 1) {
+      await vi.waitFor(() => expect(api.sent).toHaveLength(answered));
+      api.releaseOne();
+    }
+    expect(statuses(api)).toEqual(['NOT_IN_GAME', 'IN_GAME', 'NOT_IN_GAME']);
+    expect(api.sent[1]?.body).toMatchObject({ playerPuuid: PLAYER.puuid, playerName: 'Ace' });
+  });
+
   it('sends NOT_IN_APP on quit only with an active group, and reports a failure', async () => {
     const s = stores();
     const api = new RecordingMemberStatusApi();
