@@ -5,6 +5,7 @@ import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
 import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import { AppQuitService } from '../../shell/appQuitService';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { captureLog } from '../../../test/fakes/logCapture';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
 import { GameSubdomain } from '../../vocabulary/games';
@@ -46,13 +47,16 @@ import {
 const PLAYER = { puuid: 'me-puuid', name: 'Ace', tag: 'EUW' };
 
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
+let logged: ReturnType<typeof captureLog>;
 const disposers: Array<() => unknown> = [];
 beforeEach(() => {
   reporter = installRecordingCrashReporter();
+  logged = captureLog();
 });
 afterEach(async () => {
   for (const dispose of disposers.splice(0).reverse()) await dispose();
   reporter.restore();
+  logged.restore();
   vi.useRealTimers();
 });
 
@@ -435,6 +439,9 @@ describe('match reports', () => {
     matchService.started.get('lfg-match-started')!('m');
     await vi.advanceTimersByTimeAsync(5000);
     expect(lfgApi.calls).toHaveLength(count);
+    expect(logged.texts().includes('Custom game contains less than 6 total players')).toBe(
+      match.ProvisioningFlow === 'CustomGame' && match.Players.length < 6,
+    );
   });
 
   it('cancels a waiting report when the user stops owning the party', async () => {
@@ -627,6 +634,7 @@ describe('party sync, codes and invitations', () => {
     expect(byMember.get('m-broken')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
     expect(byMember.get('m-sova')?.body.partyInviteStatus).toBe('INVITED');
     expect(byMember.get('m-ghost')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
+    expect(logged.texts()).toContain('Group invitation was not sent: Nobody#X.');
   });
 
   it('no longer handles invitations once the integration stops', () => {
@@ -683,6 +691,7 @@ describe('party sync, codes and invitations', () => {
     s.lfgStore.setActiveLfg(lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code: 'STALE' } }));
     await vi.waitFor(() => expect(lfgApi.calls).toEqual([['deletePartyCode', 'lfg-1']]));
     expect(partyApi.calls).toEqual(['join STALE']);
+    expect(logged.texts()).toContain('Party not found by code: STALE');
 
     const inParty = lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code: 'OTHER' } });
     inParty.members![0]!.partyInviteStatus = 'IN_PARTY';
