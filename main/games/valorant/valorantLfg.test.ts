@@ -37,7 +37,7 @@ import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiServ
 import type { IValorantPartyService, PartyUpdateHandler } from './valorantPartyService';
 import { ValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
-import { peakRanksOf } from './valorantPlayerService';
+import { peakRanksOf, ValorantPlayerService } from './valorantPlayerService';
 import {
   isSameValorantAccount,
   ValorantPlayerAuthCombinedStore,
@@ -233,6 +233,49 @@ describe('who plays', () => {
     ],
   ])('peak ranks with %s', (_case, mmr, ranks) => {
     expect(peakRanksOf(mmr as never)).toEqual({ ranks });
+  });
+});
+
+describe('the player service', () => {
+  function playerService(players: FakePlayerApi) {
+    const s = stores();
+    const lfgApi = new RecordingLfgApi();
+    const service = new ValorantPlayerService(s.api, s.player, lfgApi, s.playerAuth, players);
+    disposers.push(service.init());
+    return { s, lfgApi };
+  }
+
+  it('reads the account when the API is ready and sends the peak ranks once it is the linked one', async () => {
+    const players = new FakePlayerApi();
+    players.getPlayerRanksByPuuid.mockResolvedValue({
+      QueueSkills: { competitive: { SeasonalInfoBySeasonID: { a: { SeasonID: 's-a' } } } },
+    });
+    const { s, lfgApi } = playerService(players);
+    expect(lfgApi.calls).toEqual([]);
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(s.player.playerInfo).toEqual(PLAYER));
+    await vi.waitFor(() =>
+      expect(lfgApi.calls).toEqual([
+        ['updatePeakRanks', { ranks: [{ seasonId: 's-a', rank: 0 }] }],
+      ]),
+    );
+    expect(players.getPlayerRanksByPuuid).toHaveBeenCalledWith(PLAYER.puuid);
+  });
+
+  it('sends nothing and reports when the ranks cannot be read; a failed account read keeps the record', async () => {
+    const players = new FakePlayerApi();
+    players.getPlayerRanksByPuuid.mockRejectedValue(new Error('pd down'));
+    const { s, lfgApi } = playerService(players);
+    s.player.setPlayerInfo(PLAYER);
+    players.getPlayerInfo = () => Promise.reject(new Error('local down'));
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(2));
+    expect(reporter.reports.map((report) => (report.error as Error).message).sort()).toEqual([
+      'Failed to get my peak ranks',
+      'Failed to set player data',
+    ]);
+    expect(lfgApi.calls).toEqual([]);
+    expect(s.player.playerInfo).toEqual(PLAYER);
   });
 });
 
@@ -677,8 +720,11 @@ describe('party sync, codes and invitations', () => {
     s.lfgStore.setActiveLfg(publicGroup('ABC'));
     s.lfgStore.setActiveLfg(publicGroup(null));
     await Promise.resolve();
-    // Not in the very change that removed the code.
+    // Not in the very change that removed the code; a later change with still no code makes one.
     expect(partyApi.calls).toEqual(['code party-1']);
+    s.api.setIsValorantApiInitialized(false);
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(partyApi.calls).toEqual(['code party-1', 'code party-1']));
   });
 
   it('joins by code as a member in the game, and marks a code the game does not know invalid', async () => {
