@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../test/fakes/logCapture';
 import { EventName } from './eventNames';
 import { partyIdOf, ValorantPartyService } from './valorantPartyService';
 import { ValorantMatchService } from './valorantMatchService';
@@ -154,6 +155,33 @@ describe('match events', () => {
     });
     expect(ended).toEqual([payload]);
     expect(matchStore.currentMatchId).toBeUndefined();
+  });
+
+  it('turns both services off when the socket closes, and on again when it opens', () => {
+    const logged = captureLog();
+    disposers.push(() => logged.restore());
+    const { socketStore, partyStore, matchStore, socket } = services();
+    socketStore.setIsValorantWebsocketInitialized(true);
+    socketStore.setIsValorantWebsocketInitialized(false);
+    expect([
+      partyStore.isValorantPartyServiceInitialized,
+      matchStore.isValorantMatchServiceInitialized,
+    ]).toEqual([false, false]);
+    expect(logged.texts().filter((text) => text.startsWith('Valorant match events'))).toEqual([
+      'Valorant match events terminated',
+      'Valorant match events initialized',
+      'Valorant match events terminated',
+    ]);
+    expect(logged.texts()).toContain('Valorant party events terminated');
+    socketStore.setIsValorantWebsocketInitialized(true);
+    expect([
+      partyStore.isValorantPartyServiceInitialized,
+      matchStore.isValorantMatchServiceInitialized,
+    ]).toEqual([true, true]);
+    expect([...socket.events.values()].map((keys) => [...keys.keys()])).toEqual([
+      ['updatePartyInfo'],
+      ['match-in-progress', 'match-end'],
+    ]);
   });
 
   it('stops listening and forgets the handlers when the account is not the linked one', () => {

@@ -5,6 +5,7 @@ import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
 import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import { AppQuitService } from '../../shell/appQuitService';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { captureLog } from '../../../test/fakes/logCapture';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
 import { GameSubdomain } from '../../vocabulary/games';
@@ -36,7 +37,7 @@ import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiServ
 import type { IValorantPartyService, PartyUpdateHandler } from './valorantPartyService';
 import { ValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
-import { peakRanksOf } from './valorantPlayerService';
+import { peakRanksOf, ValorantPlayerService } from './valorantPlayerService';
 import {
   isSameValorantAccount,
   ValorantPlayerAuthCombinedStore,
@@ -46,13 +47,16 @@ import {
 const PLAYER = { puuid: 'me-puuid', name: 'Ace', tag: 'EUW' };
 
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
+let logged: ReturnType<typeof captureLog>;
 const disposers: Array<() => unknown> = [];
 beforeEach(() => {
   reporter = installRecordingCrashReporter();
+  logged = captureLog();
 });
 afterEach(async () => {
   for (const dispose of disposers.splice(0).reverse()) await dispose();
   reporter.restore();
+  logged.restore();
   vi.useRealTimers();
 });
 
@@ -232,6 +236,49 @@ describe('who plays', () => {
   });
 });
 
+describe('the player service', () => {
+  function playerService(players: FakePlayerApi) {
+    const s = stores();
+    const lfgApi = new RecordingLfgApi();
+    const service = new ValorantPlayerService(s.api, s.player, lfgApi, s.playerAuth, players);
+    disposers.push(service.init());
+    return { s, lfgApi };
+  }
+
+  it('reads the account when the API is ready and sends the peak ranks once it is the linked one', async () => {
+    const players = new FakePlayerApi();
+    players.getPlayerRanksByPuuid.mockResolvedValue({
+      QueueSkills: { competitive: { SeasonalInfoBySeasonID: { a: { SeasonID: 's-a' } } } },
+    });
+    const { s, lfgApi } = playerService(players);
+    expect(lfgApi.calls).toEqual([]);
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(s.player.playerInfo).toEqual(PLAYER));
+    await vi.waitFor(() =>
+      expect(lfgApi.calls).toEqual([
+        ['updatePeakRanks', { ranks: [{ seasonId: 's-a', rank: 0 }] }],
+      ]),
+    );
+    expect(players.getPlayerRanksByPuuid).toHaveBeenCalledWith(PLAYER.puuid);
+  });
+
+  it('sends nothing and reports when the ranks cannot be read; a failed account read keeps the record', async () => {
+    const players = new FakePlayerApi();
+    players.getPlayerRanksByPuuid.mockRejectedValue(new Error('pd down'));
+    const { s, lfgApi } = playerService(players);
+    s.player.setPlayerInfo(PLAYER);
+    players.getPlayerInfo = () => Promise.reject(new Error('local down'));
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(2));
+    expect(reporter.reports.map((report) => (report.error as Error).message).sort()).toEqual([
+      'Failed to get my peak ranks',
+      'Failed to set player data',
+    ]);
+    expect(lfgApi.calls).toEqual([]);
+    expect(s.player.playerInfo).toEqual(PLAYER);
+  });
+});
+
 describe('the Valorant LFG store', () => {
   it('keeps a fresh snapshot of the kept fields only', () => {
     const s = stores();
@@ -307,6 +354,23 @@ describe('the member status', () => {
     api.releaseOne();
     await vi.waitFor(() => expect(statuses(api)).toHaveLength(4));
     expect(statuses(api)[3]).toBe('NOT_IN_GAME');
+  });
+
+  it('sends a waiting IN_GAME with the account it was meant for, not one that came later', async () => {
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    api.holdMyStatus = true;
+    statusService(s, api);
+    s.player.setPlayerInfo(PLAYER);
+    s.lfgStore.setActiveLfg(lfg());
+    s.game.setIsValorantGameOpen(true);
+    s.player.setPlayerInfo({ puuid: 'other-puuid', name: 'Other', tag: 'X' });
+    for (let answered = 1; answered <= 3; answered += 1) {
+      await vi.waitFor(() => expect(api.sent).toHaveLength(answered));
+      api.releaseOne();
+    }
+    expect(statuses(api)).toEqual(['NOT_IN_GAME', 'IN_GAME', 'NOT_IN_GAME']);
+    expect(api.sent[1]?.body).toMatchObject({ playerPuuid: PLAYER.puuid, playerName: 'Ace' });
   });
 
   it('sends NOT_IN_APP on quit only with an active group, and reports a failure', async () => {
@@ -418,6 +482,9 @@ describe('match reports', () => {
     matchService.started.get('lfg-match-started')!('m');
     await vi.advanceTimersByTimeAsync(5000);
     expect(lfgApi.calls).toHaveLength(count);
+    expect(logged.texts().includes('Custom game contains less than 6 total players')).toBe(
+      match.ProvisioningFlow === 'CustomGame' && match.Players.length < 6,
+    );
   });
 
   it('cancels a waiting report when the user stops owning the party', async () => {
@@ -585,15 +652,21 @@ describe('party sync, codes and invitations', () => {
     const handler = socket.handlers.get('LFG valorant-invite-to-party');
     expect(handler).toBeDefined();
     memberStatus.failMember.add('m-sova');
+    memberStatus.failMember.add('m-ghost');
     handler!(
       invitation([
         { memberId: 'm-jett', name: 'Jett', tag: 'NA1' },
         { memberId: 'm-nobody', name: 'Nobody', tag: 'X' },
         { memberId: 'm-broken', name: 'Broken', tag: 'B' },
         { memberId: 'm-sova', name: 'Sova', tag: 'EU' },
+        { memberId: 'm-ghost', name: 'Ghost', tag: 'G' },
+        null as never,
       ]) as never,
     );
     await vi.waitFor(() => expect(memberStatus.sent).toHaveLength(5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A failed status request gets nothing further: no second status for Sova or Ghost.
+    expect(memberStatus.sent).toHaveLength(5);
     const byMember = new Map(memberStatus.sent.map((entry) => [entry.memberId, entry]));
     expect(byMember.get('m-jett')).toEqual({
       lfgId: 'lfg-7',
@@ -602,7 +675,9 @@ describe('party sync, codes and invitations', () => {
     });
     expect(byMember.get('m-nobody')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
     expect(byMember.get('m-broken')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
-    expect(memberStatus.sent.filter((entry) => entry.memberId === 'm-sova')).toHaveLength(2);
+    expect(byMember.get('m-sova')?.body.partyInviteStatus).toBe('INVITED');
+    expect(byMember.get('m-ghost')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
+    expect(logged.texts()).toContain('Group invitation was not sent: Nobody#X.');
   });
 
   it('no longer handles invitations once the integration stops', () => {
@@ -645,8 +720,11 @@ describe('party sync, codes and invitations', () => {
     s.lfgStore.setActiveLfg(publicGroup('ABC'));
     s.lfgStore.setActiveLfg(publicGroup(null));
     await Promise.resolve();
-    // Not in the very change that removed the code.
+    // Not in the very change that removed the code; a later change with still no code makes one.
     expect(partyApi.calls).toEqual(['code party-1']);
+    s.api.setIsValorantApiInitialized(false);
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(partyApi.calls).toEqual(['code party-1', 'code party-1']));
   });
 
   it('joins by code as a member in the game, and marks a code the game does not know invalid', async () => {
@@ -659,6 +737,7 @@ describe('party sync, codes and invitations', () => {
     s.lfgStore.setActiveLfg(lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code: 'STALE' } }));
     await vi.waitFor(() => expect(lfgApi.calls).toEqual([['deletePartyCode', 'lfg-1']]));
     expect(partyApi.calls).toEqual(['join STALE']);
+    expect(logged.texts()).toContain('Party not found by code: STALE');
 
     const inParty = lfg({ partyAccessInfo: { access: 'PUBLIC_CODE', code: 'OTHER' } });
     inParty.members![0]!.partyInviteStatus = 'IN_PARTY';

@@ -55,7 +55,9 @@ export interface IValorantLfgApiService {
 export class ValorantLfgApiService implements IValorantLfgApiService {
   constructor(
     @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
-  ) {}
+  ) {
+    log.info('Valorant Lfg api service created');
+  }
 
   async sendStartMatchEvent(lfgId: LfgId, body: MatchStartedBody): Promise<void> {
     log.info(`sendStartMatchEvent lfgId:${lfgId} body: `, body);

@@ -7,7 +7,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { GroupPartyMemberStatus } from '../../vocabulary/lfg';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
-import type { LfgId } from '../lfgInfo';
+import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantGameStore } from './valorantGameStore';
@@ -51,8 +51,15 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
         ] as const,
       ([lfgId, open, correctUser]) => {
         if (lfgId === undefined || lfgId === null) return;
-        if (open && correctUser) this.enqueue(() => this.setInGame(lfgId));
-        else this.enqueue(() => this.setNotInGame(lfgId));
+        // The body and the group are taken now: a call that waits its turn must not carry
+        // an account or a group that came later.
+        const lfg = this.lfgStore.activeLfg;
+        if (open && correctUser) {
+          const body = this.inGameBody();
+          this.enqueue(() => this.setInGame(lfgId, body, lfg));
+        } else {
+          this.enqueue(() => this.setNotInGame(lfgId, lfg));
+        }
       },
       { fireImmediately: true, equals: comparer.shallow, name: 'Valorant set status reaction' },
     );
@@ -76,23 +83,28 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
     return this.sending;
   }
 
-  private failed(message: string, logLine: string, error: unknown): void {
+  private failed(message: string, logLine: string, error: unknown, lfg: LfgInfo | undefined): void {
     const failure = scrubRequestError(error);
-    reportError(new UpdateMyLfgStatusError(message, { cause: failure }), {
-      lfg: this.lfgStore.activeLfg,
-    });
+    reportError(new UpdateMyLfgStatusError(message, { cause: failure }), { lfg });
     log.error(logLine, failure);
   }
 
-  private async setInGame(lfgId: LfgId): Promise<void> {
-    log.info('Set my status in game, when valorant is initialized');
+  private inGameBody(): MemberStatusUpdate {
     const player = this.playerStore.playerInfo;
-    const body: MemberStatusUpdate = {
+    return {
       playerPuuid: player?.puuid,
       playerName: player?.name,
       playerTag: player?.tag,
       partyMemberStatus: GroupPartyMemberStatus.InGame,
     };
+  }
+
+  private async setInGame(
+    lfgId: LfgId,
+    body: MemberStatusUpdate,
+    lfg: LfgInfo | undefined,
+  ): Promise<void> {
+    log.info('Set my status in game, when valorant is initialized');
     try {
       const reply = await this.memberStatusApi.setMyStatus(lfgId, body);
       log.info('Set my status to in game response:', reply);
@@ -101,11 +113,12 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
         `Failed to set my lfg status ${GroupPartyMemberStatus.InGame}`,
         'Error while set my status in game',
         error,
+        lfg,
       );
     }
   }
 
-  private async setNotInGame(lfgId: LfgId): Promise<void> {
+  private async setNotInGame(lfgId: LfgId, lfg: LfgInfo | undefined): Promise<void> {
     log.info('Set my status not in game, when valorant is not initialized');
     try {
       const reply = await this.memberStatusApi.setMyStatus(lfgId, {
@@ -117,12 +130,14 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
         `Failed to update my lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
         'Error while set my status not in game',
         error,
+        lfg,
       );
     }
   }
 
   private async setNotInApp(): Promise<void> {
-    const lfgId = this.lfgStore.activeLfg?.id;
+    const lfg = this.lfgStore.activeLfg;
+    const lfgId = lfg?.id;
     if (lfgId === undefined || lfgId === null) return;
     await this.enqueue(async () => {
       try {
@@ -135,6 +150,7 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
           `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
           'Error while set my status not in app: ',
           error,
+          lfg,
         );
       }
     });

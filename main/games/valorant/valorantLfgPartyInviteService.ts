@@ -46,9 +46,13 @@ export function inviteRequestOf(message: WebSocketMessage): InviteRequest | unde
   const data = inner.data as
     { actionType?: unknown; lfgId?: unknown; members?: unknown } | undefined;
   if (data?.actionType !== LfgGameWsActionType.InviteToParty) return undefined;
+  const members: unknown[] = Array.isArray(data.members) ? data.members : [];
   return {
     lfgId: data.lfgId as LfgId,
-    members: Array.isArray(data.members) ? (data.members as InviteMember[]) : [],
+    // An entry that is not a record names nobody to invite.
+    members: members.filter(
+      (member): member is InviteMember => typeof member === 'object' && member !== null,
+    ),
   };
 }
 
@@ -90,7 +94,11 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
             this.websocketService.addWebSocketEventHandler(
               WebSocketType.Lfg,
               VALORANT_INVITE_HANDLER_KEY,
-              (message) => void this.onInviteToParty(message),
+              (message) => {
+                this.onInviteToParty(message).catch((error: unknown) =>
+                  log.error('Invite to party error:', scrubRequestError(error)),
+                );
+              },
             );
           } catch (error) {
             log.error('Failed to listen for party invitations:', scrubRequestError(error));
@@ -204,9 +212,18 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
     );
   }
 
+  /**
+   * A member whose invitation fails counts as not invited; a failed status request is only
+   * logged: the member gets nothing further.
+   */
   private async inviteMember(lfgId: LfgId, partyId: string, member: InviteMember): Promise<void> {
+    let invites: unknown[] | null | undefined;
     try {
-      const invites = await this.partyApiService.postPartyInvite(partyId, member.name, member.tag);
+      invites = await this.partyApiService.postPartyInvite(partyId, member.name, member.tag);
+    } catch (error) {
+      log.error(`Failed to invite ${member.name}#${member.tag}:`, scrubRequestError(error));
+    }
+    try {
       if (!invites || invites.length === 0) {
         await this.setInviteFailed(lfgId, member);
         return;
@@ -218,10 +235,10 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       });
       log.info('User invited and updated: ', reply);
     } catch (error) {
-      log.error(`Failed to invite ${member.name}#${member.tag}:`, scrubRequestError(error));
-      await this.setInviteFailed(lfgId, member).catch((statusError: unknown) => {
-        log.error('Failed to report a failed invitation:', scrubRequestError(statusError));
-      });
+      log.error(
+        `Failed to update the invitation status of ${member.name}#${member.tag}:`,
+        scrubRequestError(error),
+      );
     }
   }
 

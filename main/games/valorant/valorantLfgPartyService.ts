@@ -51,7 +51,9 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     @inject(TYPES.ValorantPlayerApiService)
     private readonly playerApiService: IValorantPlayerApiService,
     @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
-  ) {}
+  ) {
+    log.info('Valorant lfg party service created');
+  }
 
   init(): () => void {
     const stopOwner = reaction(
