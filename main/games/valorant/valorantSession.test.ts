@@ -435,9 +435,13 @@ describe('the local socket', () => {
     const { store, service } = socketSession();
     const received: ValorantEventPayload[] = [];
     service.addEventHandler(JSON_API_EVENT, 'k', (payload) => received.push(payload));
+    let closes = 0;
+    service.onClose(() => (closes += 1));
     game.local.refuseHandshakes(1);
     await game.start();
     await eventually(() => store.isValorantWebsocketInitialized, { what: 'the second connection' });
+    // The refused connection counts as a close too.
+    expect(closes).toBe(1);
     expect(game.local.handshakeAuthorizations.length).toBeGreaterThanOrEqual(2);
     await eventually(() => game.local.openSocketCount() === 1, { what: 'one open socket' });
 
