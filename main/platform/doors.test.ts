@@ -51,15 +51,21 @@ describe('window lister door', () => {
     const gone = spawn(process.execPath, ['-e', '']);
     await new Promise((resolve) => gone.on('exit', resolve));
     expect(available).toBe(false);
-    expect(lister.getWindows()).toEqual([]);
-    expect(windowLister().getWindows()).toEqual([]);
-    expect([process.pid, 0, -1, 1.5, gone.pid!].map((pid) => lister.isProcessAlive(pid))).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(lister.getWindowsList()).toEqual([]);
+    expect(windowLister().getWindowsList()).toEqual([]);
+    expect([process.pid, 0, -1, 1.5, gone.pid!].map((pid) => lister.isProcessRunning(pid))).toEqual(
+      [true, false, false, false, false],
+    );
+  });
+
+  it.each([
+    ['a module', (native: object) => native],
+    ['a module with a default export', (native: object) => ({ default: native })],
+  ])('hands out an installed lister from %s', (_case, shape) => {
+    const native = { getWindowsList: () => [], isProcessRunning: () => true };
+    const { lister, available } = loadWindowLister('native', () => shape(native));
+    expect(available).toBe(true);
+    expect(lister).toBe(native);
   });
 
   it('lists declared windows in declaration order until each is undone, as copies', () => {
@@ -72,19 +78,19 @@ describe('window lister door', () => {
     };
     const undoFirst = declareStandinWindow(window);
     const undoSecond = declareStandinWindow({ ...window, windowId: 8 });
-    const listed = windowLister().getWindows();
+    const listed = windowLister().getWindowsList();
     expect(listed.map((entry) => entry.windowId)).toEqual([7, 8]);
     listed[0]!.title = 'changed';
-    expect(windowLister().getWindows()[0]?.title).toBe('Game');
+    expect(windowLister().getWindowsList()[0]?.title).toBe('Game');
     undoFirst();
     undoFirst();
     expect(
       windowLister()
-        .getWindows()
+        .getWindowsList()
         .map((entry) => entry.windowId),
     ).toEqual([8]);
     undoSecond();
-    expect(windowLister().getWindows()).toEqual([]);
+    expect(windowLister().getWindowsList()).toEqual([]);
   });
 });
 

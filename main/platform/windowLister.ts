@@ -17,8 +17,8 @@ export interface IWindowObject {
 }
 
 export interface NativeWindowLister {
-  getWindows(): IWindowObject[];
-  isProcessAlive(pid: number): boolean;
+  getWindowsList(): IWindowObject[];
+  isProcessRunning(pid: number): boolean;
 }
 
 export function isProcessAliveByProbe(pid: number): boolean {
@@ -50,8 +50,8 @@ export function declareStandinWindow(window: IWindowObject): () => void {
 
 export function createStandinWindowLister(): NativeWindowLister {
   return {
-    getWindows: () => declaredWindows.map((window) => ({ ...window })),
-    isProcessAlive: isProcessAliveByProbe,
+    getWindowsList: () => declaredWindows.map((window) => ({ ...window })),
+    isProcessRunning: isProcessAliveByProbe,
   };
 }
 
@@ -59,8 +59,8 @@ function isWindowLister(value: unknown): value is NativeWindowLister {
   return (
     typeof value === 'object' &&
     value !== null &&
-    typeof (value as Record<string, unknown>).getWindows === 'function' &&
-    typeof (value as Record<string, unknown>).isProcessAlive === 'function'
+    typeof (value as Record<string, unknown>).getWindowsList === 'function' &&
+    typeof (value as Record<string, unknown>).isProcessRunning === 'function'
   );
 }
 

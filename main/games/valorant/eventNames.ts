@@ -1,7 +1,9 @@
 /**
- * The names of the events that the game client's local event socket delivers. Each member's
- * name is its value with every "-" written as "_".
+ * The names of the events that the game client's local event socket delivers, as this
+ * integration knows them: a list of its own, each of them one that the socket client accepts.
+ * Each member's name is its value with every "-" written as "_".
  */
+import type { ValorantWsEventName } from '../../riot/valorant_client/websocketEvents';
 
 export const EVENT_NAME_VALUES = [
   'AgentResourceEvent',
@@ -60,7 +62,7 @@ export const EVENT_NAME_VALUES = [
   'OnServiceProxyAsyncEvent',
   'OnServiceProxyMethodEvent',
   'OnServiceProxyUuidEvent',
-] as const;
+] as const satisfies readonly ValorantWsEventName[];
 
 type EventNameValue = (typeof EVENT_NAME_VALUES)[number];
 

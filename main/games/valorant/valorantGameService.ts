@@ -69,7 +69,7 @@ export class ValorantGameService implements IValorantGameService {
     this.poll = setInterval(() => {
       let window: IWindowObject | undefined;
       try {
-        window = findValorantWindow(windowLister().getWindows());
+        window = findValorantWindow(windowLister().getWindowsList());
       } catch {
         // A list that cannot be read finds nothing; the next tick tries again.
         return;
@@ -87,7 +87,7 @@ export class ValorantGameService implements IValorantGameService {
     this.poll = setInterval(() => {
       try {
         const window = this.gameStore.gameWindow;
-        if (window && windowLister().isProcessAlive(window.processId)) return;
+        if (window && windowLister().isProcessRunning(window.processId)) return;
         if (window) this.stopPolls();
         this.gameStore.setIsValorantGameOpen(false);
       } catch (error) {

@@ -335,6 +335,30 @@ describe('the wrappers and their retries', () => {
     }
   });
 
+  it('retries a failing party code request like any other, though it is a POST', async () => {
+    const { apiService } = await readyApi();
+    await expect(
+      new ValorantPartyApiService(apiService).createPartyInviteCode('not-the-party'),
+    ).rejects.toMatchObject({ response: { statusCode: 404 } });
+    expect(
+      game.remoteRequests('POST', '/parties/v1/parties/not-the-party/invitecode'),
+    ).toHaveLength(4);
+    expect(reporter.reports).toHaveLength(4);
+  });
+
+  it('retries a current-game request that fails otherwise than 404, still unreported', async () => {
+    const { apiService } = await readyApi();
+    game.remote.route('GET', game.remote.hosts.glz, '/core-game/v1/players/someone-else', {
+      status: 503,
+      body: { errorCode: 'UNAVAILABLE' },
+    });
+    await expect(
+      new ValorantPlayerApiService(apiService).getCurrentGamePlayerByPuuid('someone-else'),
+    ).rejects.toMatchObject({ response: { statusCode: 503 } });
+    expect(game.remoteRequests('GET', '/core-game/v1/players/someone-else')).toHaveLength(4);
+    expect(reporter.reports).toEqual([]);
+  });
+
   it('neither retries nor reports a current-game 404, and sends an invitation once', async () => {
     const { apiService } = await readyApi();
     await expect(
@@ -411,9 +435,13 @@ describe('the local socket', () => {
     const { store, service } = socketSession();
     const received: ValorantEventPayload[] = [];
     service.addEventHandler(JSON_API_EVENT, 'k', (payload) => received.push(payload));
+    let closes = 0;
+    service.onClose(() => (closes += 1));
     game.local.refuseHandshakes(1);
     await game.start();
     await eventually(() => store.isValorantWebsocketInitialized, { what: 'the second connection' });
+    // The refused connection counts as a close too.
+    expect(closes).toBe(1);
     expect(game.local.handshakeAuthorizations.length).toBeGreaterThanOrEqual(2);
     await eventually(() => game.local.openSocketCount() === 1, { what: 'one open socket' });
 

@@ -154,9 +154,9 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
         client.disconnect();
         this.valorantWs = undefined;
         this.attemptFailed(new Error('Valorant local socket closed before it opened'), retriesLeft);
-        return;
+      } else {
+        this.terminate();
       }
-      this.terminate();
       this.closeCallback?.();
     });
     client.on('open', () => {
