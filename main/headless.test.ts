@@ -127,7 +127,7 @@ describe('what a start loads', () => {
     );
   }
 
-  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie and Discord libraries or the crash reporting SDK', async () => {
+  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie, file-following and Discord libraries, the HTTP clients of Node or the crash reporting SDK', async () => {
     const folder = runs.folder();
     const userData = path.join(folder, 'user-data');
     const record = path.join(folder, 'loaded.txt');
@@ -152,6 +152,9 @@ describe('what a start loads', () => {
     const required = loaded
       .filter((line) => line.startsWith('require '))
       .map((line) => line.slice(8));
+    const builtins = loaded
+      .filter((line) => line.startsWith('import node:'))
+      .map((line) => line.slice('import node:'.length));
 
     // The recording sees the start: the container's sources and the logger's package, which
     // comes with the bundle.
@@ -161,11 +164,15 @@ describe('what a start loads', () => {
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/reflect-metadata\/Reflect\.js|node_modules\/(tail|zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
         source,
       ),
     );
     expect(heavy).toEqual([]);
     expect(required.filter((name) => name.startsWith('@sentry/'))).toEqual([]);
+    // The logger's remote transport sends nothing, so Node's HTTP clients and TLS stay out.
+    expect(
+      [...required, ...builtins].filter((name) => /^(node:)?(http|https|tls|http2)$/.test(name)),
+    ).toEqual([]);
   });
 });

@@ -38,6 +38,28 @@ const REQUIRE_BANNER =
   "import { createRequire as __velmorixCreateRequire } from 'node:module';\n" +
   'const require = __velmorixCreateRequire(import.meta.url);';
 
+// The logger's remote transport asks for Node's HTTP clients when its module loads, and with
+// them comes the TLS stack; the program never sends log lines anywhere. Inside the bundle the
+// transport gets clients that load Node's own at their first request.
+const LOGGER_REMOTE_TRANSPORT = /[\\/]electron-log[\\/]src[\\/]node[\\/]transports[\\/]remote\.js$/;
+const deferredHttpClients = {
+  name: 'deferred-logger-http-clients',
+  setup(build) {
+    build.onResolve({ filter: /^https?$/ }, (args) =>
+      LOGGER_REMOTE_TRANSPORT.test(args.importer)
+        ? { path: args.path, namespace: 'deferred-http-client' }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'deferred-http-client' }, (args) => ({
+      contents:
+        `let client;\n` +
+        `const load = () => (client ??= require('node:${args.path}'));\n` +
+        `module.exports = { request: (...request) => load().request(...request) };\n`,
+      loader: 'js',
+    }));
+  },
+};
+
 const common = {
   absWorkingDir: root,
   bundle: true,
@@ -67,6 +89,7 @@ export async function buildAll({ logLevel = 'info' } = {}) {
     outExtension: { '.js': '.mjs' },
     banner: { js: REQUIRE_BANNER },
     metafile: true,
+    plugins: [deferredHttpClients],
   });
   const pages = PAGES.filter((name) =>
     existsSync(path.join(root, `renderer/${name}/preload.ts`)),
