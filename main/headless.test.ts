@@ -163,8 +163,9 @@ describe('what a start loads', () => {
     expect(required).not.toContain('electron-log/node');
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
+    // mobx's CommonJS build would be a second, wrapped copy beside the one the bundle takes.
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/reflect-metadata\/Reflect\.js|node_modules\/(tail|zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/reflect-metadata\/Reflect\.js|node_modules\/mobx\/dist\/mobx\.cjs|node_modules\/(tail|zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
         source,
       ),
     );

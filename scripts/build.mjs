@@ -90,6 +90,9 @@ export async function buildAll({ logLevel = 'info' } = {}) {
     banner: { js: REQUIRE_BANNER },
     metafile: true,
     plugins: [deferredHttpClients],
+    // mobx's "main" is its CommonJS build: wrapped, then copied export by export into a module
+    // at every start. Its ES module build is the same production code without that.
+    alias: { mobx: 'mobx/dist/mobx.esm.production.min.js' },
   });
   const pages = PAGES.filter((name) =>
     existsSync(path.join(root, `renderer/${name}/preload.ts`)),
