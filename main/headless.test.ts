@@ -127,7 +127,7 @@ describe('what a start loads', () => {
     );
   }
 
-  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie and Discord libraries or the crash reporting SDK', async () => {
+  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie, file-following and Discord libraries, the HTTP clients of Node or the crash reporting SDK', async () => {
     const folder = runs.folder();
     const userData = path.join(folder, 'user-data');
     const record = path.join(folder, 'loaded.txt');
@@ -152,6 +152,9 @@ describe('what a start loads', () => {
     const required = loaded
       .filter((line) => line.startsWith('require '))
       .map((line) => line.slice(8));
+    const builtins = loaded
+      .filter((line) => line.startsWith('import node:'))
+      .map((line) => line.slice('import node:'.length));
 
     // The recording sees the start: the container's sources and the logger's package, which
     // comes with the bundle.
@@ -160,12 +163,62 @@ describe('what a start loads', () => {
     expect(required).not.toContain('electron-log/node');
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
+    // mobx's CommonJS build would be a second, wrapped copy beside the one the bundle takes.
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/(zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/reflect-metadata\/Reflect\.js|node_modules\/mobx\/dist\/mobx\.cjs|node_modules\/(tail|lru-cache|zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
         source,
       ),
     );
     expect(heavy).toEqual([]);
-    expect(required.filter((name) => name.startsWith('@sentry/'))).toEqual([]);
+    expect(required.filter((name) => /^@sentry\/|lru-cache/.test(name))).toEqual([]);
+    // The logger's remote transport sends nothing, so Node's HTTP clients and TLS stay out.
+    expect(
+      [...required, ...builtins].filter((name) => /^(node:)?(http|https|tls|http2)$/.test(name)),
+    ).toEqual([]);
+  });
+});
+
+describe("the bundle's cache factory", () => {
+  it('reads the cache library with the first cache, and the cache keeps its limit', async () => {
+    const folder = runs.folder();
+    const script = path.join(folder, 'cache.mjs');
+    fs.writeFileSync(
+      script,
+      [
+        "import { readFileSync } from 'node:fs';",
+        "import { createRequire } from 'node:module';",
+        "import path from 'node:path';",
+        "import { pathToFileURL } from 'node:url';",
+        'const root = process.argv[2];',
+        "const outputs = JSON.parse(readFileSync(path.join(root, 'dist', 'meta.json'), 'utf8'));",
+        'const [chunk] = Object.entries(outputs).find(',
+        "  ([, output]) => 'main/shell/cacheFactory.ts' in output.inputs,",
+        ');',
+        'const libraryLoaded = () =>',
+        "  Object.keys(createRequire(import.meta.url).cache).some((file) => file.endsWith('lru-cache.cjs'));",
+        'const loaded = await import(pathToFileURL(path.join(root, chunk)).href);',
+        'const values = Object.values(loaded);',
+        "const container = values.find((value) => typeof value?.isBound === 'function');",
+        "await values.find((value) => value?.name === 'loadDependencies')(container);",
+        "const createCache = container.get(Symbol.for('CacheFactory'));",
+        'const before = libraryLoaded();',
+        'const cache = createCache({ max: 2, ttl: 60_000, ttlAutopurge: false });',
+        "for (const key of ['a', 'b', 'c']) cache.set(key, key.toUpperCase());",
+        'const figures = { before, after: libraryLoaded(), keys: [...cache.keys()] };',
+        'process.stdout.write(`CACHE ${JSON.stringify(figures)}\\n`);',
+        'process.exit(0);',
+      ].join('\n'),
+    );
+    const home = path.join(folder, 'home');
+    const program = runs.spawn(
+      process.execPath,
+      [script, projectRoot],
+      programEnv({ HOME: home, XDG_CONFIG_HOME: home, APPDATA: home }),
+    );
+
+    await program.waitForOutput('CACHE ');
+    expect((await program.exited).code).toBe(0);
+    const figures = JSON.parse(/CACHE (\{.*\})/.exec(program.output())![1]!) as unknown;
+    expect(figures).toEqual({ before: false, after: true, keys: ['c', 'b'] });
   });
 });

@@ -41,7 +41,7 @@ function figures(): StartupFigures {
 export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp | undefined> {
   const signals = (options.handleSignals ?? true) ? new QuitOnSignals(options) : undefined;
 
-  await import('reflect-metadata');
+  // The container's library brings the metadata its decorators keep ("reflect-metadata/lite").
   const [{ app }, standin, { createElectronAPI }, { mainWindowPreloadPath }, { log }, { start }] =
     await Promise.all([
       import('./platform/electron'),

@@ -13,7 +13,7 @@ const signals = new QuitOnSignals();
 enableCompileCache();
 
 try {
-  await import('reflect-metadata');
+  // The container's library brings the metadata its decorators keep ("reflect-metadata/lite").
   const [{ app }, { log }, { start }] = await Promise.all([
     import('./platform/electron'),
     import('./base/logger'),

@@ -38,6 +38,52 @@ const REQUIRE_BANNER =
   "import { createRequire as __velmorixCreateRequire } from 'node:module';\n" +
   'const require = __velmorixCreateRequire(import.meta.url);';
 
+// The logger's remote transport asks for Node's HTTP clients when its module loads, and with
+// them comes the TLS stack; the program never sends log lines anywhere. Inside the bundle the
+// transport gets clients that load Node's own at their first request.
+const LOGGER_REMOTE_TRANSPORT = /[\\/]electron-log[\\/]src[\\/]node[\\/]transports[\\/]remote\.js$/;
+const deferredHttpClients = {
+  name: 'deferred-logger-http-clients',
+  setup(build) {
+    build.onResolve({ filter: /^https?$/ }, (args) =>
+      LOGGER_REMOTE_TRANSPORT.test(args.importer)
+        ? { path: args.path, namespace: 'deferred-http-client' }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'deferred-http-client' }, (args) => ({
+      contents:
+        `let client;\n` +
+        `const load = () => (client ??= require('node:${args.path}'));\n` +
+        `module.exports = { request: (...request) => load().request(...request) };\n`,
+      loader: 'js',
+    }));
+  },
+};
+
+// The cache library is needed with the first cache, made long after the start, and the cache
+// factory must hand out a cache at once. Inside the bundle the factory gets a constructor that
+// reads the library, built on its own beside the chunks, with the first cache.
+const CACHE_FACTORY = /[\\/]main[\\/]shell[\\/]cacheFactory\.ts$/;
+const CACHE_LIBRARY_FILE = 'chunks/lru-cache.cjs';
+const deferredCacheLibrary = {
+  name: 'deferred-cache-library',
+  setup(build) {
+    build.onResolve({ filter: /^lru-cache$/ }, (args) =>
+      CACHE_FACTORY.test(args.importer)
+        ? { path: args.path, namespace: 'deferred-cache-library' }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'deferred-cache-library' }, () => ({
+      contents:
+        `import { createRequire } from 'node:module';\n` +
+        `let library;\n` +
+        `const load = () => (library ??= createRequire(import.meta.url)('./${path.basename(CACHE_LIBRARY_FILE)}'));\n` +
+        `export function LRUCache(options) { return new (load().LRUCache)(options); }\n`,
+      loader: 'js',
+    }));
+  },
+};
+
 const common = {
   absWorkingDir: root,
   bundle: true,
@@ -67,6 +113,18 @@ export async function buildAll({ logLevel = 'info' } = {}) {
     outExtension: { '.js': '.mjs' },
     banner: { js: REQUIRE_BANNER },
     metafile: true,
+    plugins: [deferredHttpClients, deferredCacheLibrary],
+    // mobx's "main" is its CommonJS build: wrapped, then copied export by export into a module
+    // at every start. Its ES module build is the same production code without that.
+    alias: { mobx: 'mobx/dist/mobx.esm.production.min.js' },
+  });
+  const cacheLibrary = build({
+    ...common,
+    logLevel,
+    entryPoints: ['lru-cache'],
+    outfile: path.join('dist', CACHE_LIBRARY_FILE),
+    format: 'cjs',
+    metafile: true,
   });
   const pages = PAGES.filter((name) =>
     existsSync(path.join(root, `renderer/${name}/preload.ts`)),
@@ -93,12 +151,12 @@ export async function buildAll({ logLevel = 'info' } = {}) {
       target: 'chrome120',
     }),
   );
-  const results = await Promise.all([mainProcess, ...pages, ...pageScripts]);
+  const results = await Promise.all([mainProcess, cacheLibrary, ...pages, ...pageScripts]);
   const files = results.flatMap((result) => result.outputFiles);
   for (const file of files) writeWhole(file.path, file.contents);
   writeWhole(
     path.join(root, MAIN_PROCESS_META),
-    Buffer.from(JSON.stringify(results[0].metafile.outputs)),
+    Buffer.from(JSON.stringify({ ...results[0].metafile.outputs, ...results[1].metafile.outputs })),
   );
   // The pages and the assets they fetch through the "static" scheme.
   for (const name of OVERLAY_PAGES) {

@@ -13,7 +13,8 @@
 import type { FSWatcher } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { injectable } from 'inversify';
-import { Tail } from 'tail';
+import type { Tail } from 'tail';
+import { lazyModule } from '../base/lazyModule';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
 
@@ -59,25 +60,34 @@ const defaultReport = (error: unknown): void => {
  * The follower with its file system watcher's errors handed on as its own: the library does not
  * listen to them, and an unheard watcher error (Windows reports one when the folder goes away)
  * would end the process. Each watch, the re-attach after a rename included, makes a new watcher.
+ * The library is loaded with the first followed file.
  */
-class GuardedTail extends Tail {
-  declare isWatching: boolean;
-  declare watcher: FSWatcher | undefined;
+const guardedTail = lazyModule(async () => {
+  const { Tail: Library } = await import('tail');
+  class GuardedTail extends Library {
+    declare isWatching: boolean;
+    declare watcher: FSWatcher | undefined;
 
-  override watch(...args: unknown[]): void {
-    try {
-      (Tail.prototype.watch as (...watchArgs: unknown[]) => void).apply(this, args);
-    } catch (error) {
-      // The library marks itself watching before the watch can fail.
-      this.isWatching = false;
-      throw error;
-    }
-    const { watcher } = this;
-    if (watcher && watcher.listenerCount('error') === 0) {
-      watcher.on('error', (error) => (this as unknown as NodeJS.EventEmitter).emit('error', error));
+    override watch(...args: unknown[]): void {
+      try {
+        (Library.prototype.watch as (...watchArgs: unknown[]) => void).apply(this, args);
+      } catch (error) {
+        // The library marks itself watching before the watch can fail.
+        this.isWatching = false;
+        throw error;
+      }
+      const { watcher } = this;
+      if (watcher && watcher.listenerCount('error') === 0) {
+        watcher.on('error', (error) =>
+          (this as unknown as NodeJS.EventEmitter).emit('error', error),
+        );
+      }
     }
   }
-}
+  return GuardedTail;
+});
+
+type GuardedTailClass = Awaited<ReturnType<typeof guardedTail.load>>;
 
 @injectable()
 export class LogProcessorService implements ILogProcessorService {
@@ -131,15 +141,17 @@ export class LogProcessorService implements ILogProcessorService {
       report = defaultReport,
     } = options;
     let failure: unknown;
+    let Follower: GuardedTailClass | undefined;
     try {
       await access(filename);
+      Follower = await guardedTail.load();
     } catch (error) {
       failure = error ?? new Error(`Cannot access ${filename}`);
     }
     if (generation !== this.generation) return;
-    if (failure === undefined) {
+    if (Follower !== undefined) {
       try {
-        this.follow(filename, report);
+        this.follow(Follower, filename, report);
         log.info('Watching file', filename);
         return;
       } catch (error) {
@@ -166,10 +178,14 @@ export class LogProcessorService implements ILogProcessorService {
     });
   }
 
-  private follow(filename: string, report: (error: unknown) => void): void {
+  private follow(
+    Follower: GuardedTailClass,
+    filename: string,
+    report: (error: unknown) => void,
+  ): void {
     this.stopFollower();
     // The constructor throws when the file is missing or cannot be watched.
-    const follower = new GuardedTail(filename, {
+    const follower = new Follower(filename, {
       follow: true,
       fromBeginning: false,
       encoding: 'utf-8',
