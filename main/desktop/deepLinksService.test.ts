@@ -111,6 +111,21 @@ describe('the deep links service', () => {
     expect(app.listenerCount('second-instance')).toBe(0);
   });
 
+  it('takes back its page and runtime listeners when undone', async () => {
+    const channels = ['second-instance', 'open-url'] as const;
+    const before = channels.map((name) => app.listenerCount(name));
+    const pageBefore = ipcMain.listenerCount(IpcEvents.DeepLinksAreReady);
+    const undo = service(['Velmorix.exe', 'velmorix://profile']).init('velmorix', true);
+    expect(channels.map((name) => app.listenerCount(name))).toEqual(before.map((n) => n + 1));
+    undo();
+    expect(channels.map((name) => app.listenerCount(name))).toEqual(before);
+    expect(ipcMain.listenerCount(IpcEvents.DeepLinksAreReady)).toBe(pageBefore);
+    const { window, received } = await mainWindow();
+    sendReady(window);
+    await standinIdle();
+    expect(received).toEqual([]);
+  });
+
   it('holds a start link until the page is ready, sends it once, then what came since', async () => {
     const deepLinks = service(['Velmorix.exe', 'velmorix://lol/scrims/42']);
     deepLinks.init('velmorix', true);

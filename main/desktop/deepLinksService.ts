@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { inject, injectable, unmanaged } from 'inversify';
 import { addressForLog } from '../base/addresses';
+import { listen } from '../base/events';
 import { log } from '../base/logger';
 import { app, isStandinRuntime } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent, RuntimeEvent, WebContents } from '../platform/types';
@@ -32,7 +33,8 @@ export interface HandleUriPayload {
 }
 
 export interface IDeepLinksService {
-  init(protocol: string, gotTheLock: boolean): void;
+  /** Returns the undo of the page and runtime listeners it adds. */
+  init(protocol: string, gotTheLock: boolean): () => void;
   getInfoFromUrl(url: string): HandleUriPayload | undefined;
 }
 
@@ -139,7 +141,7 @@ export class DeepLinksService implements IDeepLinksService {
     log.info('Deep links service created');
   }
 
-  init(protocol: string, gotTheLock: boolean): void {
+  init(protocol: string, gotTheLock: boolean): () => void {
     this.protocol = protocol;
     this.gotTheLock = gotTheLock;
     this.registerScheme();
@@ -151,26 +153,33 @@ export class DeepLinksService implements IDeepLinksService {
       if (payload) this.queue.push(payload);
     }
 
-    onPageMessage(IpcEvents.DeepLinksAreReady, (event: IpcMainEvent) => {
-      if (!isFromMainWindow(this.windowsStore, event)) return;
-      log.info('Deep links are ready');
-      this.markReady(event.sender);
-      this.flush();
-    });
+    const removers = [
+      onPageMessage(IpcEvents.DeepLinksAreReady, (event: IpcMainEvent) => {
+        if (!isFromMainWindow(this.windowsStore, event)) return;
+        log.info('Deep links are ready');
+        this.markReady(event.sender);
+        this.flush();
+      }),
+    ];
 
     if (gotTheLock) {
-      app.on('second-instance', (_event: RuntimeEvent, argv: string[]) =>
-        this.onSecondInstance(argv),
+      removers.push(
+        listen(app, 'second-instance', (_event: RuntimeEvent, argv: string[]) =>
+          this.onSecondInstance(argv),
+        ),
+        listen(app, 'open-url', (event: RuntimeEvent, url: string) => {
+          event.preventDefault();
+          this.onOpenUrl(url);
+        }),
       );
-      app.on('open-url', (event: RuntimeEvent, url: string) => {
-        event.preventDefault();
-        this.onOpenUrl(url);
-      });
     } else {
       log.info('Another instance holds the lock; quitting');
       app.quit();
     }
     log.info('Deep links service initialized');
+    return () => {
+      for (const remove of removers.splice(0)) remove();
+    };
   }
 
   getInfoFromUrl(url: string): HandleUriPayload | undefined {
