@@ -467,6 +467,22 @@ describe('backend websocket close and resume', () => {
     expect(store.isInitialized).toBe(false);
   });
 
+  it('settles the pings under way when disposed, and a resume ping then tells the pages nothing', async () => {
+    const { backend, page, service, connect } = await setup({
+      options: { pongTimeoutMs: 600_000 },
+    });
+    await connect(page);
+    backend.answerPings = false;
+    emitStandinPowerEvent('resume');
+    const ping = service.sendPing();
+
+    await service.dispose();
+
+    expect(await ping).toBe(false);
+    await standinIdle();
+    expect(page.of(IpcEvents.WebSocketClose)).toEqual([]);
+  });
+
   it('answers a ping from the backend with a pong', async () => {
     const { backend, page, connect } = await setup();
     await connect(page);

@@ -118,6 +118,8 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   private socket: VelmorixWebsocket | undefined = undefined;
   private queue: Promise<void> = Promise.resolve();
   private readonly removers: Array<() => void> = [];
+  /** Ends each ping still waiting for its pong, answering false. */
+  private readonly pendingPings = new Set<() => void>();
   private readonly env: Env;
   private readonly pongTimeoutMs: number;
   private readonly handshakeTimeoutMs: number;
@@ -162,6 +164,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   /** Removes the request and resume handlers and closes the socket. */
   async dispose(): Promise<void> {
     for (const remove of this.removers.splice(0)) remove();
+    for (const cancel of [...this.pendingPings]) cancel();
     await this.enqueue(() => this.disposeSocket());
   }
 
@@ -180,14 +183,16 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     const socket = this.socket;
     if (!socket?.isOpen) return Promise.resolve(false);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        removePong();
-        resolve(false);
-      }, this.pongTimeoutMs);
-      const removePong = socket.oncePong(() => {
+      const finish = (answered: boolean): void => {
         clearTimeout(timer);
-        resolve(true);
-      });
+        removePong();
+        this.pendingPings.delete(cancel);
+        resolve(answered);
+      };
+      const cancel = (): void => finish(false);
+      const timer = setTimeout(cancel, this.pongTimeoutMs);
+      const removePong = socket.oncePong(() => finish(true));
+      this.pendingPings.add(cancel);
       socket.ping();
     });
   }
@@ -374,7 +379,10 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   private async onResume(): Promise<void> {
     try {
       serviceLog.info('System resumed, sending ping to server');
-      if (await this.sendPing()) {
+      const answered = await this.sendPing();
+      // Disposed meanwhile: the pages hear nothing more from this service.
+      if (this.removers.length === 0) return;
+      if (answered) {
         serviceLog.info('Websocket connection established after resume');
       } else {
         serviceLog.info('Websocket connection lost after resume, reconnecting...');
