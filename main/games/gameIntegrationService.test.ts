@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../test/fakes/logCapture';
 import { createServicesDisposer, type ServiceInitResult } from './gameIntegrationService';
 
 // Fake timers only: nothing here opens a socket or starts a process.
@@ -63,6 +64,19 @@ describe('disposer of a root whose services start asynchronously', () => {
     await createServicesDisposer(results)();
 
     expect(order).toEqual(['last']);
+  });
+
+  it('logs a start that fails before the disposer runs, instead of leaving it unhandled', async () => {
+    const logLines = captureLog();
+    try {
+      createServicesDisposer([Promise.reject(new Error('never started'))]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logLines.texts()).toEqual([
+        expect.stringMatching(/^A game service failed to start:.*never started/s),
+      ]);
+    } finally {
+      logLines.restore();
+    }
   });
 
   it('runs once however often it is called', async () => {

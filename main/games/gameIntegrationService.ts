@@ -39,9 +39,9 @@ function settleWithin(
         clearTimeout(timer);
         resolve(typeof value === 'function' ? value : undefined);
       },
-      (error: unknown) => {
+      () => {
+        // Logged when it failed (see createServicesDisposer).
         clearTimeout(timer);
-        log.error('A game service failed to start:', error);
         resolve(undefined);
       },
     );
@@ -69,6 +69,12 @@ export function createServicesDisposer(
   results: readonly ServiceInitResult[],
   { waitMs = SERVICE_DISPOSER_WAIT_MS }: ServicesDisposerOptions = {},
 ): () => Promise<void> {
+  // A start may fail long before the disposer runs (or without it ever running).
+  for (const result of results) {
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => log.error('A game service failed to start:', error));
+    }
+  }
   let disposing: Promise<void> | undefined;
   const disposeAll = async (): Promise<void> => {
     for (const result of results) {

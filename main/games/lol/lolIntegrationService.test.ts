@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../../test/fakes/logCapture';
 import { resetStandinRuntime, standinIdle } from '../../platform/standin';
 import { createContainer, loadDependencies } from '../../shell/container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from '../../shell/gameIntegration';
@@ -12,13 +13,18 @@ import { lolOptions } from './options';
 
 type Journal = string[];
 
-function child(journal: Journal, name: string, result: 'plain' | 'async' | 'never' = 'plain') {
+function child(
+  journal: Journal,
+  name: string,
+  result: 'plain' | 'async' | 'never' | 'fails' = 'plain',
+) {
   const disposer = () => void journal.push(`stop ${name}`);
   return {
     init: () => {
       journal.push(`start ${name}`);
       if (result === 'async') return Promise.resolve(disposer);
       if (result === 'never') return new Promise<never>(() => undefined);
+      if (result === 'fails') return Promise.reject(new Error(`${name} broke`));
       return disposer;
     },
   };
@@ -28,7 +34,7 @@ const ROOT_ORDER = ['api', 'websocket', 'summoner', 'queue', 'lfg', 'presence', 
 
 function root(
   journal: Journal,
-  results: Partial<Record<(typeof ROOT_ORDER)[number], 'async' | 'never'>> = {},
+  results: Partial<Record<(typeof ROOT_ORDER)[number], 'async' | 'never' | 'fails'>> = {},
 ) {
   const [api, websocket, summoner, queue, lfg, presence, game] = ROOT_ORDER.map((name) =>
     child(journal, name, results[name] ?? (name === 'api' ? 'async' : 'plain')),
@@ -72,6 +78,24 @@ describe('the League integration root', () => {
       ROOT_ORDER.filter((name) => name !== 'summoner').map((name) => `stop ${name}`),
     );
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logs a service whose start fails before the disposer runs, and stops the others', async () => {
+    const logLines = captureLog();
+    try {
+      const journal: Journal = [];
+      const dispose = root(journal, { api: 'fails' }).init();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(logLines.texts()).toContainEqual(
+        expect.stringMatching(/^A League service failed to start:.*api broke/s),
+      );
+      await dispose();
+      expect(journal.filter((line) => line.startsWith('stop'))).toEqual(
+        ROOT_ORDER.filter((name) => name !== 'api').map((name) => `stop ${name}`),
+      );
+    } finally {
+      logLines.restore();
+    }
   });
 
   it('starts and stops the LFG services in their order', () => {

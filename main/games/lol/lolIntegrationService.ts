@@ -117,6 +117,12 @@ export class LolIntegrationService implements IGameIntegrationService {
   init(): () => Promise<void> {
     log.info('Initializing League of Legends integration service...');
     const results = this.children.map((child) => child.init());
+    // A start may fail long before the disposer runs (or without it ever running).
+    for (const result of results) {
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => log.error('A League service failed to start:', error));
+      }
+    }
     return async () => {
       log.info('Destroying League of Legends integration service...');
       for (const result of results) {

@@ -137,6 +137,30 @@ describe('a client that refuses the event socket', () => {
   });
 });
 
+describe('a service disposed while its socket is still opening', () => {
+  it('stops the attempts at once and reports nothing', async () => {
+    const refusing = uniqueClientName();
+    await startClientProcess({ name: refusing, port: await freePort(), token: 't' });
+    const api = new LolApiStore();
+    const stop = new LolWebsocketService(
+      api,
+      new LolWebsocketStore(),
+      lolOptions({
+        processName: refusing,
+        certificate: client.root,
+        socket: { maxRetries: -1, pollInterval: 20 },
+      }),
+    ).init();
+    api.setIsLolApiInitialized(true);
+    stop();
+    await until('the attempts to stop', () =>
+      logLines.texts().includes('League websocket connection attempt stopped'),
+    );
+    expect(reporter.reports).toEqual([]);
+    expect(logLines.lines.filter((line) => line.level === 'error')).toEqual([]);
+  });
+});
+
 describe('the keyed event services', () => {
   it('subscribe a path once for all keys and drop it with the last key', async () => {
     await open();

@@ -47,6 +47,8 @@ export class LolWebsocketService implements ILolWebsocketService {
   private leagueWebSocket: LcuEventSocket | undefined;
   /** Counts opens and closes; an open completing under another count is stale. */
   private generation = 0;
+  /** Ends a socket still opening (its search, its waits and its retries) when the service stops. */
+  private lifetime = new AbortController();
 
   constructor(
     @inject(TYPES.LolApiStore) private readonly lolApiStore: ILolApiStore,
@@ -57,6 +59,8 @@ export class LolWebsocketService implements ILolWebsocketService {
   }
 
   init(): () => void {
+    const lifetime = new AbortController();
+    this.lifetime = lifetime;
     const stopReaction = reaction(
       () => this.lolApiStore.isLolApiInitialized,
       (isReady) => (isReady ? this.open() : this.close()),
@@ -65,6 +69,7 @@ export class LolWebsocketService implements ILolWebsocketService {
     log.info('Initialized League of Legends websocket service');
     return () => {
       stopReaction();
+      lifetime.abort();
       this.close();
       log.info('Destroyed League of Legends websocket service');
     };
@@ -83,9 +88,12 @@ export class LolWebsocketService implements ILolWebsocketService {
 
   private open(): void {
     const generation = ++this.generation;
+    const { signal } = this.lifetime;
     leagueConnector
       .load()
-      .then((connector) => connector.createWebSocketConnection(socketOptionsOf(this.options)))
+      .then((connector) =>
+        connector.createWebSocketConnection({ ...socketOptionsOf(this.options), signal }),
+      )
       .then((socket) => {
         if (generation !== this.generation || !this.lolApiStore.isLolApiInitialized) {
           socket.close();
@@ -96,6 +104,10 @@ export class LolWebsocketService implements ILolWebsocketService {
         this.lolWebsocketStore.setIsLolWebsocketInitialized(true);
       })
       .catch((error: unknown) => {
+        if (signal.aborted) {
+          log.info('League websocket connection attempt stopped');
+          return;
+        }
         // Reported even when the open is no longer wanted: a failed open is never silent.
         log.error('Failed to create websocket connection', error);
         reportError(new LolWebsocketError('Failed to initialize lol ws service', { cause: error }));

@@ -617,6 +617,26 @@ describe('party sync, codes and invitations', () => {
     expect(partyService.handlers.size).toBe(0);
   });
 
+  it('takes its party update handler off when disposed while the conditions hold', () => {
+    const s = stores();
+    const partyService = new FakePartyService();
+    const dispose = new ValorantLfgPartyService(
+      s.party,
+      partyService,
+      s.api,
+      s.playerAuth,
+      s.lfgStore,
+      new RecordingLfgApi(),
+      new FakePartyApi(),
+      new FakePlayerApi(),
+      s.player,
+    ).init();
+    ready(s);
+    expect([...partyService.handlers.keys()]).toEqual(['lfg-party-update']);
+    dispose();
+    expect(partyService.handlers.size).toBe(0);
+  });
+
   function inviteService(s: Stores) {
     const partyApi = new FakePartyApi();
     const lfgApi = new RecordingLfgApi();

@@ -101,6 +101,7 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     return () => {
       stopOwner();
       stopEvents();
+      this.partyService.removePartyUpdateEventHandler(PARTY_UPDATE_KEY);
       log.info('Valorant party events destroyed');
     };
   }

@@ -14,6 +14,7 @@ import {
   parseAuthCookie,
   parseTokensFromUri,
   provideAuth,
+  getRegionAndShardFromPas,
   provideAuthAutoRegion,
 } from './authFlows';
 import { ValorantApiClient } from './valorantApiClient';
@@ -137,6 +138,16 @@ describe('the sign-in flows against the stand-in hosts', () => {
       for (const text of whole) expect(text).not.toMatch(/hunter2|earlier-session/);
     },
   );
+
+  it('a refused region look-up rejects with an error that holds neither token', async () => {
+    const error = await getRegionAndShardFromPas('bearer-secret-1', 'id-secret-1', pasHttp).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HTTPError);
+    expect((error as HTTPError).response.statusCode).toBe(401);
+    const whole = [inspect(error, { showHidden: true, depth: Infinity }), JSON.stringify(error)];
+    for (const text of whole) expect(text).not.toMatch(/bearer-secret|id-secret/);
+  });
 
   it('fails with MFAError without a code function, and sends exactly one code with one', async () => {
     signIn.script.mfaCode = '424242';

@@ -3,7 +3,7 @@ import { endpoints, valorantOptInAddress, WEB_CLIENT_ID } from '../valorant_endp
 import type { AuthApiClient } from './authApiClient';
 import { regionShardMap, type RegionOptions } from './constants';
 import { getAccessTokenHeader, getJsonHeader } from './headers';
-import { answerRecord, type AnswerRecord } from '../../base/httpErrors';
+import { answerRecord, scrubRequestError, type AnswerRecord } from '../../base/httpErrors';
 import type { ValorantResponse } from './requests';
 import type { ValorantApiClient } from './valorantApiClient';
 
@@ -180,7 +180,11 @@ export async function fetchPas(
       headers: { Authorization: `Bearer ${accessToken}` },
       json: { id_token: idToken },
     })
-    .json();
+    .json()
+    .catch((error: unknown) => {
+      // The failed request's options hold the bearer token and the id token.
+      throw scrubRequestError(error);
+    });
 }
 
 export async function getRegionAndShardFromPas(
