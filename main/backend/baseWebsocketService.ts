@@ -402,17 +402,15 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   private push(channel: IpcEvents, payload?: unknown): void {
     for (const name of [...this.subscribers]) {
       const window = this.windowOf(name);
-      if (name === WindowName.Main && window && !window.isDestroyed()) {
-        // The backend's frames reach only the web app, not a page of another origin.
-        if (payload === undefined) sendToWebApp(window, channel);
-        else sendToWebApp(window, channel, payload);
-      } else if (window && !window.isDestroyed()) {
-        if (payload === undefined) window.webContents.send(channel);
-        else window.webContents.send(channel, payload);
-      } else {
+      if (!window || window.isDestroyed()) {
         serviceLog.info('Removing subscriber: ', name);
         this.subscribers.delete(name);
+        continue;
       }
+      const args = payload === undefined ? [] : [payload];
+      // The backend's frames reach only the web app, not a page of another origin.
+      if (name === WindowName.Main) sendToWebApp(window, channel, ...args);
+      else window.webContents.send(channel, ...args);
     }
   }
 

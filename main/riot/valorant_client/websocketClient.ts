@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { log } from '../../base/logger';
+import { messageOf } from '../../base/record';
 import { generateBasicToken } from './headers';
 import { LOOPBACK_HOST } from './constants';
 import { dialsLoopback, portText } from './httpClients';
@@ -56,8 +57,7 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
 }
 
 function listenerFailed(event: string, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
-  log.warn(`Valorant event socket: a listener of ${event} failed: ${message}`);
+  log.warn(`Valorant event socket: a listener of ${event} failed: ${messageOf(error)}`);
 }
 
 export interface ValorantWsCallOptions {
