@@ -2,6 +2,7 @@ import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../platform/electron';
 import { Game } from '../vocabulary/games';
+import { isEnumValue } from '../vocabulary/record';
 import { log } from '../base/logger';
 import { openSettingsFile, type SettingsFile } from './settingsFile';
 
@@ -30,11 +31,9 @@ function textOrNothing(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-const games: ReadonlySet<string> = new Set(Object.values(Game));
-
 /** A stored game outside the game table (an older or edited file) is no game. */
 function gameOrNothing(value: unknown): Game | undefined {
-  return typeof value === 'string' && games.has(value) ? (value as Game) : undefined;
+  return isEnumValue(Game, value) ? value : undefined;
 }
 
 /**
