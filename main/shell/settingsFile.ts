@@ -68,7 +68,7 @@ export function setAsideUnreadableSettingsFile(
 }
 
 type Key = keyof PersistedSettings;
-type ChangeListener = () => void;
+type ChangeListener = (stored: PersistedSettings) => void;
 
 /** What a handle gives to a change notice: the key's new value, then its old one. */
 export type SettingsChange<K extends Key> = (
@@ -141,7 +141,10 @@ export class SettingsFile {
   set store(value: PersistedSettings) {
     fs.mkdirSync(this.folder, { recursive: true });
     writeWhole(this.path, settingsText(value));
-    for (const listener of [...this.listeners]) listener();
+    if (this.listeners.size === 0) return;
+    // Read back once for all the listeners.
+    const stored = this.store;
+    for (const listener of [...this.listeners]) listener(stored);
   }
 
   get<K extends Key>(key: K): PersistedSettings[K] | undefined {
@@ -167,9 +170,9 @@ export class SettingsFile {
   /** Calls `callback` after each write of this handle that changed `key`; returns the undo. */
   onDidChange<K extends Key>(key: K, callback: SettingsChange<K>): () => void {
     let current = this.get(key);
-    const listener = () => {
+    const listener = (stored: PersistedSettings) => {
       const previous = current;
-      current = this.get(key);
+      current = stored[key];
       if (!isDeepStrictEqual(current, previous)) callback(current, previous);
     };
     this.listeners.add(listener);
