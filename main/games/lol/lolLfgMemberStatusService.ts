@@ -1,4 +1,5 @@
 import { inject, injectable } from 'inversify';
+import { isNil } from 'lodash-es';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { IAppQuitService } from '../../shell/appQuitService';
@@ -14,10 +15,6 @@ import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
 export const QUIT_SIDE_EFFECT_KEY = 'setMyLolStatusOnAppQuit';
-
-function isSet<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
-}
 
 export interface ILolLfgMemberStatusService {
   init(): () => void;
@@ -52,11 +49,11 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         const lfgId = lfg?.id;
         const isReady = this.integrationStore.isLolIntegrationReady;
         // The summoner's identity is followed only while there is something to send it for.
-        const summoner = isSet(lfgId) && isReady ? this.summonerIdentity() : undefined;
+        const summoner = !isNil(lfgId) && isReady ? this.summonerIdentity() : undefined;
         return { lfg, lfgId, isReady, summoner };
       },
       ({ lfgId, isReady }) => {
-        if (!isSet(lfgId)) return;
+        if (isNil(lfgId)) return;
         if (isReady) this.sendInGame(lfgId);
         else this.sendNotInGame(lfgId);
       },
@@ -83,7 +80,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         };
       },
       ({ lfgId, isReady, isPartyOwner, partyId }) => {
-        if (isSet(lfgId) && isReady && isPartyOwner && isSet(partyId)) {
+        if (!isNil(lfgId) && isReady && isPartyOwner && !isNil(partyId)) {
           this.playerStatusService.addPlayerStatusUpdateEventHandler(
             LEAVE_FROM_LOBBY_KEY,
             (data: unknown) => this.onPlayerStatus(data, partyId, lfgId),
@@ -194,7 +191,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
 
   private onPlayerStatus(data: unknown, partyId: LfgId, lfgId: LfgId): void {
     try {
-      if (!isSet(data)) return;
+      if (isNil(data)) return;
       const lobbyId = (data as { currentLobbyStatus?: { lobbyId?: unknown } | null })
         .currentLobbyStatus?.lobbyId;
       if (lobbyId !== partyId) {
@@ -213,7 +210,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
 
   private async onAppQuit(): Promise<void> {
     const lfg = this.lfgStore.activeLfg;
-    if (!isSet(lfg) || !isSet(lfg.id)) return;
+    if (isNil(lfg) || isNil(lfg.id)) return;
     await this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInApp }),
       lfg.id,
