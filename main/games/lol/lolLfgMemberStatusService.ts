@@ -7,7 +7,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../../vocabulary/lfg';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
-import type { LfgId } from '../lfgInfo';
+import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
 import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
@@ -15,6 +15,23 @@ import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
 export const QUIT_SIDE_EFFECT_KEY = 'setMyLolStatusOnAppQuit';
+
+/** Logs a status call's reply, or reports and logs its failure with the record it was sent for. */
+function outcomeOf(
+  replyLog: string,
+  failure: string,
+  failureLog: string,
+  lfg: LfgInfo | undefined,
+): (error?: unknown, reply?: unknown) => void {
+  return (error, reply) => {
+    if (error === undefined) {
+      log.info(replyLog, reply);
+      return;
+    }
+    reportError(new LolLfgMemberStatusError(failure, { cause: error, extra: { lfg } }));
+    log.error(failureLog, error);
+  };
+}
 
 export interface ILolLfgMemberStatusService {
   init(): () => void;
@@ -152,19 +169,12 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         ...(partyInviteStatus ? { partyInviteStatus } : {}),
       }),
       lfgId,
-      (error, reply) => {
-        if (error === undefined) {
-          log.info('Set my lol status to in game response:', reply);
-          return;
-        }
-        reportError(
-          new LolLfgMemberStatusError(
-            `Failed to set my lol lfg status ${GroupPartyMemberStatus.InGame}`,
-            { cause: error, extra: { lfg } },
-          ),
-        );
-        log.error('Error while set my lol status in game', error);
-      },
+      outcomeOf(
+        'Set my lol status to in game response:',
+        `Failed to set my lol lfg status ${GroupPartyMemberStatus.InGame}`,
+        'Error while set my lol status in game',
+        lfg,
+      ),
     );
   }
 
@@ -173,19 +183,12 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     void this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInGame }),
       lfgId,
-      (error, reply) => {
-        if (error === undefined) {
-          log.info('Set my lol status not in game response:', reply);
-          return;
-        }
-        reportError(
-          new LolLfgMemberStatusError(
-            `Failed to update my lol lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
-            { cause: error, extra: { lfg } },
-          ),
-        );
-        log.error('Error while set my status not in game', error);
-      },
+      outcomeOf(
+        'Set my lol status not in game response:',
+        `Failed to update my lol lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
+        'Error while set my status not in game',
+        lfg,
+      ),
     );
   }
 
@@ -214,19 +217,12 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     await this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInApp }),
       lfg.id,
-      (error, reply) => {
-        if (error === undefined) {
-          log.info('Set my status to not in app response:', reply);
-          return;
-        }
-        reportError(
-          new LolLfgMemberStatusError(
-            `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
-            { cause: error, extra: { lfg } },
-          ),
-        );
-        log.error('Error while set my status not in app: ', error);
-      },
+      outcomeOf(
+        'Set my status to not in app response:',
+        `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
+        'Error while set my status not in app: ',
+        lfg,
+      ),
     );
   }
 }
