@@ -114,41 +114,46 @@ export class LolGameSummonerApi implements ILolGameSummonerApi {
     return summoner;
   }
 
-  async getSummonerByName(name: string): Promise<Summoner> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
-    const cached = this.cache.get(name);
-    if (cached) {
-      log.info(`Summoner with name ${name} found in cache`);
-      return cached;
-    }
-    const summoner: Summoner = await send(
-      this.apiStore,
-      this.apiService,
-      { method: 'GET', url: `/lol-summoner/v1/summoners?name=${encodeURIComponent(name)}` },
+  getSummonerByName(name: string): Promise<Summoner> {
+    return this.lookUp(
+      'name',
+      name,
+      () => `/lol-summoner/v1/summoners?name=${encodeURIComponent(name)}`,
       'Failed to get summoner by name',
     );
-    this.cache.set(summoner.summonerId, summoner);
-    this.cache.set(name, summoner);
-    log.info(`Summoner ${name} added to cache`);
-    return summoner;
   }
 
-  async getSummonerBySummonerId(summonerId: number): Promise<Summoner> {
+  getSummonerBySummonerId(summonerId: number): Promise<Summoner> {
+    return this.lookUp(
+      'summonerId',
+      summonerId,
+      () => `/lol-summoner/v1/summoners/${pathSegment(summonerId)}`,
+      'Failed to get summoner by summonerId',
+    );
+  }
+
+  /** The summoner under `key` from the cache, else from the client, then kept under id and name. */
+  private async lookUp(
+    keyName: 'name' | 'summonerId',
+    key: string | number,
+    url: () => string,
+    failure: string,
+  ): Promise<Summoner> {
     if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
-    const cached = this.cache.get(summonerId);
+    const cached = this.cache.get(key);
     if (cached) {
-      log.info(`Summoner with summonerId ${summonerId} found in cache`);
+      log.info(`Summoner with ${keyName} ${key} found in cache`);
       return cached;
     }
     const summoner: Summoner = await send(
       this.apiStore,
       this.apiService,
-      { method: 'GET', url: `/lol-summoner/v1/summoners/${pathSegment(summonerId)}` },
-      'Failed to get summoner by summonerId',
+      { method: 'GET', url: url() },
+      failure,
     );
-    this.cache.set(summonerId, summoner);
-    this.cache.set(summonerNameKey(summoner), summoner);
-    log.info(`Summoner ${summonerId} added to cache`);
+    this.cache.set(typeof key === 'number' ? key : summoner.summonerId, summoner);
+    this.cache.set(typeof key === 'string' ? key : summonerNameKey(summoner), summoner);
+    log.info(`Summoner ${key} added to cache`);
     return summoner;
   }
 }

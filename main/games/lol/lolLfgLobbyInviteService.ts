@@ -1,4 +1,5 @@
 import { inject, injectable } from 'inversify';
+import { isNil } from 'lodash-es';
 import { reaction } from 'mobx';
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { IBaseWebsocketStore } from '../../backend/baseWebsocketStore';
@@ -25,10 +26,6 @@ export interface LolInviteMember {
   tag: string;
 }
 
-function isSet<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
-}
-
 /**
  * The members invite-all asks for: everyone but the user who is in the game and waits for an
  * invitation (or whose last one failed), with a linked League account.
@@ -40,7 +37,7 @@ export function inviteAllCandidates(
   const members = Array.isArray(lfg?.members) ? lfg.members : [];
   const candidates: LolInviteMember[] = [];
   for (const member of members) {
-    if (!isSet(member) || member.id === myMemberId) continue;
+    if (isNil(member) || member.id === myMemberId) continue;
     if (member.partyMemberStatus !== GroupPartyMemberStatus.InGame) continue;
     const invite = member.partyInviteStatus;
     if (
@@ -50,7 +47,7 @@ export function inviteAllCandidates(
       continue;
     }
     const player = member.user?.lolPlayer;
-    if (!isSet(player) || !isSet(player.name) || !isSet(player.tag)) continue;
+    if (isNil(player) || isNil(player.name) || isNil(player.tag)) continue;
     candidates.push({ memberId: member.id, name: player.name, tag: player.tag });
   }
   return candidates;
@@ -85,7 +82,7 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
         const isReady = this.integrationStore.isLolIntegrationReady;
         const partyId = this.lfgStore.activeLfg?.partyId;
         const isPartyOwner = this.lfgStore.isPartyOwner;
-        if (!isReady || !isSet(partyId) || !isPartyOwner) return undefined;
+        if (!isReady || isNil(partyId) || !isPartyOwner) return undefined;
         const lfg = this.lfgStore.activeLfg;
         const me = this.lfgStore.activeLfgMemberId;
         return JSON.stringify({
@@ -158,7 +155,7 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
       const lfgId = lfg?.id;
       const partyId = lfg?.partyId;
       const myMemberId = this.lfgStore.activeLfgMemberId;
-      if (!isSet(lfgId) || !isSet(partyId) || !isSet(myMemberId)) {
+      if (isNil(lfgId) || isNil(partyId) || isNil(myMemberId)) {
         log.info('No active LFG or party found');
         return;
       }
@@ -216,13 +213,13 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
     lfgId: LfgId,
     members: LolInviteMember[],
   ): Promise<void> {
-    if (!isSet(partyId)) {
+    if (isNil(partyId)) {
       log.info('No active party to invite to');
       return;
     }
     const usable = members.filter(
       (member) =>
-        isSet(member) &&
+        !isNil(member) &&
         (typeof member.memberId === 'string' || typeof member.memberId === 'number'),
     );
     const result = await this.lobbyApi.inviteToLobbyByNamesWithResult(usable.map(nameKeyOf));

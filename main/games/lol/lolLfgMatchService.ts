@@ -1,5 +1,5 @@
 import { inject, injectable } from 'inversify';
-import { debounce, type DebouncedFunc } from 'lodash-es';
+import { debounce, isNil, type DebouncedFunc } from 'lodash-es';
 import { reaction } from 'mobx';
 import type { IBaseApiService } from '../../backend/baseApiService';
 import { backendPath } from '../../backend/backendPath';
@@ -217,7 +217,7 @@ export class LolLfgMatchService implements ILolLfgMatchService {
         return;
       }
       const lfgId = this.lfgStore.activeLfg?.id;
-      if (lfgId === undefined || lfgId === null) {
+      if (isNil(lfgId)) {
         log.info('Active LFG ID is missing in match start event');
         return;
       }
@@ -237,7 +237,7 @@ export class LolLfgMatchService implements ILolLfgMatchService {
         return;
       }
       const lfgId = this.lfgStore.activeLfg?.id;
-      if (lfgId === undefined || lfgId === null) {
+      if (isNil(lfgId)) {
         log.info('Active LFG ID is missing in match end event');
         return;
       }

@@ -1,4 +1,5 @@
 import { inject, injectable } from 'inversify';
+import { isNil } from 'lodash-es';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { IAppQuitService } from '../../shell/appQuitService';
@@ -6,7 +7,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../../vocabulary/lfg';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
-import type { LfgId } from '../lfgInfo';
+import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
 import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
@@ -15,8 +16,21 @@ import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
 export const QUIT_SIDE_EFFECT_KEY = 'setMyLolStatusOnAppQuit';
 
-function isSet<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
+/** Logs a status call's reply, or reports and logs its failure with the record it was sent for. */
+function outcomeOf(
+  replyLog: string,
+  failure: string,
+  failureLog: string,
+  lfg: LfgInfo | undefined,
+): (error?: unknown, reply?: unknown) => void {
+  return (error, reply) => {
+    if (error === undefined) {
+      log.info(replyLog, reply);
+      return;
+    }
+    reportError(new LolLfgMemberStatusError(failure, { cause: error, extra: { lfg } }));
+    log.error(failureLog, error);
+  };
 }
 
 export interface ILolLfgMemberStatusService {
@@ -52,11 +66,11 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         const lfgId = lfg?.id;
         const isReady = this.integrationStore.isLolIntegrationReady;
         // The summoner's identity is followed only while there is something to send it for.
-        const summoner = isSet(lfgId) && isReady ? this.summonerIdentity() : undefined;
+        const summoner = !isNil(lfgId) && isReady ? this.summonerIdentity() : undefined;
         return { lfg, lfgId, isReady, summoner };
       },
       ({ lfgId, isReady }) => {
-        if (!isSet(lfgId)) return;
+        if (isNil(lfgId)) return;
         if (isReady) this.sendInGame(lfgId);
         else this.sendNotInGame(lfgId);
       },
@@ -83,7 +97,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         };
       },
       ({ lfgId, isReady, isPartyOwner, partyId }) => {
-        if (isSet(lfgId) && isReady && isPartyOwner && isSet(partyId)) {
+        if (!isNil(lfgId) && isReady && isPartyOwner && !isNil(partyId)) {
           this.playerStatusService.addPlayerStatusUpdateEventHandler(
             LEAVE_FROM_LOBBY_KEY,
             (data: unknown) => this.onPlayerStatus(data, partyId, lfgId),
@@ -155,19 +169,12 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         ...(partyInviteStatus ? { partyInviteStatus } : {}),
       }),
       lfgId,
-      (error, reply) => {
-        if (error === undefined) {
-          log.info('Set my lol status to in game response:', reply);
-          return;
-        }
-        reportError(
-          new LolLfgMemberStatusError(
-            `Failed to set my lol lfg status ${GroupPartyMemberStatus.InGame}`,
-            { cause: error, extra: { lfg } },
-          ),
-        );
-        log.error('Error while set my lol status in game', error);
-      },
+      outcomeOf(
+        'Set my lol status to in game response:',
+        `Failed to set my lol lfg status ${GroupPartyMemberStatus.InGame}`,
+        'Error while set my lol status in game',
+        lfg,
+      ),
     );
   }
 
@@ -176,25 +183,18 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     void this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInGame }),
       lfgId,
-      (error, reply) => {
-        if (error === undefined) {
-          log.info('Set my lol status not in game response:', reply);
-          return;
-        }
-        reportError(
-          new LolLfgMemberStatusError(
-            `Failed to update my lol lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
-            { cause: error, extra: { lfg } },
-          ),
-        );
-        log.error('Error while set my status not in game', error);
-      },
+      outcomeOf(
+        'Set my lol status not in game response:',
+        `Failed to update my lol lfg status ${GroupPartyMemberStatus.NotInGame} on initialize lfg`,
+        'Error while set my status not in game',
+        lfg,
+      ),
     );
   }
 
   private onPlayerStatus(data: unknown, partyId: LfgId, lfgId: LfgId): void {
     try {
-      if (!isSet(data)) return;
+      if (isNil(data)) return;
       const lobbyId = (data as { currentLobbyStatus?: { lobbyId?: unknown } | null })
         .currentLobbyStatus?.lobbyId;
       if (lobbyId !== partyId) {
@@ -213,23 +213,16 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
 
   private async onAppQuit(): Promise<void> {
     const lfg = this.lfgStore.activeLfg;
-    if (!isSet(lfg) || !isSet(lfg.id)) return;
+    if (isNil(lfg) || isNil(lfg.id)) return;
     await this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInApp }),
       lfg.id,
-      (error, reply) => {
-        if (error === undefined) {
-          log.info('Set my status to not in app response:', reply);
-          return;
-        }
-        reportError(
-          new LolLfgMemberStatusError(
-            `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
-            { cause: error, extra: { lfg } },
-          ),
-        );
-        log.error('Error while set my status not in app: ', error);
-      },
+      outcomeOf(
+        'Set my status to not in app response:',
+        `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
+        'Error while set my status not in app: ',
+        lfg,
+      ),
     );
   }
 }
