@@ -38,6 +38,8 @@ import {
   type DisplayMetrics,
 } from './overlayLayout';
 import type { IOverlayStore } from './overlayStore';
+// The channel on which the status notice page is told to slide in.
+import { SHOW_CHANNEL } from '../../renderer/overlay_notification/bridge';
 
 export interface IOverlayService {
   startOverlay(gameWindow: OverlayGameWindow, url: string): Promise<void>;
@@ -63,8 +65,6 @@ export const OVERLAY_HOTKEYS: readonly OverlayHotkey[] = [
   { name: TOGGLE_INPUT_HOTKEY, keyCode: 114 },
   { name: CLOSE_OVERLAY_HOTKEY, keyCode: 27 },
 ];
-/** The channel on which the status notice page is told to slide in. */
-export const SHOW_CHANNEL = 'Show';
 
 export function statusNoticePreloadPath(): string {
   return path.join(rendererFolder(), 'overlay_notification', 'preload.cjs');
