@@ -17,11 +17,11 @@ import { buildAll, HEADLESS_BUNDLE, root } from './build.mjs';
 
 const require = createRequire(import.meta.url);
 
-export const HEADLESS_SWITCH = '--headless';
-export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'];
+const HEADLESS_SWITCH = '--headless';
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'];
 
 /** The runtime's binary when it is installed, else nothing. */
-export function runtimeBinary() {
+function runtimeBinary() {
   try {
     const binary = require('electron');
     return typeof binary === 'string' && existsSync(binary) ? binary : undefined;
@@ -31,7 +31,7 @@ export function runtimeBinary() {
 }
 
 /** The runtime's command line: the project folder as the application, then the arguments. */
-export function runtimeLaunch(binary, args) {
+function runtimeLaunch(binary, args) {
   return { command: binary, args: [root, ...args], options: { cwd: root, stdio: 'inherit' } };
 }
 

@@ -5,10 +5,9 @@
  */
 import path from 'node:path';
 import { inject, injectable, unmanaged } from 'inversify';
-import { OverlayError } from '../base/errors';
+import { extractError, OverlayError } from '../base/errors';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
-import { extractError } from '../base/errors';
 import { app, BrowserWindow, screen } from '../platform/electron';
 import type {
   NativeOverlay,
@@ -39,6 +38,8 @@ import {
   type DisplayMetrics,
 } from './overlayLayout';
 import type { IOverlayStore } from './overlayStore';
+// The channel on which the status notice page is told to slide in.
+import { SHOW_CHANNEL } from '../../renderer/overlay_notification/bridge';
 
 export interface IOverlayService {
   startOverlay(gameWindow: OverlayGameWindow, url: string): Promise<void>;
@@ -64,8 +65,6 @@ export const OVERLAY_HOTKEYS: readonly OverlayHotkey[] = [
   { name: TOGGLE_INPUT_HOTKEY, keyCode: 114 },
   { name: CLOSE_OVERLAY_HOTKEY, keyCode: 27 },
 ];
-/** The channel on which the status notice page is told to slide in. */
-export const SHOW_CHANNEL = 'Show';
 
 export function statusNoticePreloadPath(): string {
   return path.join(rendererFolder(), 'overlay_notification', 'preload.cjs');
@@ -83,7 +82,6 @@ interface OverlayWindowSpec {
 
 @injectable()
 export class OverlayService implements IOverlayService {
-  scaleFactor = 1;
   private display: DisplayMetrics = { width: 0, height: 0, scaleFactor: 1 };
   private pendingStop: Promise<void> | undefined;
   private finishPendingStop: (() => void) | undefined;
@@ -118,7 +116,6 @@ export class OverlayService implements IOverlayService {
     log.info('Starting overlay');
     try {
       const primary = screen.getPrimaryDisplay();
-      this.scaleFactor = primary.scaleFactor;
       this.display = {
         width: primary.bounds.width,
         height: primary.bounds.height,
@@ -271,7 +268,7 @@ export class OverlayService implements IOverlayService {
     const sendBounds = (): void =>
       this.native(() =>
         this.nativeOverlay.sendWindowBounds(id, {
-          rect: overlayRect(window.getBounds(), this.scaleFactor),
+          rect: overlayRect(window.getBounds(), this.display.scaleFactor),
         }),
       );
     window.on('resize', () => {
@@ -377,7 +374,7 @@ export class OverlayService implements IOverlayService {
     const scaled: Record<string, unknown> = { ...input };
     for (const axis of ['x', 'y'] as const) {
       const value = scaled[axis];
-      if (typeof value === 'number') scaled[axis] = Math.round(value / this.scaleFactor);
+      if (typeof value === 'number') scaled[axis] = Math.round(value / this.display.scaleFactor);
     }
     window.webContents.sendInputEvent(
       scaled as unknown as Parameters<Window['webContents']['sendInputEvent']>[0],

@@ -586,11 +586,9 @@ describe('party sync, codes and invitations', () => {
     });
   });
 
-  it("sends the owner's party when the owner's conditions hold and on every party change", async () => {
-    const s = stores();
+  function lfgPartyService(s: Stores) {
     const partyService = new FakePartyService();
     const lfgApi = new RecordingLfgApi();
-    const partyApi = new FakePartyApi();
     const service = new ValorantLfgPartyService(
       s.party,
       partyService,
@@ -598,10 +596,16 @@ describe('party sync, codes and invitations', () => {
       s.playerAuth,
       s.lfgStore,
       lfgApi,
-      partyApi,
+      new FakePartyApi(),
       new FakePlayerApi(),
       s.player,
     );
+    return { service, partyService, lfgApi };
+  }
+
+  it("sends the owner's party when the owner's conditions hold and on every party change", async () => {
+    const s = stores();
+    const { service, partyService, lfgApi } = lfgPartyService(s);
     disposers.push(service.init());
     expect(lfgApi.calls).toEqual([]);
     ready(s);
@@ -619,18 +623,8 @@ describe('party sync, codes and invitations', () => {
 
   it('takes its party update handler off when disposed while the conditions hold', () => {
     const s = stores();
-    const partyService = new FakePartyService();
-    const dispose = new ValorantLfgPartyService(
-      s.party,
-      partyService,
-      s.api,
-      s.playerAuth,
-      s.lfgStore,
-      new RecordingLfgApi(),
-      new FakePartyApi(),
-      new FakePlayerApi(),
-      s.player,
-    ).init();
+    const { service, partyService } = lfgPartyService(s);
+    const dispose = service.init();
     ready(s);
     expect([...partyService.handlers.keys()]).toEqual(['lfg-party-update']);
     dispose();

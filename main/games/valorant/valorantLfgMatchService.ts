@@ -32,7 +32,8 @@ const ENDED_KEY = 'lfg-match-ended';
 const REPORTED_FLOWS = new Set(['Matchmaking', 'CustomGame']);
 const MIN_CUSTOM_GAME_PLAYERS = 6;
 
-function isReportedFlow(flow: unknown, playerCount: number): boolean {
+/** Matchmaking, and custom games of at least six players: the matches the backend hears of. */
+function isReportedFlow(flow: unknown, playerCount: number): flow is string {
   if (typeof flow !== 'string' || !REPORTED_FLOWS.has(flow)) return false;
   return flow !== 'CustomGame' || playerCount >= MIN_CUSTOM_GAME_PLAYERS;
 }
@@ -188,10 +189,9 @@ export class ValorantLfgMatchService implements IValorantLfgMatchService {
         const match = await this.matchApiService.getCurrentGameMatch(matchId);
         log.info('Current game match:', match);
         const flow = match?.ProvisioningFlow;
-        if (flow !== 'Matchmaking' && flow !== 'CustomGame') return;
-        const players = match.Players ?? [];
-        if (flow === 'CustomGame' && players.length < MIN_CUSTOM_GAME_PLAYERS) {
-          log.info('Custom game contains less than 6 total players');
+        const players = match?.Players ?? [];
+        if (!isReportedFlow(flow, players.length)) {
+          if (flow === 'CustomGame') log.info('Custom game contains less than 6 total players');
           return;
         }
         const names = await this.playerApiService.getNameByPuuids(

@@ -119,8 +119,7 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     try {
       log.info('onUpdatePartyOwner fired:', puuid, lfgId);
       const { CurrentPartyID: partyId } = await this.partyApiService.getPartyPlayer(puuid);
-      const result = await this.partyWithPlayers(partyId);
-      if (result) await this.sendPartyInfo(lfgId, partyInfoBody(result.party, result.players));
+      await this.sendParty(lfgId, partyId);
     } catch (error) {
       log.error('Error on update party owner:', this.report('Failed on update party owner', error));
     }
@@ -133,11 +132,16 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     }
     try {
       log.info('handle party lfg update:', partyId);
-      const result = await this.partyWithPlayers(partyId);
-      if (result) await this.sendPartyInfo(lfgId, partyInfoBody(result.party, result.players));
+      await this.sendParty(lfgId, partyId);
     } catch (error) {
       this.report('Failed to update party info', error, { partyId });
     }
+  }
+
+  /** Reads the party and its players' names and sends them; a failed read sends nothing. */
+  private async sendParty(lfgId: LfgId, partyId: string): Promise<void> {
+    const result = await this.partyWithPlayers(partyId);
+    if (result) await this.sendPartyInfo(lfgId, partyInfoBody(result.party, result.players));
   }
 
   private async partyWithPlayers(

@@ -2,6 +2,7 @@ import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
+import { callHandlers } from './callHandlers';
 import { EventName } from './eventNames';
 import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantMatchStore } from './valorantMatchStore';
@@ -125,18 +126,9 @@ export class ValorantMatchService implements IValorantMatchService {
     const matchId = String(body.loopStateMetadata);
     log.info('Match started: ', matchId);
     this.matchStore.setCurrentMatchId(matchId);
-    for (const [key, handler] of [...this.matchStartedEventHandlers]) {
-      try {
-        const outcome = handler(matchId);
-        if (outcome instanceof Promise) {
-          outcome.catch((error: unknown) =>
-            log.error(`Match started handler ${key} failed`, scrubRequestError(error)),
-          );
-        }
-      } catch (error) {
-        log.error(`Match started handler ${key} failed`, scrubRequestError(error));
-      }
-    }
+    callHandlers(this.matchStartedEventHandlers, matchId, (key, error) =>
+      log.error(`Match started handler ${key} failed`, scrubRequestError(error)),
+    );
   }
 
   private async onMatchDetails(event: ValorantEventPayload): Promise<void> {

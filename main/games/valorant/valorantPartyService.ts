@@ -3,6 +3,7 @@ import { debounce } from 'lodash-es';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
+import { callHandlers } from './callHandlers';
 import { EventName } from './eventNames';
 import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
@@ -111,17 +112,8 @@ export class ValorantPartyService implements IValorantPartyService {
   }
 
   private notify(partyId: string): void {
-    for (const [key, handler] of [...this.partyUpdateEventHandlers]) {
-      try {
-        const outcome = handler(partyId);
-        if (outcome instanceof Promise) {
-          outcome.catch((error: unknown) =>
-            log.error(`Party update handler ${key} failed`, scrubRequestError(error)),
-          );
-        }
-      } catch (error) {
-        log.error(`Party update handler ${key} failed`, scrubRequestError(error));
-      }
-    }
+    callHandlers(this.partyUpdateEventHandlers, partyId, (key, error) =>
+      log.error(`Party update handler ${key} failed`, scrubRequestError(error)),
+    );
   }
 }

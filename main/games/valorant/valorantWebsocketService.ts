@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { ValorantWebsocketClient } from '../../riot/valorant_client';
 import { valorantClient } from './valorantClient';
+import { callHandlers } from './callHandlers';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantWebsocketError } from './errors';
@@ -195,18 +196,9 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
     client.unsubscribe(eventName);
     client.removeAllListeners(eventName);
     client.subscribe(eventName);
-    client.on(eventName, (payload: ValorantEventPayload) => {
-      for (const [key, handler] of [...keys]) {
-        try {
-          const outcome = handler(payload);
-          if (outcome instanceof Promise) {
-            outcome.catch((error: unknown) => this.handlerFailed(eventName, key, error));
-          }
-        } catch (error) {
-          this.handlerFailed(eventName, key, error);
-        }
-      }
-    });
+    client.on(eventName, (payload: ValorantEventPayload) =>
+      callHandlers(keys, payload, (key, error) => this.handlerFailed(eventName, key, error)),
+    );
   }
 
   private handlerFailed(eventName: string, key: string, error: unknown): void {

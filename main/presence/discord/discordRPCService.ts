@@ -6,6 +6,7 @@ import { comparer, reaction } from 'mobx';
 import { afterStart } from '../../base/afterStart';
 import { lazyModule } from '../../base/lazyModule';
 import { log } from '../../base/logger';
+import { messageOf } from '../../base/record';
 import { buildSettings } from '../../base/settings';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
@@ -61,10 +62,6 @@ export const DISCORD_ACTIVITY_DEBOUNCE_MS = 15_000;
 export async function createIpcClient(applicationId: string): Promise<DiscordClient> {
   await afterStart();
   return (await ipcClient.load()).createIpcClient(applicationId);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -191,7 +188,7 @@ export class DiscordRPCService implements IDiscordRPCService {
     try {
       client = await made;
     } catch (error) {
-      log.error('Discord RPC client could not be made:', errorMessage(error));
+      log.error('Discord RPC client could not be made:', messageOf(error));
       throw error;
     } finally {
       this.isCreatingClient = false;
@@ -200,7 +197,7 @@ export class DiscordRPCService implements IDiscordRPCService {
     void client
       .destroy()
       .catch((error: unknown) =>
-        log.warn('Discord RPC client could not be destroyed:', errorMessage(error)),
+        log.warn('Discord RPC client could not be destroyed:', messageOf(error)),
       );
     return undefined;
   }
@@ -213,7 +210,7 @@ export class DiscordRPCService implements IDiscordRPCService {
       };
       let socket: Socket | undefined;
       const onSocketError = (error: Error) =>
-        log.warn('Discord RPC socket error:', errorMessage(error));
+        log.warn('Discord RPC socket error:', messageOf(error));
       const onOpen = () => {
         const Transport = ipcClient.current?.DiscordIpcTransport;
         if (Transport && client.transport instanceof Transport) {
@@ -262,7 +259,7 @@ export class DiscordRPCService implements IDiscordRPCService {
     return client
       .destroy()
       .catch((error: unknown) =>
-        log.warn('Discord RPC client could not be destroyed:', errorMessage(error)),
+        log.warn('Discord RPC client could not be destroyed:', messageOf(error)),
       );
   }
 
