@@ -4,11 +4,11 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { log } from '../base/logger';
+import { redactCommandLine } from '../base/redact';
 import {
   findProcesses,
   isProcessRunning,
   parseProcessTable,
-  redactCommandLine,
   waitForProcessToClose,
   waitForProcessToStart,
   type RunCommand,

@@ -46,8 +46,6 @@ export const runCommand: RunCommand = async (file, args) => {
 const PROCESS_NAME = /^[A-Za-z0-9._\- ]+$/;
 const PS_ARGS = ['-ax', '-o', 'pid,command'] as const;
 const PS_COMMAND_LINE = ['ps', ...PS_ARGS].join(' ');
-/** A command line safe to log: the credentials on it are masked. */
-export { redactCommandLine };
 
 /** What may be logged of a failed command: its output can hold other programs' secrets. */
 function describeFailure(error: unknown): { message: string; code?: unknown } {

@@ -37,8 +37,8 @@ export class FortniteGameService implements IFortniteGameService {
   private readonly imageName: string;
   private readonly pollIntervalMs: number;
   private readonly processOptions: ProcessOptions;
-  private startWait: Wait<unknown> | undefined;
-  private closeWait: Wait<unknown> | undefined;
+  /** The wait under way, for a start or for the close; only it may change the store. */
+  private current: Wait<unknown> | undefined;
 
   constructor(
     @inject(TYPES.FortniteGameStore) private readonly gameStore: IFortniteGameStore,
@@ -69,11 +69,11 @@ export class FortniteGameService implements IFortniteGameService {
 
   private waitForStart(): void {
     const wait = waitForProcessToStart(this.imageName, this.pollIntervalMs, this.processOptions);
-    this.startWait = wait;
+    this.current = wait;
     wait.promise.then(
       (found) => {
         // A stopped wait tells nothing about the game.
-        if (this.startWait !== wait || found === undefined) return;
+        if (this.current !== wait || found === undefined) return;
         this.gameStore.setIsFortniteGameOpen(true, found.pid);
       },
       (error: unknown) => {
@@ -85,10 +85,10 @@ export class FortniteGameService implements IFortniteGameService {
 
   private waitForClose(processId: number): void {
     const wait = waitForProcessToClose(processId, this.pollIntervalMs, this.processOptions);
-    this.closeWait = wait;
+    this.current = wait;
     wait.promise.then(
       () => {
-        if (this.closeWait !== wait) return;
+        if (this.current !== wait) return;
         this.gameStore.setIsFortniteGameOpen(false, undefined);
       },
       (error: unknown) => {
@@ -99,10 +99,8 @@ export class FortniteGameService implements IFortniteGameService {
   }
 
   private stopWaits(): void {
-    const { startWait, closeWait } = this;
-    this.startWait = undefined;
-    this.closeWait = undefined;
-    startWait?.stop();
-    closeWait?.stop();
+    const wait = this.current;
+    this.current = undefined;
+    wait?.stop();
   }
 }

@@ -105,13 +105,13 @@ export class FortniteLfgMemberStatusService implements IFortniteLfgMemberStatusS
       log.info('Set my fortnite member status to not in app response:', reply);
     } catch (error) {
       const message = `Failed to set my fortnite member status ${status}`;
-      log.error(`${message}: `, error);
-      reportError(new FortniteLfgMemberStatusError(message, { cause: error }), { lfg: toJS(lfg) });
+      this.fail(message, error, lfg, `${message}: `);
     }
   }
 
-  private fail(message: string, error: unknown, lfg: LfgInfo | undefined): void {
-    log.error(message, error);
+  /** Logs (under `logText`) and reports a failed status call, with the LFG it was for. */
+  private fail(message: string, error: unknown, lfg: LfgInfo | undefined, logText = message): void {
+    log.error(logText, error);
     reportError(new FortniteLfgMemberStatusError(message, { cause: error }), { lfg: toJS(lfg) });
   }
 }
