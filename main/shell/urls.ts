@@ -1,6 +1,7 @@
 /**
  * The web app's origins and the backend's address prefix.
  */
+import { escapeRegExp } from 'lodash-es';
 import { log } from '../base/logger';
 import { buildSettings } from '../base/settings';
 import { Game, GameSubdomain } from '../vocabulary/games';
@@ -21,10 +22,6 @@ const optionalSubdomain = `(?:(?:${[
   GameSubdomain.Fortnite,
   GameSubdomain.App,
 ].join('|')})\\.)?`;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-}
 
 function schemaToRegExp(pattern: string): RegExp {
   const parts = pattern.split(GAME_PLACEHOLDER);

@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 import { inject, injectable, unmanaged } from 'inversify';
+import { escapeRegExp } from 'lodash-es';
 import { autorun } from 'mobx';
 import { EnvError } from '../../base/errors';
 import { log } from '../../base/logger';
@@ -41,10 +42,6 @@ const KEY_PREFIX = 'fortnite';
 const MISSING_LOCALAPPDATA = 'Missing LOCALAPPDATA environment variable';
 const WATCH_FAILED = 'Failed to watch Fortnite log file';
 const SEARCH_FAILED = 'Failed to find last line in fortnite launcher log';
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 @injectable()
 export class FortniteLogProcessorService implements IFortniteLogProcessorService {

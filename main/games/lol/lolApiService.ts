@@ -1,6 +1,7 @@
 import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
+import { isRecord } from '../../base/record';
 import type {
   LcuCredentials,
   LcuRequest,
@@ -61,10 +62,6 @@ interface Probe {
   url: string;
   /** Whether the reply ends the probe; reads the body only where the test needs it. */
   succeeds(response: LcuResponse): boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 const PROBES: readonly Probe[] = [
