@@ -49,15 +49,8 @@ export interface LeagueProgram {
   stop(): Promise<void>;
 }
 
-/** Waits, bounded, for the condition; the bound only ends a hung run. */
-export async function until<T>(what: string, probe: () => T | undefined | false): Promise<T> {
-  for (let attempt = 0; attempt < 400; attempt += 1) {
-    const value = probe();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+// The bench imports the wait from here along with the program.
+export { until } from '../helpers/eventually';
 
 export async function startLeagueProgram(
   options: { model?: LeagueClientModelOptions; lol?: Partial<LolOptions> } = {},

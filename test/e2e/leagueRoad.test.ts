@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app, ipcMain } from '../../main/platform/electron';
 import { IpcEvents } from '../../main/shell/ipcEvents';
 import type { RecordedRequest } from '../peers/backend/fakeBackend';
-import { startLeagueProgram, until, type LeagueProgram } from './leagueProgram';
+import { pause, until } from '../helpers/eventually';
+import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-road-signature';
 const LFG_ID = 'lfg-7';
@@ -166,7 +167,7 @@ describe('the League road', () => {
     );
     const socket = await backend.waitForSocket();
     // Give the store change a turn to register the handler before the frame lands.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     socket.send(
       JSON.stringify({
         type: 'LFG',

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf } from '../../main/platform/standin';
 import type { RecordedRequest } from '../peers/backend/fakeBackend';
-import { startLeagueProgram, until, type LeagueProgram } from './leagueProgram';
+import { pause, until } from '../helpers/eventually';
+import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-switch-signature';
 const LFG_ID = 'lfg-switch';
@@ -72,7 +73,7 @@ describe('switching away from League of Legends', () => {
         },
       }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
     expect(model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')).toHaveLength(
       invitationsBefore,
     );
