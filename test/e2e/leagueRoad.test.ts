@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app, ipcMain } from '../../main/platform/electron';
 import { IpcEvents } from '../../main/shell/ipcEvents';
-import type { RecordedRequest } from '../peers/backend/fakeBackend';
+import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
 import { pause, until } from '../helpers/eventually';
 import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
@@ -169,21 +169,11 @@ describe('the League road', () => {
     // Give the store change a turn to register the handler before the frame lands.
     await pause(100);
     socket.send(
-      JSON.stringify({
-        type: 'LFG',
-        payload: {
-          type: 'LFG_GAME',
-          data: {
-            actionType: 'INVITE_TO_PARTY',
-            lfgId: LFG_ID,
-            members: [
-              { memberId: 'member-friend', name: 'friend', tag: 'euw' },
-              { memberId: 'member-dropped', name: 'Dropped', tag: 'NA1' },
-              { memberId: 'member-ghost', name: 'Ghost', tag: 'KR1' },
-            ],
-          },
-        },
-      }),
+      inviteToPartyFrame(LFG_ID, [
+        { memberId: 'member-friend', name: 'friend', tag: 'euw' },
+        { memberId: 'member-dropped', name: 'Dropped', tag: 'NA1' },
+        { memberId: 'member-ghost', name: 'Ghost', tag: 'KR1' },
+      ]),
     );
     const posted = await until(
       'the invitations',

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf } from '../../main/platform/standin';
-import type { RecordedRequest } from '../peers/backend/fakeBackend';
+import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
 import { pause, until } from '../helpers/eventually';
 import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
@@ -61,17 +61,7 @@ describe('switching away from League of Legends', () => {
 
     const invitationsBefore = model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations').length;
     (await backend.waitForSocket()).send(
-      JSON.stringify({
-        type: 'LFG',
-        payload: {
-          type: 'LFG_GAME',
-          data: {
-            actionType: 'INVITE_TO_PARTY',
-            lfgId: LFG_ID,
-            members: [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }],
-          },
-        },
-      }),
+      inviteToPartyFrame(LFG_ID, [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }]),
     );
     await pause(500);
     expect(model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')).toHaveLength(

@@ -17,7 +17,11 @@ import { createContainer, loadDependencies } from '../../main/shell/container';
 import { TYPES } from '../../main/shell/types';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { eventually } from '../helpers/eventually';
-import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
+import {
+  FakeBackend,
+  inviteToPartyFrame,
+  type RecordedRequest,
+} from '../peers/backend/fakeBackend';
 import { createTestPki } from '../pki';
 import { startFakeValorantGame, type FakeValorantGame } from '../peers/valorant/fakeGame';
 
@@ -280,19 +284,7 @@ describe('the Valorant road', () => {
 
       // The backend asks for an invitation: it reaches the game and the status the backend.
       const socket = await backend.waitForSocket();
-      socket.send(
-        JSON.stringify({
-          type: 'LFG',
-          payload: {
-            type: 'LFG_GAME',
-            data: {
-              actionType: 'INVITE_TO_PARTY',
-              lfgId: LFG_ID,
-              members: [{ memberId: JETT, name: 'Jett', tag: 'NA1' }],
-            },
-          },
-        }),
-      );
+      socket.send(inviteToPartyFrame(LFG_ID, [{ memberId: JETT, name: 'Jett', tag: 'NA1' }]));
       await eventually(
         () => backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/${JETT}/status`).length === 1,
         { what: 'the invitation status' },
