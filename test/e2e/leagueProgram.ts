@@ -29,7 +29,7 @@ import {
   type LeagueClientModelOptions,
 } from '../peers/league/leagueClientModel';
 
-export const LOL_ORIGIN = 'https://lol.velmorix.example';
+const LOL_ORIGIN = 'https://lol.velmorix.example';
 
 export interface LeagueProgram {
   application: App;
