@@ -119,10 +119,7 @@ export async function startLeagueProgram(
     model,
     logFolder: folder,
     logText,
-    requestsTo: (method, pathname) =>
-      backend.requests.filter(
-        (request) => request.method === method && request.path === `/api/v1/${pathname}`,
-      ),
+    requestsTo: (method, pathname) => backend.requestsTo(method, pathname),
     async openLeagueWebApp(token) {
       const page = pageOf(application.windowsStore.mainWindow!);
       webAppToken = token;

@@ -103,9 +103,7 @@ async function startProgram(): Promise<App> {
 }
 
 function backendRequests(method: string, route: string): RecordedRequest[] {
-  return backend.requests.filter(
-    (request) => request.method === method && request.path === `/api/v1/${route}`,
-  );
+  return backend.requestsTo(method, route);
 }
 
 const bodiesOf = (requests: RecordedRequest[]) =>

@@ -187,6 +187,13 @@ export class FakeBackend {
     this.routes.set(`${method} /api/v1/${path}`, route);
   }
 
+  /** The recorded requests of `method` on "/api/v1/" + `path`. */
+  requestsTo(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter(
+      (request) => request.method === method && request.path === `/api/v1/${path}`,
+    );
+  }
+
   /** Resolves once `count` requests have been recorded. */
   async waitForRequests(count: number): Promise<RecordedRequest[]> {
     while (this.requests.length < count) await once(this.events, 'request');
