@@ -8,6 +8,7 @@ import { app, ipcMain } from '../../main/platform/electron';
 import { IpcEvents } from '../../main/shell/ipcEvents';
 import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
 import { pause, until } from '../helpers/eventually';
+import { openBackendWebsocket } from '../helpers/webApp';
 import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-road-signature';
@@ -107,9 +108,7 @@ describe('the League road', () => {
       name: 'owner-user',
       lolPlayer: { name: 'Owner', tag: 'EUW' },
     });
-    const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
-    await electronAPI.websocket.connect(backend.websocketUrl);
-    await opened;
+    await openBackendWebsocket(electronAPI, backend.websocketUrl);
     await electronAPI.gameIntegration.updateLfg(lfgRecord(null), OWNER_ID);
 
     const statusPath = `lol/lfg/${LFG_ID}/members/@me/status`;

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf } from '../../main/platform/standin';
 import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
 import { pause, until } from '../helpers/eventually';
+import { openBackendWebsocket } from '../helpers/webApp';
 import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-switch-signature';
@@ -32,9 +33,7 @@ describe('switching away from League of Legends', () => {
     const { backend, model, application } = program;
     const electronAPI = await program.openLeagueWebApp(TOKEN);
     electronAPI.auth.updateUser({ id: 1, name: 'u', lolPlayer: { name: 'Owner', tag: 'EUW' } });
-    const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
-    await electronAPI.websocket.connect(backend.websocketUrl);
-    await opened;
+    await openBackendWebsocket(electronAPI, backend.websocketUrl);
     await electronAPI.gameIntegration.updateLfg(
       {
         id: LFG_ID,

@@ -17,6 +17,7 @@ import { createContainer, loadDependencies } from '../../main/shell/container';
 import { TYPES } from '../../main/shell/types';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { eventually } from '../helpers/eventually';
+import { openBackendWebsocket } from '../helpers/webApp';
 import {
   FakeBackend,
   inviteToPartyFrame,
@@ -135,9 +136,7 @@ describe('the Valorant road', () => {
         name: 'sage',
         valorantPlayer: { name: game.player.name, tag: game.player.tag },
       });
-      const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
-      await electronAPI.websocket.connect(backend.websocketUrl);
-      await opened;
+      await openBackendWebsocket(electronAPI, backend.websocketUrl);
 
       // The user owns an LFG group whose party is joined by a public code.
       await electronAPI.gameIntegration.updateLfg(
