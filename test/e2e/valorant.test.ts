@@ -16,6 +16,7 @@ import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { createContainer, loadDependencies } from '../../main/shell/container';
 import { TYPES } from '../../main/shell/types';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { setEnv } from '../helpers/env';
 import { eventually } from '../helpers/eventually';
 import { openBackendWebsocket } from '../helpers/webApp';
 import {
@@ -54,15 +55,9 @@ beforeAll(async () => {
     one: { SeasonID: 'season-1', WinsByTier: { '9': 3, '14': 1 } },
     two: { SeasonID: 'season-2' },
   };
-  const savedEnv = { ...process.env };
-  process.env.CUSTOM_API_URL = backend.origin;
-  process.env.LOCALAPPDATA = game.appData.localAppData;
-  restores.push(() => {
-    for (const name of ['CUSTOM_API_URL', 'LOCALAPPDATA']) {
-      if (savedEnv[name] === undefined) delete process.env[name];
-      else process.env[name] = savedEnv[name];
-    }
-  });
+  restores.push(
+    setEnv({ CUSTOM_API_URL: backend.origin, LOCALAPPDATA: game.appData.localAppData }),
+  );
   restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
   restores.push(
     overrideValorantOptions({
