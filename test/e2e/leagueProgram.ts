@@ -18,6 +18,7 @@ import {
 import type { App } from '../../main/shell/app';
 import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { start, type ContainerModuleExports } from '../../main/start';
+import { setEnv } from '../helpers/env';
 import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
 import {
   startClientProcess,
@@ -29,7 +30,7 @@ import {
   type LeagueClientModelOptions,
 } from '../peers/league/leagueClientModel';
 
-export const LOL_ORIGIN = 'https://lol.velmorix.example';
+const LOL_ORIGIN = 'https://lol.velmorix.example';
 
 export interface LeagueProgram {
   application: App;
@@ -49,15 +50,8 @@ export interface LeagueProgram {
   stop(): Promise<void>;
 }
 
-/** Waits, bounded, for the condition; the bound only ends a hung run. */
-export async function until<T>(what: string, probe: () => T | undefined | false): Promise<T> {
-  for (let attempt = 0; attempt < 400; attempt += 1) {
-    const value = probe();
-    if (value) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+// The bench imports the wait from here along with the program.
+export { until } from '../helpers/eventually';
 
 export async function startLeagueProgram(
   options: { model?: LeagueClientModelOptions; lol?: Partial<LolOptions> } = {},
@@ -66,10 +60,8 @@ export async function startLeagueProgram(
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-league-'));
   const userDataSwitch = `--user-data-dir=${path.join(folder, 'user-data')}`;
   process.argv.push(userDataSwitch);
-  const savedEnv = { api: process.env.CUSTOM_API_URL, app: process.env.CUSTOM_APP_URL };
   const backend = await FakeBackend.start({ allowedOrigins: [LOL_ORIGIN] });
-  process.env.CUSTOM_API_URL = backend.origin;
-  delete process.env.CUSTOM_APP_URL;
+  const restoreEnv = setEnv({ CUSTOM_API_URL: backend.origin, CUSTOM_APP_URL: undefined });
   const model = await new LeagueClientModel(options.model).start();
   const processName = uniqueClientName();
 
@@ -126,10 +118,7 @@ export async function startLeagueProgram(
     model,
     logFolder: folder,
     logText,
-    requestsTo: (method, pathname) =>
-      backend.requests.filter(
-        (request) => request.method === method && request.path === `/api/v1/${pathname}`,
-      ),
+    requestsTo: (method, pathname) => backend.requestsTo(method, pathname),
     async openLeagueWebApp(token) {
       const page = pageOf(application.windowsStore.mainWindow!);
       webAppToken = token;
@@ -145,9 +134,7 @@ export async function startLeagueProgram(
       await standinIdle();
       resetStandinRuntime();
       process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
-      if (savedEnv.api === undefined) delete process.env.CUSTOM_API_URL;
-      else process.env.CUSTOM_API_URL = savedEnv.api;
-      if (savedEnv.app !== undefined) process.env.CUSTOM_APP_URL = savedEnv.app;
+      restoreEnv();
       // The stopped integration's last status call still waits for a token from the closed
       // window and logs its failure later, when the log folder is gone.
       log.transports.file.level = false;

@@ -6,8 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app, ipcMain } from '../../main/platform/electron';
 import { IpcEvents } from '../../main/shell/ipcEvents';
-import type { RecordedRequest } from '../peers/backend/fakeBackend';
-import { startLeagueProgram, until, type LeagueProgram } from './leagueProgram';
+import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
+import { pause, until } from '../helpers/eventually';
+import { openBackendWebsocket } from '../helpers/webApp';
+import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-road-signature';
 const LFG_ID = 'lfg-7';
@@ -106,9 +108,7 @@ describe('the League road', () => {
       name: 'owner-user',
       lolPlayer: { name: 'Owner', tag: 'EUW' },
     });
-    const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
-    await electronAPI.websocket.connect(backend.websocketUrl);
-    await opened;
+    await openBackendWebsocket(electronAPI, backend.websocketUrl);
     await electronAPI.gameIntegration.updateLfg(lfgRecord(null), OWNER_ID);
 
     const statusPath = `lol/lfg/${LFG_ID}/members/@me/status`;
@@ -166,23 +166,13 @@ describe('the League road', () => {
     );
     const socket = await backend.waitForSocket();
     // Give the store change a turn to register the handler before the frame lands.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     socket.send(
-      JSON.stringify({
-        type: 'LFG',
-        payload: {
-          type: 'LFG_GAME',
-          data: {
-            actionType: 'INVITE_TO_PARTY',
-            lfgId: LFG_ID,
-            members: [
-              { memberId: 'member-friend', name: 'friend', tag: 'euw' },
-              { memberId: 'member-dropped', name: 'Dropped', tag: 'NA1' },
-              { memberId: 'member-ghost', name: 'Ghost', tag: 'KR1' },
-            ],
-          },
-        },
-      }),
+      inviteToPartyFrame(LFG_ID, [
+        { memberId: 'member-friend', name: 'friend', tag: 'euw' },
+        { memberId: 'member-dropped', name: 'Dropped', tag: 'NA1' },
+        { memberId: 'member-ghost', name: 'Ghost', tag: 'KR1' },
+      ]),
     );
     const posted = await until(
       'the invitations',

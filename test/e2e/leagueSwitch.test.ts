@@ -4,8 +4,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf } from '../../main/platform/standin';
-import type { RecordedRequest } from '../peers/backend/fakeBackend';
-import { startLeagueProgram, until, type LeagueProgram } from './leagueProgram';
+import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
+import { pause, until } from '../helpers/eventually';
+import { openBackendWebsocket } from '../helpers/webApp';
+import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.e30.league-switch-signature';
 const LFG_ID = 'lfg-switch';
@@ -31,9 +33,7 @@ describe('switching away from League of Legends', () => {
     const { backend, model, application } = program;
     const electronAPI = await program.openLeagueWebApp(TOKEN);
     electronAPI.auth.updateUser({ id: 1, name: 'u', lolPlayer: { name: 'Owner', tag: 'EUW' } });
-    const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
-    await electronAPI.websocket.connect(backend.websocketUrl);
-    await opened;
+    await openBackendWebsocket(electronAPI, backend.websocketUrl);
     await electronAPI.gameIntegration.updateLfg(
       {
         id: LFG_ID,
@@ -60,19 +60,9 @@ describe('switching away from League of Legends', () => {
 
     const invitationsBefore = model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations').length;
     (await backend.waitForSocket()).send(
-      JSON.stringify({
-        type: 'LFG',
-        payload: {
-          type: 'LFG_GAME',
-          data: {
-            actionType: 'INVITE_TO_PARTY',
-            lfgId: LFG_ID,
-            members: [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }],
-          },
-        },
-      }),
+      inviteToPartyFrame(LFG_ID, [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }]),
     );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pause(500);
     expect(model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')).toHaveLength(
       invitationsBefore,
     );

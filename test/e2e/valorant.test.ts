@@ -16,8 +16,14 @@ import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { createContainer, loadDependencies } from '../../main/shell/container';
 import { TYPES } from '../../main/shell/types';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
+import { setEnv } from '../helpers/env';
 import { eventually } from '../helpers/eventually';
-import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
+import { openBackendWebsocket } from '../helpers/webApp';
+import {
+  FakeBackend,
+  inviteToPartyFrame,
+  type RecordedRequest,
+} from '../peers/backend/fakeBackend';
 import { createTestPki } from '../pki';
 import { startFakeValorantGame, type FakeValorantGame } from '../peers/valorant/fakeGame';
 
@@ -49,15 +55,9 @@ beforeAll(async () => {
     one: { SeasonID: 'season-1', WinsByTier: { '9': 3, '14': 1 } },
     two: { SeasonID: 'season-2' },
   };
-  const savedEnv = { ...process.env };
-  process.env.CUSTOM_API_URL = backend.origin;
-  process.env.LOCALAPPDATA = game.appData.localAppData;
-  restores.push(() => {
-    for (const name of ['CUSTOM_API_URL', 'LOCALAPPDATA']) {
-      if (savedEnv[name] === undefined) delete process.env[name];
-      else process.env[name] = savedEnv[name];
-    }
-  });
+  restores.push(
+    setEnv({ CUSTOM_API_URL: backend.origin, LOCALAPPDATA: game.appData.localAppData }),
+  );
   restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
   restores.push(
     overrideValorantOptions({
@@ -99,9 +99,7 @@ async function startProgram(): Promise<App> {
 }
 
 function backendRequests(method: string, route: string): RecordedRequest[] {
-  return backend.requests.filter(
-    (request) => request.method === method && request.path === `/api/v1/${route}`,
-  );
+  return backend.requestsTo(method, route);
 }
 
 const bodiesOf = (requests: RecordedRequest[]) =>
@@ -133,9 +131,7 @@ describe('the Valorant road', () => {
         name: 'sage',
         valorantPlayer: { name: game.player.name, tag: game.player.tag },
       });
-      const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
-      await electronAPI.websocket.connect(backend.websocketUrl);
-      await opened;
+      await openBackendWebsocket(electronAPI, backend.websocketUrl);
 
       // The user owns an LFG group whose party is joined by a public code.
       await electronAPI.gameIntegration.updateLfg(
@@ -280,19 +276,7 @@ describe('the Valorant road', () => {
 
       // The backend asks for an invitation: it reaches the game and the status the backend.
       const socket = await backend.waitForSocket();
-      socket.send(
-        JSON.stringify({
-          type: 'LFG',
-          payload: {
-            type: 'LFG_GAME',
-            data: {
-              actionType: 'INVITE_TO_PARTY',
-              lfgId: LFG_ID,
-              members: [{ memberId: JETT, name: 'Jett', tag: 'NA1' }],
-            },
-          },
-        }),
-      );
+      socket.send(inviteToPartyFrame(LFG_ID, [{ memberId: JETT, name: 'Jett', tag: 'NA1' }]));
       await eventually(
         () => backendRequests('PUT', `valorant/lfg/${LFG_ID}/members/${JETT}/status`).length === 1,
         { what: 'the invitation status' },

@@ -1,7 +1,22 @@
 /**
- * Waits, bounded, until a condition holds. The bound only ends a hung run; it is not a time
- * target, so it is generous.
+ * Waits, bounded, until the probe gives a truthy value, and gives that value. The bound only ends
+ * a hung run; it is not a time target, so it is generous.
  */
+export async function until<T>(
+  what: string,
+  probe: () => T | undefined | false,
+  { timeoutMs = 20_000, stepMs = 50 }: { timeoutMs?: number; stepMs?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await pause(stepMs);
+  }
+}
+
+/** Waits, bounded, until a condition holds (see `until`). */
 export async function eventually(
   condition: () => boolean,
   {
@@ -10,13 +25,7 @@ export async function eventually(
     what,
   }: { timeoutMs?: number; stepMs?: number; what?: string } = {},
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) {
-      throw new Error(what ? `Timed out waiting for ${what}` : 'Condition not met in time');
-    }
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-  }
+  await until(what ?? 'a condition', condition, { timeoutMs, stepMs });
 }
 
 /** Lets the timers and file events of `ms` milliseconds pass. */

@@ -83,6 +83,21 @@ function nameValueOf(setCookie: string): string {
   return setCookie.split(';')[0]!.trim();
 }
 
+/** A member the backend asks the program to invite into the LFG group's party. */
+export interface InvitedMember {
+  memberId: string;
+  name: string;
+  tag: string;
+}
+
+/** The backend websocket's frame asking the program to invite `members` for the LFG group. */
+export function inviteToPartyFrame(lfgId: string, members: readonly InvitedMember[]): string {
+  return JSON.stringify({
+    type: 'LFG',
+    payload: { type: 'LFG_GAME', data: { actionType: 'INVITE_TO_PARTY', lfgId, members } },
+  });
+}
+
 export class FakeBackend {
   readonly requests: RecordedRequest[] = [];
   readonly handshakes: RecordedHandshake[] = [];
@@ -170,6 +185,13 @@ export class FakeBackend {
   /** Answers `method` on "/api/v1/" + `path`. */
   route(method: string, path: string, route: FakeRoute): void {
     this.routes.set(`${method} /api/v1/${path}`, route);
+  }
+
+  /** The recorded requests of `method` on "/api/v1/" + `path`. */
+  requestsTo(method: string, path: string): RecordedRequest[] {
+    return this.requests.filter(
+      (request) => request.method === method && request.path === `/api/v1/${path}`,
+    );
   }
 
   /** Resolves once `count` requests have been recorded. */

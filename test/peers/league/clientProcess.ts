@@ -2,22 +2,17 @@
  * Starts a real process that the process listing shows as a League client: argv[0] is the given
  * name and its command line carries the port, the remoting token and its own process id.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-
-const MAIN = fileURLToPath(new URL('./clientProcessMain.mjs', import.meta.url));
+import { startNamedProcess, type NamedProcess } from '../namedProcess';
 
 // `exec -a` names the process; `$$` is the shell's id, which the exec keeps for node.
 const LAUNCH =
   'exec -a "$0" "$1" "$2" --riotclient-app-port=1 --app-port="$3" ' +
   '--remoting-auth-token="$4" --app-pid=$$ --no-rads --disable-self-update';
 
-export interface ClientProcess {
-  readonly pid: number;
+export interface ClientProcess extends NamedProcess {
   readonly name: string;
-  /** Ends the process and resolves once it has been reaped. */
-  stop(): Promise<void>;
 }
 
 const running = new Set<ChildProcess>();
@@ -32,36 +27,17 @@ export async function startClientProcess(options: {
   port: number;
   token: string;
 }): Promise<ClientProcess> {
-  const child = spawn(
-    'bash',
-    ['-c', LAUNCH, options.name, process.execPath, MAIN, String(options.port), options.token],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  running.add(child);
-  const exited = new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-  exited.then(() => running.delete(child));
-
-  await new Promise<void>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      if (seen.includes('ready\n')) resolve();
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`client process ended early (${code})`)));
-  });
-
-  return {
-    pid: child.pid!,
+  const started = await startNamedProcess({
+    script: LAUNCH,
     name: options.name,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-      await exited;
+    args: [String(options.port), options.token],
+    what: 'client process',
+    onSpawn(child) {
+      running.add(child);
+      child.once('exit', () => running.delete(child));
     },
-  };
+  });
+  return { ...started, name: options.name };
 }
 
 /** Ends every client process still running (for afterEach). */

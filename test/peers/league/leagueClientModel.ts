@@ -222,9 +222,3 @@ export class LeagueClientModel {
     return { body: sent };
   }
 }
-
-export function startLeagueClientModel(
-  options?: LeagueClientModelOptions,
-): Promise<LeagueClientModel> {
-  return new LeagueClientModel(options).start();
-}
