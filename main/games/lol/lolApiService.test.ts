@@ -1,3 +1,4 @@
+import { until } from '../../../test/helpers/eventually';
 import { inspect } from 'node:util';
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -68,14 +69,6 @@ async function startSession(name: string, overrides: Partial<LolOptions> = {}) {
   disposers.push(await api.init());
   disposers.push(new LolGameService(gameStore, options(name, overrides)).init());
   return { gameStore, apiStore, api, flags };
-}
-
-async function until(what: string, probe: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (probe()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 function paths(client: LeagueClientModel): string[] {

@@ -1,3 +1,4 @@
+import { until } from '../../../test/helpers/eventually';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   startClientProcess,
@@ -13,14 +14,6 @@ afterEach(async () => {
   for (const dispose of disposers.splice(0)) dispose();
   await stopAllClientProcesses();
 });
-
-async function until(what: string, probe: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (probe()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 function watch(name: string): LolGameStore {
   const store = new LolGameStore();

@@ -1,3 +1,4 @@
+import { until } from '../../../test/helpers/eventually';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
@@ -53,14 +54,6 @@ afterEach(async () => {
   reporter.restore();
   logLines.restore();
 });
-
-async function until(what: string, probe: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (probe()) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
 
 async function open(): Promise<void> {
   apiStore.setIsLolApiInitialized(true);
