@@ -3,7 +3,9 @@
  * from spawning `node dist/headless.mjs` until it reports its main window, and the time from
  * spawning `node -e 0` until it has exited. Prints both medians, their ratio, the program's
  * resident memory at its main window and that of a bare Node process.
- * Each program run uses a fresh user data folder and ends the program with SIGINT.
+ * The program runs use one user data folder, as a user's starts do: a first, uncounted start
+ * compiles the program and stays until its code cache is written; the counted starts read it.
+ * Each run ends the program with SIGINT.
  * Run: npx tsx bench/startup.ts [rounds]
  */
 import { spawn } from 'node:child_process';
@@ -11,11 +13,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CACHE_WRITE_DELAY_MS } from '../main/entry/programLoader';
 import { buildAll, HEADLESS_BUNDLE } from '../scripts/build.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rounds = Number(process.argv[2] ?? 15);
 const RUN_BOUND_MS = 60_000;
+/** How long the first start stays after its main window: past the code cache's write. */
+const FIRST_START_STAY_MS = DEFAULT_CACHE_WRITE_DELAY_MS + 1500;
+const userData = mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-'));
 
 interface ProgramFigures {
   wallMs: number;
@@ -26,8 +32,7 @@ function elapsedSince(started: bigint): number {
   return Number(process.hrtime.bigint() - started) / 1e6;
 }
 
-function runProgram(): Promise<ProgramFigures> {
-  const userData = mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-'));
+function runProgram(stayMs = 0): Promise<ProgramFigures> {
   const env: NodeJS.ProcessEnv = { ...process.env, VELMORIX_STARTUP_FIGURES: '1' };
   delete env.VITEST;
   delete env.CUSTOM_APP_URL;
@@ -48,11 +53,10 @@ function runProgram(): Promise<ProgramFigures> {
       if (!match) return;
       const wallMs = elapsedSince(started);
       figures = { wallMs, rssBytes: (JSON.parse(match[1]!) as { rssBytes: number }).rssBytes };
-      child.kill('SIGINT');
+      setTimeout(() => child.kill('SIGINT'), stayMs);
     });
     child.on('exit', (code) => {
       clearTimeout(bound);
-      rmSync(userData, { recursive: true, force: true });
       if (figures && code === 0) resolve(figures);
       else reject(new Error(`the program ended with code ${code} before reporting its start`));
     });
@@ -78,8 +82,8 @@ function median(values: number[]): number {
 
 await buildAll({ logLevel: 'warning' });
 
-// One unmeasured round of each warms the file cache.
-await runProgram();
+// One uncounted round of each warms the file cache; the program's also fills its code cache.
+const firstStart = await runProgram(FIRST_START_STAY_MS);
 await runNode(['-e', '0']);
 
 const program: ProgramFigures[] = [];
@@ -92,10 +96,16 @@ const bareRss = Number(
   (await runNode(['-e', 'process.stdout.write(String(process.memoryUsage().rss))'])).output,
 );
 
+rmSync(userData, { recursive: true, force: true });
+
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
 const programMs = median(program.map((figures) => figures.wallMs));
 const bareMs = median(bare);
 console.log(`rounds: ${rounds}, alternating`);
+console.log(
+  `program, first start (no code cache yet): ${firstStart.wallMs.toFixed(0)} ms, ` +
+    `rss ${mb(firstStart.rssBytes)} MB`,
+);
 console.log(
   `program, spawn to main window: median ${programMs.toFixed(0)} ms ` +
     `(min ${Math.min(...program.map((figures) => figures.wallMs)).toFixed(0)} ms), ` +

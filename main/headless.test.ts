@@ -11,6 +11,7 @@ import {
   projectRoot,
   waitForLog,
 } from '../test/helpers/program';
+import { until } from '../test/helpers/eventually';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());
@@ -57,6 +58,33 @@ describe('the built headless program', () => {
     expectQuitSequence(firstEnd, userData);
   });
 
+  it('compiles its modules at the first start and reads them from the code cache at the next', async () => {
+    const userData = path.join(runs.folder(), 'user-data');
+    const cacheFolder = path.join(userData, 'Program Cache');
+    const figuresOf = (output: string) =>
+      JSON.parse(/STARTUP_FIGURES (\{.*\})/.exec(output)![1]!) as Record<string, number>;
+    const env = programEnv({ VELMORIX_STARTUP_FIGURES: '1' });
+
+    const first = startProgram(userData, [], env);
+    await first.waitForOutput('STARTUP_FIGURES');
+    await until(
+      'the code cache',
+      () => fs.existsSync(cacheFolder) && fs.readdirSync(cacheFolder).length > 0,
+    );
+    first.child.kill('SIGINT');
+    expectQuitSequence(await first.exited, userData);
+    const second = startProgram(userData, [], env);
+    await second.waitForOutput('STARTUP_FIGURES');
+    second.child.kill('SIGINT');
+    expectQuitSequence(await second.exited, userData);
+
+    const cold = figuresOf(first.output());
+    const warm = figuresOf(second.output());
+    expect(cold.modulesFromCache).toBe(0);
+    expect(cold.modulesCompiled).toBeGreaterThan(5);
+    expect(warm).toMatchObject({ modulesFromCache: cold.modulesCompiled, modulesCompiled: 0 });
+  });
+
   // Each moment is a line the program writes to its console as it starts; the signal goes out
   // as soon as the line is read, while the start goes on.
   it.each([
@@ -78,8 +106,8 @@ describe('the built headless program', () => {
 });
 
 describe('what a start loads', () => {
-  // Records every ES module file and every CommonJS request of the process, and marks where
-  // the program reports its main window.
+  // Records every ES module file, every program module the program loader reads and every
+  // CommonJS request of the process, and marks where the program reports its main window.
   function writeLoadRecorder(folder: string): string {
     fs.writeFileSync(
       path.join(folder, 'hooks.mjs'),
@@ -96,8 +124,15 @@ describe('what a start loads', () => {
       register,
       [
         "import Module, { register } from 'node:module';",
-        "import { appendFileSync } from 'node:fs';",
+        "import fs, { appendFileSync } from 'node:fs';",
+        "import { pathToFileURL } from 'node:url';",
         "register('./hooks.mjs', import.meta.url);",
+        'const read = fs.readFileSync;',
+        'fs.readFileSync = function (file) {',
+        "  if (typeof file === 'string' && file.endsWith('.cjs'))",
+        '    appendFileSync(process.env.LOAD_RECORD, `module ${pathToFileURL(file).href}\\n`);',
+        '  return read.apply(this, arguments);',
+        '};',
         'const write = process.stdout.write;',
         'process.stdout.write = function (text) {',
         "  if (String(text).startsWith('STARTUP_FIGURES'))",
@@ -147,8 +182,8 @@ describe('what a start loads', () => {
 
     const inputs = bundleInputs();
     const sources = loaded
-      .filter((line) => line.startsWith('import '))
-      .flatMap((line) => inputs.get(line.slice('import '.length)) ?? []);
+      .filter((line) => line.startsWith('module '))
+      .flatMap((line) => inputs.get(line.slice('module '.length)) ?? []);
     const required = loaded
       .filter((line) => line.startsWith('require '))
       .map((line) => line.slice(8));

@@ -6,34 +6,44 @@
  * Only the signal listeners are loaded before the start: everything else comes in through
  * `import()`, so a signal during loading is held and answered with the quit.
  */
-import { realpathSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import type { IApp } from './shell/app';
 import type { StartOptions } from './start';
+import type { CacheUse } from './entry/programLoader';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
 import { holdUntilStarted, releaseAfter } from './base/afterStart';
-import { enableCompileCache } from './base/compileCache';
 
 export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   /** Listen for SIGINT and SIGTERM (off for a start inside a test runner). */
   handleSignals?: boolean;
   /** End the process when the runtime has quit; off leaves the stand-in's own setting. */
   exitProcess?: boolean;
+  /** How the program's modules were compiled, for the start figures (the built program's). */
+  codeCacheUse?: () => CacheUse;
 }
 
-/** The figures a start leaves behind: time from process start to the main window, memory. */
+/**
+ * The figures a start leaves behind: time from process start to the main window, memory, and
+ * in the built program how many of its modules came from the code cache.
+ */
 export interface StartupFigures {
   mainWindowMs: number;
   rssBytes: number;
   heapUsedBytes: number;
+  modulesFromCache?: number;
+  modulesCompiled?: number;
 }
 
-function figures(): StartupFigures {
+function figures(codeCacheUse: (() => CacheUse) | undefined): StartupFigures {
   const memory = process.memoryUsage();
+  const cache = codeCacheUse?.();
   return {
     mainWindowMs: Math.round(performance.now()),
     rssBytes: memory.rss,
     heapUsedBytes: memory.heapUsed,
+    ...(cache && {
+      modulesFromCache: cache.fromCache.length,
+      modulesCompiled: cache.compiled.length,
+    }),
   };
 }
 
@@ -70,7 +80,7 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   }
   signals?.attach(application);
   void application.mainWindowCreated.then(() => {
-    const startup = figures();
+    const startup = figures(options.codeCacheUse);
     log.info('Headless start figures:', JSON.stringify(startup));
     if (process.env.VELMORIX_STARTUP_FIGURES === '1') {
       process.stdout.write(`STARTUP_FIGURES ${JSON.stringify(startup)}\n`);
@@ -80,20 +90,9 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   return application;
 }
 
-/** True when this module is the process's entry (`node dist/headless.mjs`). */
-function isEntry(): boolean {
-  const entry = process.argv[1];
-  if (entry === undefined) return false;
-  try {
-    return import.meta.url === pathToFileURL(realpathSync(entry)).href;
-  } catch {
-    return false;
-  }
-}
-
-if (isEntry()) {
-  enableCompileCache();
-  startHeadless().catch((error: unknown) => {
+/** The process's own start (`node dist/headless.mjs`): a start that cannot begin ends it with code 1. */
+export function runAsEntry(options: HeadlessOptions = {}): void {
+  startHeadless(options).catch((error: unknown) => {
     process.stderr.write(`The headless program could not start: ${String(error)}\n`);
     process.exit(1);
   });

@@ -1,11 +1,14 @@
 // Bundles the main process (the desktop runtime's entry and the headless program) and each
 // page's bridge script into dist/.
 //
-// The main process is one ES module build with code splitting: what a start does not need
-// (a game's client library, its endpoint catalogue) sits in chunks of its own under
-// dist/chunks/ and is read only when the code that needs it calls `import()`. Both entries
-// share the chunks, so a module has one instance whichever entry started the program.
-import { build } from 'esbuild';
+// The main process is bundled with code splitting, then each output is turned into a CommonJS
+// module under dist/chunks/: what a start does not need (a game's client library, its endpoint
+// catalogue) sits in modules of its own, read only when the code that needs it asks for it.
+// The two entries (dist/main.mjs for the desktop runtime, dist/headless.mjs for plain Node)
+// are small ES modules that load the program's entry module through the program loader, which
+// keeps V8's code cache of each module: a start reads compiled code instead of compiling the
+// program. Both entries share the modules, so a module has one instance whichever started.
+import { build, transform } from 'esbuild';
 import {
   cpSync,
   existsSync,
@@ -26,17 +29,13 @@ export const distFolder = path.join(root, 'dist');
 export const MAIN_BUNDLE = 'dist/main.mjs';
 /** The program under plain Node on the stand-in runtime. */
 export const HEADLESS_BUNDLE = 'dist/headless.mjs';
-/** Which sources each main-process output holds (esbuild's metafile). */
+/** The program's CommonJS modules, entries' and shared ones alike. */
+export const PROGRAM_FOLDER = 'dist/chunks';
+/** Which sources each program module holds (esbuild's metafile), by the module's path. */
 export const MAIN_PROCESS_META = 'dist/meta.json';
 
 const PAGES = ['main_window', 'overlay_close', 'overlay_notification'];
 const OVERLAY_PAGES = ['overlay_close', 'overlay_notification'];
-
-// Bundled CommonJS dependencies call `require` for Node's own modules; an ES module has none,
-// so every output file gets one of its own.
-const REQUIRE_BANNER =
-  "import { createRequire as __velmorixCreateRequire } from 'node:module';\n" +
-  'const require = __velmorixCreateRequire(import.meta.url);';
 
 // The logger's remote transport asks for Node's HTTP clients when its module loads, and with
 // them comes the TLS stack; the program never sends log lines anywhere. Inside the bundle the
@@ -62,9 +61,9 @@ const deferredHttpClients = {
 
 // The cache library is needed with the first cache, made long after the start, and the cache
 // factory must hand out a cache at once. Inside the bundle the factory gets a constructor that
-// reads the library, built on its own beside the chunks, with the first cache.
+// requires the library, built on its own beside the program's modules, with the first cache.
 const CACHE_FACTORY = /[\\/]main[\\/]shell[\\/]cacheFactory\.ts$/;
-const CACHE_LIBRARY_FILE = 'chunks/lru-cache.cjs';
+const CACHE_LIBRARY_FILE = 'lru-cache.cjs';
 const deferredCacheLibrary = {
   name: 'deferred-cache-library',
   setup(build) {
@@ -73,11 +72,14 @@ const deferredCacheLibrary = {
         ? { path: args.path, namespace: 'deferred-cache-library' }
         : undefined,
     );
+    build.onResolve({ filter: /.*/, namespace: 'deferred-cache-library' }, (args) => ({
+      path: args.path,
+      external: true,
+    }));
     build.onLoad({ filter: /.*/, namespace: 'deferred-cache-library' }, () => ({
       contents:
-        `import { createRequire } from 'node:module';\n` +
         `let library;\n` +
-        `const load = () => (library ??= createRequire(import.meta.url)('./${path.basename(CACHE_LIBRARY_FILE)}'));\n` +
+        `const load = () => (library ??= require('./${CACHE_LIBRARY_FILE}'));\n` +
         `export function LRUCache(options) { return new (load().LRUCache)(options); }\n`,
       loader: 'js',
     }));
@@ -102,28 +104,14 @@ const common = {
 
 /** Builds everything into dist/; `logLevel` as esbuild takes it. */
 export async function buildAll({ logLevel = 'info' } = {}) {
-  const mainProcess = build({
-    ...common,
-    logLevel,
-    entryPoints: { main: 'main/index.ts', headless: 'main/headless.ts' },
-    outdir: 'dist',
-    format: 'esm',
-    splitting: true,
-    chunkNames: 'chunks/[name]-[hash]',
-    outExtension: { '.js': '.mjs' },
-    banner: { js: REQUIRE_BANNER },
-    metafile: true,
-    plugins: [deferredHttpClients, deferredCacheLibrary],
-    // mobx's "main" is its CommonJS build: wrapped, then copied export by export into a module
-    // at every start. Its ES module build is the same production code without that.
-    alias: { mobx: 'mobx/dist/mobx.esm.production.min.js' },
-  });
+  const program = buildProgram(logLevel);
   const cacheLibrary = build({
     ...common,
     logLevel,
     entryPoints: ['lru-cache'],
-    outfile: path.join('dist', CACHE_LIBRARY_FILE),
+    outfile: path.join(PROGRAM_FOLDER, CACHE_LIBRARY_FILE),
     format: 'cjs',
+    sourcemap: false,
     metafile: true,
   });
   const pages = PAGES.filter((name) =>
@@ -151,12 +139,21 @@ export async function buildAll({ logLevel = 'info' } = {}) {
       target: 'chrome120',
     }),
   );
-  const results = await Promise.all([mainProcess, cacheLibrary, ...pages, ...pageScripts]);
-  const files = results.flatMap((result) => result.outputFiles);
+  const [programBuild, cacheLibraryBuild, ...rest] = await Promise.all([
+    program,
+    cacheLibrary,
+    ...pages,
+    ...pageScripts,
+  ]);
+  const entries = await buildEntries(logLevel, programBuild.entryModules);
+  const files = [
+    ...programBuild.files,
+    ...[cacheLibraryBuild, ...rest, entries].flatMap((result) => result.outputFiles),
+  ];
   for (const file of files) writeWhole(file.path, file.contents);
   writeWhole(
     path.join(root, MAIN_PROCESS_META),
-    Buffer.from(JSON.stringify({ ...results[0].metafile.outputs, ...results[1].metafile.outputs })),
+    Buffer.from(JSON.stringify({ ...programBuild.meta, ...cacheLibraryBuild.metafile.outputs })),
   );
   // The pages and the assets they fetch through the "static" scheme.
   for (const name of OVERLAY_PAGES) {
@@ -167,7 +164,77 @@ export async function buildAll({ logLevel = 'info' } = {}) {
   const assets = path.join(root, 'renderer/assets');
   if (existsSync(assets))
     cpSync(assets, path.join(distFolder, 'renderer/assets'), { recursive: true });
-  removeStaleChunks(files.map((file) => file.path));
+  removeStaleModules(files.map((file) => file.path));
+}
+
+const IMPORT_META_URL = '__velmorixModuleUrl';
+
+/**
+ * The program with code splitting (an ES module build, the one format esbuild splits), each
+ * output then turned into a CommonJS module: imports become `require`s of the sibling modules,
+ * and `import()` a `require` in a later microtask. Every name carries a hash of the content.
+ */
+async function buildProgram(logLevel) {
+  const result = await build({
+    ...common,
+    logLevel,
+    entryPoints: { main: 'main/index.ts', headless: 'main/headless.ts' },
+    outdir: 'dist',
+    format: 'esm',
+    splitting: true,
+    entryNames: 'chunks/[name]-[hash]',
+    chunkNames: 'chunks/[name]-[hash]',
+    outExtension: { '.js': '.cjs' },
+    // The modules' sources are the built ones; their stack traces name dist/chunks/.
+    sourcemap: false,
+    metafile: true,
+    plugins: [deferredHttpClients, deferredCacheLibrary],
+    // mobx's "main" is its CommonJS build: wrapped, then copied export by export into a module
+    // at every start. Its ES module build is the same production code without that.
+    alias: { mobx: 'mobx/dist/mobx.esm.production.min.js' },
+  });
+  const files = await Promise.all(
+    result.outputFiles.map(async (file) => {
+      // A module that asks for its own address gets its file's, as an ES module would.
+      const ownAddress = file.text.includes('import.meta')
+        ? {
+            banner: `var ${IMPORT_META_URL}=require("node:url").pathToFileURL(__filename).href;`,
+            define: { 'import.meta.url': IMPORT_META_URL },
+          }
+        : {};
+      const converted = await transform(file.text, {
+        ...ownAddress,
+        format: 'cjs',
+        platform: 'node',
+        target: 'node20',
+        minify: true,
+        keepNames: true,
+        supported: { 'dynamic-import': false },
+        sourcefile: path.relative(root, file.path),
+        logLevel: 'warning',
+      });
+      return { path: file.path, contents: Buffer.from(converted.code) };
+    }),
+  );
+  const entryModules = {};
+  for (const [output, { entryPoint }] of Object.entries(result.metafile.outputs)) {
+    if (entryPoint === 'main/index.ts') entryModules.main = path.basename(output);
+    if (entryPoint === 'main/headless.ts') entryModules.headless = path.basename(output);
+  }
+  return { files, meta: result.metafile.outputs, entryModules };
+}
+
+/** The two entries: ES modules that load their program module through the program loader. */
+function buildEntries(logLevel, entryModules) {
+  return build({
+    ...common,
+    logLevel,
+    entryPoints: { main: 'main/entry/desktop.ts', headless: 'main/entry/headless.ts' },
+    outdir: 'dist',
+    format: 'esm',
+    outExtension: { '.js': '.mjs' },
+    define: { ...common.define, PROGRAM_MODULES: JSON.stringify(entryModules) },
+  });
 }
 
 /**
@@ -183,16 +250,22 @@ function writeWhole(file, contents) {
 }
 
 /**
- * Chunks carry a hash of their content, so each build adds the ones that changed; those no
- * output of this build names go. dist/ itself is never emptied: a program started from it
+ * The program's modules carry a hash of their content, so each build adds the ones that
+ * changed; those no output of this build names go, with what older builds left in dist/
+ * (source maps, ES module chunks). dist/ itself is never emptied: a program started from it
  * (a test, another start) keeps reading its files.
  */
-function removeStaleChunks(outputs) {
-  const chunks = path.join(distFolder, 'chunks');
+function removeStaleModules(outputs) {
   const current = new Set(outputs);
-  for (const name of existsSync(chunks) ? readdirSync(chunks) : []) {
-    const file = path.join(chunks, name);
-    if (!current.has(file)) rmSync(file, { force: true });
+  const stale = (file) => existsSync(file) && !current.has(file);
+  const modules = path.join(root, PROGRAM_FOLDER);
+  for (const name of existsSync(modules) ? readdirSync(modules) : []) {
+    const file = path.join(modules, name);
+    if (stale(file)) rmSync(file, { force: true });
+  }
+  for (const entry of [MAIN_BUNDLE, HEADLESS_BUNDLE]) {
+    const map = path.join(root, `${entry}.map`);
+    if (stale(map)) rmSync(map, { force: true });
   }
 }
 

@@ -15,7 +15,7 @@ const PEM_BLOCK = /-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/
 let overridePath: string | undefined;
 
 /**
- * The program's folder: the entry script (`dist/main.cjs`, `main/index.ts`) lives one level
+ * The program's folder: the entry script (`dist/main.mjs`, `dist/headless.mjs`) lives one level
  * below it. Where no entry file is known (a packaged runtime), the working folder stands in;
  * the shell then names the file through `setRootCertificatePath`.
  */
