@@ -207,8 +207,8 @@ async function buildProgram(logLevel) {
         format: 'cjs',
         platform: 'node',
         target: 'node20',
+        // The names are kept by the bundle already; kept again, each would be set twice.
         minify: true,
-        keepNames: true,
         supported: { 'dynamic-import': false },
         sourcefile: path.relative(root, file.path),
         logLevel: 'warning',
