@@ -1,6 +1,6 @@
 /**
  * The built headless program's start beside Node's own: in one run, alternating, the time
- * from spawning `node dist/headless.mjs` until it reports its main window, and the time from
+ * from spawning `node dist/headless.cjs` until it reports its main window, and the time from
  * spawning `node -e 0` until it has exited. Prints both medians, their ratio, the program's
  * resident memory at its main window and that of a bare Node process.
  * The program runs use one user data folder, as a user's starts do: a first, uncounted start

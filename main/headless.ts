@@ -90,7 +90,7 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   return application;
 }
 
-/** The process's own start (`node dist/headless.mjs`): a start that cannot begin ends it with code 1. */
+/** The process's own start (`node dist/headless.cjs`): a start that cannot begin ends it with code 1. */
 export function runAsEntry(options: HeadlessOptions = {}): void {
   startHeadless(options).catch((error: unknown) => {
     process.stderr.write(`The headless program could not start: ${String(error)}\n`);

@@ -4,8 +4,8 @@
 // The main process is bundled with code splitting, then each output is turned into a CommonJS
 // module under dist/chunks/: what a start does not need (a game's client library, its endpoint
 // catalogue) sits in modules of its own, read only when the code that needs it asks for it.
-// The two entries (dist/main.mjs for the desktop runtime, dist/headless.mjs for plain Node)
-// are small ES modules that load the program's entry module through the program loader, which
+// The two entries (dist/main.mjs for the desktop runtime, dist/headless.cjs for plain Node)
+// are small modules that load the program's entry module through the program loader, which
 // keeps V8's code cache of each module: a start reads compiled code instead of compiling the
 // program. Both entries share the modules, so a module has one instance whichever started.
 import { build, transform } from 'esbuild';
@@ -28,7 +28,7 @@ export const distFolder = path.join(root, 'dist');
 /** The desktop runtime's entry, named by package.json's "main". */
 export const MAIN_BUNDLE = 'dist/main.mjs';
 /** The program under plain Node on the stand-in runtime. */
-export const HEADLESS_BUNDLE = 'dist/headless.mjs';
+export const HEADLESS_BUNDLE = 'dist/headless.cjs';
 /** The program's CommonJS modules, entries' and shared ones alike. */
 export const PROGRAM_FOLDER = 'dist/chunks';
 /** Which sources each program module holds (esbuild's metafile), by the module's path. */
@@ -224,17 +224,32 @@ async function buildProgram(logLevel) {
   return { files, meta: result.metafile.outputs, entryModules };
 }
 
-/** The two entries: ES modules that load their program module through the program loader. */
-function buildEntries(logLevel, entryModules) {
-  return build({
+/**
+ * The two entries, each loading its program module through the program loader: the desktop
+ * runtime's an ES module (it awaits the start at its top level), the headless program's a
+ * CommonJS module (Node starts one without setting up its ES module loader).
+ */
+async function buildEntries(logLevel, entryModules) {
+  const entry = {
     ...common,
     logLevel,
-    entryPoints: { main: 'main/entry/desktop.ts', headless: 'main/entry/headless.ts' },
-    outdir: 'dist',
-    format: 'esm',
-    outExtension: { '.js': '.mjs' },
     define: { ...common.define, PROGRAM_MODULES: JSON.stringify(entryModules) },
-  });
+  };
+  const [desktop, headless] = await Promise.all([
+    build({
+      ...entry,
+      entryPoints: ['main/entry/desktop.ts'],
+      outfile: MAIN_BUNDLE,
+      format: 'esm',
+    }),
+    build({
+      ...entry,
+      entryPoints: ['main/entry/headless.ts'],
+      outfile: HEADLESS_BUNDLE,
+      format: 'cjs',
+    }),
+  ]);
+  return { outputFiles: [...desktop.outputFiles, ...headless.outputFiles] };
 }
 
 /**
@@ -251,8 +266,8 @@ function writeWhole(file, contents) {
 
 /**
  * The program's modules carry a hash of their content, so each build adds the ones that
- * changed; those no output of this build names go, with what older builds left in dist/
- * (source maps, ES module chunks). dist/ itself is never emptied: a program started from it
+ * changed; those no output of this build names go, with the entries and source maps older
+ * builds left in dist/. dist/ itself is never emptied: a program started from it
  * (a test, another start) keeps reading its files.
  */
 function removeStaleModules(outputs) {
@@ -263,9 +278,9 @@ function removeStaleModules(outputs) {
     const file = path.join(modules, name);
     if (stale(file)) rmSync(file, { force: true });
   }
-  for (const entry of [MAIN_BUNDLE, HEADLESS_BUNDLE]) {
-    const map = path.join(root, `${entry}.map`);
-    if (stale(map)) rmSync(map, { force: true });
+  for (const name of readdirSync(distFolder)) {
+    const file = path.join(distFolder, name);
+    if (/\.(mjs|cjs|map)$/.test(name) && stale(file)) rmSync(file, { force: true });
   }
 }
 

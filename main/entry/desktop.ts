@@ -3,7 +3,10 @@
  * the runtime runs an ES module entry's top-level work, awaits included, before it emits
  * `ready`.
  */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type * as Desktop from '../index';
 import { loadProgram } from './loadProgram';
 
-await loadProgram<typeof Desktop>(import.meta.url, 'main').program.runDesktop();
+const folder = path.dirname(fileURLToPath(import.meta.url));
+await loadProgram<typeof Desktop>(folder, 'main').program.runDesktop();

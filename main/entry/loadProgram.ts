@@ -3,7 +3,6 @@
  * cache in the user data folder, and the entry's own program module.
  */
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { getUserDataFolder } from '../base/paths';
 import { CODE_CACHE_FOLDER_NAME, createProgramLoader, type ProgramLoader } from './programLoader';
 
@@ -13,12 +12,12 @@ declare const PROGRAM_MODULES: { main: string; headless: string };
 /** The folder of the program's modules, beside the entries. */
 const MODULES_FOLDER = 'chunks';
 
-/** Loads the program module of the entry `entry` at `entryUrl`: its exports and the loader. */
+/** Loads the program module of `entry`, whose file is in `entryFolder`: its exports and the loader. */
 export function loadProgram<Exports>(
-  entryUrl: string,
+  entryFolder: string,
   entry: keyof typeof PROGRAM_MODULES,
 ): { program: Exports; loader: ProgramLoader } {
-  const folder = path.join(path.dirname(fileURLToPath(entryUrl)), MODULES_FOLDER);
+  const folder = path.join(entryFolder, MODULES_FOLDER);
   const loader = createProgramLoader({
     folder,
     // The same user data folder as the runtime's, "--user-data-dir=" included.

@@ -9,11 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { LOCK_FILE_NAME } from '../../main/platform/standin/singleInstance';
+import { HEADLESS_BUNDLE } from '../../scripts/build.mjs';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
 /** The bundled headless program (built before the test run). */
-export const headlessBundle = path.join(projectRoot, 'dist', 'headless.mjs');
+export const headlessBundle = path.join(projectRoot, HEADLESS_BUNDLE);
 
 export interface ProgramEnd {
   code: number | null;
