@@ -26,6 +26,8 @@ const userData = mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-'));
 interface ProgramFigures {
   wallMs: number;
   rssBytes: number;
+  /** Modules the start compiled from source instead of reading their code cache. */
+  modulesCompiled: number;
 }
 
 function elapsedSince(started: bigint): number {
@@ -52,7 +54,12 @@ function runProgram(stayMs = 0): Promise<ProgramFigures> {
       const match = /STARTUP_FIGURES (\{.*\})/.exec(output);
       if (!match) return;
       const wallMs = elapsedSince(started);
-      figures = { wallMs, rssBytes: (JSON.parse(match[1]!) as { rssBytes: number }).rssBytes };
+      const reported = JSON.parse(match[1]!) as { rssBytes: number; modulesCompiled?: number };
+      figures = {
+        wallMs,
+        rssBytes: reported.rssBytes,
+        modulesCompiled: reported.modulesCompiled ?? 0,
+      };
       setTimeout(() => child.kill('SIGINT'), stayMs);
     });
     child.on('exit', (code) => {
@@ -116,3 +123,5 @@ console.log(
     `(min ${Math.min(...bare).toFixed(0)} ms), rss of a bare node ${mb(bareRss)} MB`,
 );
 console.log(`ratio of the medians: ${(programMs / bareMs).toFixed(2)} x node -e 0`);
+const uncached = program.filter((figures) => figures.modulesCompiled > 0).length;
+if (uncached > 0) console.log(`note: ${uncached} counted starts compiled modules without a cache`);

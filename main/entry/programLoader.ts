@@ -14,6 +14,7 @@ import fs from 'node:fs';
 import nodeModule from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
+import { messageOf } from '../base/record';
 
 /** How long after the last load without a cache the caches are written. */
 export const DEFAULT_CACHE_WRITE_DELAY_MS = 2000;
@@ -70,10 +71,6 @@ type ModuleWrapper = (
 ) => void;
 
 const wrap = (nodeModule as unknown as { wrap(source: string): string }).wrap;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createProgramLoader(options: ProgramLoaderOptions): ProgramLoader {
   const folder = path.resolve(options.folder);
