@@ -3,14 +3,15 @@
  * and SIGTERM ask for the same quit as the tray's "Quit", so the quit side effects run and
  * the process ends with code 0 once the main window has closed.
  *
- * Only the signal listeners are loaded before the start: everything else comes in through
- * `import()`, so a signal during loading is held and answered with the quit.
+ * Only the signal listeners are loaded before the stand-in is readied and the shared start
+ * runs: everything else comes in through `import()`, so a signal during loading is held and
+ * answered with the quit.
  */
 import type { IApp } from './shell/app';
 import type { StartOptions } from './start';
 import type { CacheUse } from './entry/programLoader';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
-import { holdUntilStarted, releaseAfter } from './base/afterStart';
+import { startWithSignals } from './startWithSignals';
 
 export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   /** Listen for SIGINT and SIGTERM (off for a start inside a test runner). */
@@ -51,17 +52,11 @@ function figures(codeCacheUse: (() => CacheUse) | undefined): StartupFigures {
 export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp | undefined> {
   const signals = (options.handleSignals ?? true) ? new QuitOnSignals(options) : undefined;
 
-  // The container's library brings the metadata its decorators keep ("reflect-metadata/lite").
-  const [{ app }, standin, { createElectronAPI }, { mainWindowPreloadPath }, { log }, { start }] =
-    await Promise.all([
-      import('./platform/electron'),
-      import('./platform/standin'),
-      import('../renderer/main_window/bridge'),
-      import('./shell/appPaths'),
-      import('./base/logger'),
-      import('./start'),
-    ]);
-
+  const [standin, { createElectronAPI }, { mainWindowPreloadPath }] = await Promise.all([
+    import('./platform/standin'),
+    import('../renderer/main_window/bridge'),
+    import('./shell/appPaths'),
+  ]);
   if (options.exitProcess ?? true) {
     standin.configureStandin({ exitProcess: (code) => process.exit(code), keepAlive: true });
   }
@@ -69,16 +64,10 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   standin.registerStandinPreload(mainWindowPreloadPath(), (page) => {
     page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer));
   });
-  signals?.connect(app, log);
 
-  // What can wait (the Discord library) waits for the main window's first load.
-  const releaseDeferred = holdUntilStarted();
-  const application = await start(options);
-  if (!application) {
-    releaseDeferred();
-    return undefined;
-  }
-  signals?.attach(application);
+  const application = await startWithSignals(signals, options);
+  if (!application) return undefined;
+  const { log } = await import('./base/logger');
   void application.mainWindowCreated.then(() => {
     const startup = figures(options.codeCacheUse);
     log.info('Headless start figures:', JSON.stringify(startup));
@@ -86,7 +75,6 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
       process.stdout.write(`STARTUP_FIGURES ${JSON.stringify(startup)}\n`);
     }
   });
-  releaseAfter(application.mainWindowCreated, releaseDeferred);
   return application;
 }
 
