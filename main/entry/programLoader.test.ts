@@ -17,10 +17,15 @@ function program(modules: Record<string, string>): { folder: string; cacheFolder
   const folder = path.join(base, 'chunks');
   fs.mkdirSync(folder);
   for (const [name, source] of Object.entries(modules)) {
-    fs.writeFileSync(path.join(folder, name), source);
+    const file = path.join(folder, name);
+    fs.writeFileSync(file, source);
+    // A time a copy keeps exactly (copies keep whole milliseconds).
+    fs.utimesSync(file, BUILT_AT, BUILT_AT);
   }
   return { folder, cacheFolder: path.join(base, 'user-data', 'Program Cache') };
 }
+
+const BUILT_AT = new Date('2026-12-01T10:00:00Z');
 
 const MODULES = {
   'entry-AAAA.cjs': [
@@ -34,6 +39,17 @@ const MODULES = {
   ].join('\n'),
   'shared-BBBB.cjs': 'exports.count = 0;',
 };
+
+/**
+ * The same modules as a later start finds them, under another folder: V8 keeps what one
+ * process compiled in memory, keyed by the script's file, and a start in another process
+ * finds only the cache on disk.
+ */
+function laterStart(where: { folder: string; cacheFolder: string }, name: string) {
+  const folder = path.join(path.dirname(where.folder), name);
+  fs.cpSync(where.folder, folder, { recursive: true, preserveTimestamps: true });
+  return { folder, cacheFolder: where.cacheFolder };
+}
 
 function loaderFor(
   folders: { folder: string; cacheFolder: string },
@@ -85,8 +101,9 @@ describe('the program loader', () => {
       ),
     ).toBe(true);
 
-    const second = loaderFor(where);
-    const entry = second.load(path.join(where.folder, 'entry-AAAA.cjs')) as {
+    const next = laterStart(where, 'next');
+    const second = loaderFor(next);
+    const entry = second.load(path.join(next.folder, 'entry-AAAA.cjs')) as {
       add: (a: number, b: number) => number;
       shared: { count: number };
     };
@@ -98,25 +115,69 @@ describe('the program loader', () => {
     });
   });
 
-  it('compiles from the source when V8 refuses a cache (another source, damaged, empty), and writes a new one', async () => {
-    const where = program(MODULES);
-    fs.mkdirSync(where.cacheFolder, { recursive: true });
-    const extension = `.v8-${process.versions.v8.replace(/[^\w.-]/g, '_')}.cache`;
-    const damaged = path.join(where.cacheFolder, `entry-AAAA.cjs${extension}`);
-    fs.writeFileSync(damaged, Buffer.from('not a code cache at all'));
-    fs.writeFileSync(path.join(where.cacheFolder, `shared-BBBB.cjs${extension}`), Buffer.alloc(0));
+  it('compiles from the source when a cache is damaged, cut short or not a cache, and writes a new one', async () => {
+    const where = program({ ...MODULES, 'third-EEEE.cjs': 'exports.third = 3;' });
+    const first = loaderFor(where);
+    first.load(path.join(where.folder, 'entry-AAAA.cjs'));
+    first.load(path.join(where.folder, 'third-EEEE.cjs'));
+    await until('the caches', () => cacheFiles(where.cacheFolder).length === 3);
+    const [entryCache, sharedCache, thirdCache] = ['entry-AAAA', 'shared-BBBB', 'third-EEEE'].map(
+      (name) =>
+        path.join(
+          where.cacheFolder,
+          cacheFiles(where.cacheFolder).find((file) => file.startsWith(name))!,
+        ),
+    );
+    // V8's own part spoiled behind an intact stamp; a file cut to its stamp; no cache at all.
+    const spoiled = fs.readFileSync(entryCache!);
+    spoiled.fill(0, 20, 60);
+    fs.writeFileSync(entryCache!, spoiled);
+    fs.writeFileSync(sharedCache!, fs.readFileSync(sharedCache!).subarray(0, 20));
+    fs.writeFileSync(thirdCache!, 'not a code cache at all');
 
-    const loader = loaderFor(where);
-    const entry = loader.load(path.join(where.folder, 'entry-AAAA.cjs')) as {
+    const next = laterStart(where, 'next');
+    const loader = loaderFor(next);
+    const entry = loader.load(path.join(next.folder, 'entry-AAAA.cjs')) as {
       add: (a: number, b: number) => number;
     };
+    loader.load(path.join(next.folder, 'third-EEEE.cjs'));
 
     expect(entry.add(20, 22)).toBe(42);
-    expect(loader.cacheUse().fromCache).toEqual([]);
-    await until('the new cache', () => fs.statSync(damaged).size > 100);
-    expect(loaderFor(where).load(path.join(where.folder, 'entry-AAAA.cjs'))).toMatchObject({
-      platform: os.platform(),
+    expect(loader.cacheUse()).toEqual({
+      fromCache: [],
+      compiled: ['entry-AAAA.cjs', 'shared-BBBB.cjs', 'third-EEEE.cjs'],
     });
+    await until('the new caches', () =>
+      [entryCache!, sharedCache!, thirdCache!].every(
+        (file) =>
+          fs.statSync(file).size > 100 &&
+          !fs
+            .readFileSync(file)
+            .subarray(20, 60)
+            .every((byte) => byte === 0),
+      ),
+    );
+    const last = laterStart(where, 'last');
+    const third = loaderFor(last);
+    third.load(path.join(last.folder, 'entry-AAAA.cjs'));
+    expect(third.cacheUse().fromCache).toEqual(['entry-AAAA.cjs', 'shared-BBBB.cjs']);
+  });
+
+  it('does not use a cache made from another file of the same name and length', async () => {
+    const where = program({ 'value-DDDD.cjs': 'exports.value = 1;' });
+    const file = path.join(where.folder, 'value-DDDD.cjs');
+    const first = loaderFor(where);
+    expect(first.load(file)).toEqual({ value: 1 });
+    await until('the cache', () => cacheFiles(where.cacheFolder).length === 1);
+
+    // Another build's module under the same name: V8 alone would take the old cache for it.
+    fs.writeFileSync(file, 'exports.value = 2;');
+    const later = new Date(BUILT_AT.getTime() + 5000);
+    fs.utimesSync(file, later, later);
+    const second = loaderFor(where);
+
+    expect(second.load(file)).toEqual({ value: 2 });
+    expect(second.cacheUse()).toEqual({ fromCache: [], compiled: ['value-DDDD.cjs'] });
   });
 
   it('runs without a cache when its folder cannot be made, and says so once per write', async () => {

@@ -6,9 +6,10 @@
  * the functions the start ran have been compiled too.
  *
  * The modules are plain CommonJS and load under Node's own `require` as well; this loader only
- * adds the cache. A module name carries a hash of its content, and V8 refuses a cache made by
- * another V8 or for a source of another length, so a stale cache costs one compile, never
- * wrong code.
+ * adds the cache. V8 refuses a cache made by another V8 or with other flags, but of the source
+ * it checks only the length; so each cache also holds the size and modification time of the
+ * file it was made from, and one made from another file is not used: a stale cache costs one
+ * compile, never old code.
  */
 import fs from 'node:fs';
 import nodeModule from 'node:module';
@@ -57,9 +58,35 @@ interface LoadedModule {
   loaded: boolean;
 }
 
+/** What a cache was made from: the module file's size and modification time. */
+interface SourceStamp {
+  size: number;
+  mtimeMs: number;
+}
+
 interface PendingCache {
   file: string;
+  stamp: SourceStamp;
   script: vm.Script;
+}
+
+/** A cache file: "VXC1", the stamp's size and time (two doubles), then V8's cache. */
+const CACHE_MAGIC = Buffer.from('VXC1', 'latin1');
+const CACHE_HEADER_LENGTH = CACHE_MAGIC.length + 16;
+
+function cacheHeader({ size, mtimeMs }: SourceStamp): Buffer {
+  const header = Buffer.alloc(CACHE_HEADER_LENGTH);
+  CACHE_MAGIC.copy(header, 0);
+  header.writeDoubleLE(size, CACHE_MAGIC.length);
+  header.writeDoubleLE(mtimeMs, CACHE_MAGIC.length + 8);
+  return header;
+}
+
+/** V8's part of a cache file, when the file was made from a source with this stamp. */
+function cachedDataOf(contents: Buffer, stamp: SourceStamp): Buffer | undefined {
+  if (contents.length <= CACHE_HEADER_LENGTH) return undefined;
+  if (!contents.subarray(0, CACHE_HEADER_LENGTH).equals(cacheHeader(stamp))) return undefined;
+  return contents.subarray(CACHE_HEADER_LENGTH);
 }
 
 type ModuleWrapper = (
@@ -86,10 +113,10 @@ export function createProgramLoader(options: ProgramLoaderOptions): ProgramLoade
   const cacheFileOf = (file: string) =>
     path.join(cacheFolder!, `${path.basename(file)}${CACHE_EXTENSION}`);
 
-  function readCache(file: string): Buffer | undefined {
+  function readCache(file: string, stamp: SourceStamp): Buffer | undefined {
     if (!cacheFolder) return undefined;
     try {
-      return fs.readFileSync(cacheFileOf(file));
+      return cachedDataOf(fs.readFileSync(cacheFileOf(file)), stamp);
     } catch {
       return undefined;
     }
@@ -109,8 +136,12 @@ export function createProgramLoader(options: ProgramLoaderOptions): ProgramLoade
     const writing = pending.splice(0);
     try {
       fs.mkdirSync(cacheFolder, { recursive: true });
-      for (const { file, script } of writing)
-        writeWhole(cacheFileOf(file), script.createCachedData());
+      for (const { file, stamp, script } of writing) {
+        writeWhole(
+          cacheFileOf(file),
+          Buffer.concat([cacheHeader(stamp), script.createCachedData()]),
+        );
+      }
       removeStaleCaches();
     } catch (error) {
       report(`Could not write the program's code cache: ${messageOf(error)}`);
@@ -153,15 +184,17 @@ export function createProgramLoader(options: ProgramLoaderOptions): ProgramLoade
     if (path.dirname(resolved) !== folder) {
       throw new Error(`Not a module of the program: ${resolved}`);
     }
+    const { size, mtimeMs } = fs.statSync(resolved);
+    const stamp = { size, mtimeMs };
     const source = fs.readFileSync(resolved, 'utf8');
-    const cachedData = readCache(resolved);
+    const cachedData = readCache(resolved, stamp);
     const script = new vm.Script(wrap(source), { filename: resolved, cachedData });
     if (cachedData && !script.cachedDataRejected) {
       fromCache.push(path.basename(resolved));
     } else {
       compiled.push(path.basename(resolved));
       if (cacheFolder) {
-        pending.push({ file: resolved, script });
+        pending.push({ file: resolved, stamp, script });
         scheduleWrite();
       }
     }
