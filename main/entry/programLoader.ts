@@ -39,15 +39,13 @@ export interface ProgramLoaderOptions {
 export interface CacheUse {
   /** Modules compiled from a cache. */
   fromCache: string[];
-  /** Modules compiled from their source (no cache yet, or one V8 refused). */
+  /** Modules compiled from their source (no usable cache). */
   compiled: string[];
 }
 
 export interface ProgramLoader {
   /** The exports of the module at `file` (inside the folder), loading it on first use. */
   load(file: string): unknown;
-  /** Writes the caches still to be written now (the delayed write does the same). */
-  writeCaches(): void;
   cacheUse(): CacheUse;
 }
 
@@ -214,7 +212,6 @@ export function createProgramLoader(options: ProgramLoaderOptions): ProgramLoade
 
   return {
     load,
-    writeCaches,
     cacheUse: () => ({ fromCache: [...fromCache], compiled: [...compiled] }),
   };
 }
