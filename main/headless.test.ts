@@ -12,6 +12,7 @@ import {
   waitForLog,
 } from '../test/helpers/program';
 import { until } from '../test/helpers/eventually';
+import { CODE_CACHE_FOLDER_NAME } from './entry/programLoader';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());
@@ -60,7 +61,7 @@ describe('the built headless program', () => {
 
   it('compiles its modules at the first start and reads them from the code cache at the next', async () => {
     const userData = path.join(runs.folder(), 'user-data');
-    const cacheFolder = path.join(userData, 'Program Cache');
+    const cacheFolder = path.join(userData, CODE_CACHE_FOLDER_NAME);
     const figuresOf = (output: string) =>
       JSON.parse(/STARTUP_FIGURES (\{.*\})/.exec(output)![1]!) as Record<string, number>;
     const env = programEnv({ VELMORIX_STARTUP_FIGURES: '1' });

@@ -222,7 +222,8 @@ function writeWhole(file: string, contents: Buffer): void {
   try {
     fs.writeFileSync(temporary, contents);
     fs.renameSync(temporary, file);
-  } finally {
+  } catch (error) {
     fs.rmSync(temporary, { force: true });
+    throw error;
   }
 }
