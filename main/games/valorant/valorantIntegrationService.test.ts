@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { captureLog } from '../../../test/fakes/logCapture';
+import { setEnv } from '../../../test/helpers/env';
 import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import {
@@ -28,15 +29,9 @@ beforeAll(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-valorant-root-'));
   process.argv.push(userDataSwitch());
   game = await startFakeValorantGame(pki);
-  const saved = { api: process.env.CUSTOM_API_URL, appData: process.env.LOCALAPPDATA };
-  process.env.CUSTOM_API_URL = 'http://127.0.0.1:9';
-  process.env.LOCALAPPDATA = game.appData.localAppData;
-  restores.push(() => {
-    if (saved.api === undefined) delete process.env.CUSTOM_API_URL;
-    else process.env.CUSTOM_API_URL = saved.api;
-    if (saved.appData === undefined) delete process.env.LOCALAPPDATA;
-    else process.env.LOCALAPPDATA = saved.appData;
-  });
+  restores.push(
+    setEnv({ CUSTOM_API_URL: 'http://127.0.0.1:9', LOCALAPPDATA: game.appData.localAppData }),
+  );
   restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
   restores.push(
     overrideValorantOptions({

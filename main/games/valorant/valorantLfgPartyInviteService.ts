@@ -3,22 +3,22 @@ import { comparer, reaction } from 'mobx';
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { IBaseWebsocketStore } from '../../backend/baseWebsocketStore';
 import type { WebSocketMessage } from '../../backend/velmorixWebsocket';
-import { extractError } from '../../base/errors';
 import { log } from '../../base/logger';
-import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../../vocabulary/lfg';
 import { LfgGameWsActionType, LfgWsPayloadType, WebSocketType } from '../../vocabulary/websocket';
 import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId } from '../lfgInfo';
 import { ValorantLfgPartyInviteError } from './errors';
-import { statusOf } from './failures';
+import { reportAs, statusOf } from './failures';
 import { scrubRequestError } from '../../base/httpErrors';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService } from './valorantLfgApiService';
 import type { IValorantLfgPlayerCombinedStore, IValorantLfgStore } from './valorantLfgStore';
 import type { IValorantPartyApiService } from './valorantPartyApiService';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+
+const report = reportAs(ValorantLfgPartyInviteError);
 
 export interface IValorantLfgPartyInviteService {
   init(): () => void;
@@ -179,15 +179,6 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
     );
   }
 
-  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): unknown {
-    const failure = scrubRequestError(error);
-    reportError(new ValorantLfgPartyInviteError(message, { cause: failure }), {
-      ...extra,
-      extracted: extractError(error),
-    });
-    return failure;
-  }
-
   private async currentPartyId(): Promise<string> {
     const player = this.playerStore.playerInfo;
     if (!player) throw new Error('playerInfo is missing in getCurrentPartyId');
@@ -204,7 +195,7 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       log.info('Invite to party:', request.lfgId, request.members);
       partyId = await this.currentPartyId();
     } catch (error) {
-      log.error('Invite to party error:', this.report('Failed to send party invite', error));
+      log.error('Invite to party error:', report('Failed to send party invite', error));
       return;
     }
     await Promise.all(
@@ -259,7 +250,7 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
     } catch (error) {
       log.error(
         'Create party invite code error:',
-        this.report('Failed to create party invite code', error, { partyId }),
+        report('Failed to create party invite code', error, { partyId }),
       );
     }
   }
@@ -272,7 +263,7 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       if (statusOf(error) !== 404) {
         log.error(
           'Join party by code error:',
-          this.report('Failed to join party by code', error, { lfgId, partyCode }),
+          report('Failed to join party by code', error, { lfgId, partyCode }),
         );
         return;
       }
@@ -282,7 +273,7 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       } catch (deleteError) {
         log.error(
           'Delete party invite code error:',
-          this.report('Failed to delete party invite code', deleteError),
+          report('Failed to delete party invite code', deleteError),
         );
       }
     }

@@ -1,13 +1,11 @@
 import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
-import { extractError } from '../../base/errors';
 import { log } from '../../base/logger';
-import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { ValorantLfgPartyServiceError } from './errors';
-import { scrubRequestError } from '../../base/httpErrors';
+import { reportAs } from './failures';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService, PartyInfoBody } from './valorantLfgApiService';
 import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiService';
@@ -15,6 +13,8 @@ import type { IValorantPartyService } from './valorantPartyService';
 import type { IValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+
+const report = reportAs(ValorantLfgPartyServiceError);
 
 export interface IValorantLfgPartyService {
   init(): () => void;
@@ -106,22 +106,13 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     };
   }
 
-  private report(message: string, error: unknown, extra: Record<string, unknown> = {}): unknown {
-    const failure = scrubRequestError(error);
-    reportError(new ValorantLfgPartyServiceError(message, { cause: failure }), {
-      ...extra,
-      extracted: extractError(error),
-    });
-    return failure;
-  }
-
   private async updatePartyOwner(puuid: string, lfgId: LfgId): Promise<void> {
     try {
       log.info('onUpdatePartyOwner fired:', puuid, lfgId);
       const { CurrentPartyID: partyId } = await this.partyApiService.getPartyPlayer(puuid);
       await this.sendParty(lfgId, partyId);
     } catch (error) {
-      log.error('Error on update party owner:', this.report('Failed on update party owner', error));
+      log.error('Error on update party owner:', report('Failed on update party owner', error));
     }
   }
 
@@ -134,7 +125,7 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
       log.info('handle party lfg update:', partyId);
       await this.sendParty(lfgId, partyId);
     } catch (error) {
-      this.report('Failed to update party info', error, { partyId });
+      report('Failed to update party info', error, { partyId });
     }
   }
 
@@ -158,7 +149,7 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     } catch (error) {
       log.error(
         'Failed to get party info with players:',
-        this.report('Failed to get party info with players', error, { partyId }),
+        report('Failed to get party info with players', error, { partyId }),
       );
       return undefined;
     }
@@ -170,7 +161,7 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     } catch (error) {
       log.error(
         'Failed to send party info:',
-        this.report('Failed to send party info', error, { lfgId, partyInfo }),
+        report('Failed to send party info', error, { lfgId, partyInfo }),
       );
     }
   }

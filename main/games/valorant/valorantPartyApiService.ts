@@ -35,26 +35,21 @@ export class ValorantPartyApiService implements IValorantPartyApiService {
   }
 
   createPartyInviteCode(partyId: string): Promise<unknown> {
-    return callValorantApi(this.apiService, 'createPartyInviteCode', async (client) =>
+    return callValorantApi(this.apiService, 'createPartyInviteCode', (client) =>
       client.remote.callEndpoint(
         'glz',
         `parties/v1/parties/${pathParam('party id', partyId)}/invitecode`,
-        {
-          method: 'POST',
-        },
+        { method: 'POST' },
       ),
     );
   }
 
   joinToPartyByInviteCode(code: string): Promise<unknown> {
-    return callValorantApi(this.apiService, 'joinToPartyByInviteCode', async (client) =>
+    return callValorantApi(this.apiService, 'joinToPartyByInviteCode', (client) =>
       client.remote.callEndpoint(
         'glz',
         `parties/v1/players/joinbycode/${pathParam('code', code)}`,
-        {
-          method: 'POST',
-          ...NO_RETRY,
-        },
+        { method: 'POST', ...NO_RETRY },
       ),
     );
   }

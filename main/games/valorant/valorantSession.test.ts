@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { setEnv } from '../../../test/helpers/env';
 import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import { lockFileText } from '../../../test/peers/valorant/gameFiles';
@@ -27,20 +28,19 @@ import { ValorantWebsocketStore } from './valorantWebsocketStore';
 const pki = createTestPki();
 let game: FakeValorantGame;
 let restoreSettings: () => void;
+let restoreEnv: () => void;
 let restoreOptions: () => void;
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
-const savedLocalAppData = process.env.LOCALAPPDATA;
 const disposers: Array<() => unknown> = [];
 
 beforeAll(async () => {
   game = await startFakeValorantGame(pki);
-  process.env.LOCALAPPDATA = game.appData.localAppData;
+  restoreEnv = setEnv({ LOCALAPPDATA: game.appData.localAppData });
   restoreSettings = overrideBuildSettings({ gameServerDomain: game.gameServerDomain });
 });
 afterAll(async () => {
   restoreSettings();
-  if (savedLocalAppData === undefined) delete process.env.LOCALAPPDATA;
-  else process.env.LOCALAPPDATA = savedLocalAppData;
+  restoreEnv();
   await game.dispose();
 });
 beforeEach(() => {

@@ -1,6 +1,7 @@
 import { truncate } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
+import { setEnv } from '../../../test/helpers/env';
 import {
   createFakeAppData,
   gameLogText,
@@ -155,10 +156,10 @@ describe('getRegionAndShardFromGlzServer', () => {
 });
 
 describe('default paths', () => {
-  const original = process.env.LOCALAPPDATA;
+  let restoreEnv: (() => void) | undefined;
   afterEach(() => {
-    if (original === undefined) delete process.env.LOCALAPPDATA;
-    else process.env.LOCALAPPDATA = original;
+    restoreEnv?.();
+    restoreEnv = undefined;
   });
 
   it.each([
@@ -169,8 +170,7 @@ describe('default paths', () => {
       '/x/AppData/VALORANT/Saved/Logs/ShooterGame.log',
     ],
   ])('with LOCALAPPDATA %s', async (value, lock, log) => {
-    if (value === undefined) delete process.env.LOCALAPPDATA;
-    else process.env.LOCALAPPDATA = value;
+    restoreEnv = setEnv({ LOCALAPPDATA: value });
     const asked = await import('./constants');
     expect([asked.lockFilePath(), asked.logFilePath()]).toEqual([lock, log]);
     vi.resetModules();

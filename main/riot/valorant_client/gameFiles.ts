@@ -69,7 +69,6 @@ function splitAtLast(text: string, separator: string, pieces: number): string[] 
   return [parts.slice(0, parts.length - (pieces - 1)).join(separator), ...tail];
 }
 
-/** Reads the Riot Client lockfile: "user:pid:port:password:protocol" (the user may hold ":"). */
 /** A lockfile is one short line; anything larger is not one and is not read. */
 export const LOCK_FILE_MAX_BYTES = 64 * 1024;
 
@@ -86,6 +85,7 @@ async function readSmallFile(path: string, maxBytes: number): Promise<string> {
   }
 }
 
+/** Reads the Riot Client lockfile: "user:pid:port:password:protocol" (the user may hold ":"). */
 export async function getLockFileData(path: string = lockFilePath()): Promise<LockFileData> {
   const text = await readSmallFile(path, LOCK_FILE_MAX_BYTES);
   const line = text.split(/\r?\n/).find((candidate) => candidate.split(':').length >= 5);

@@ -2,6 +2,7 @@ import got from 'got';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ZodError } from 'zod';
 import { overrideBuildSettings } from '../../base/settings';
+import { setEnv } from '../../../test/helpers/env';
 import { createTestPki } from '../../../test/pki';
 import {
   createFakeAppData,
@@ -152,8 +153,7 @@ describe('the handle built from the game files and the local API', () => {
 
   it('builds both sub-clients over a given base client, and finds the files under the LOCALAPPDATA of each run', async () => {
     await files.writeLockFile(lockFileText({ port: first.port, password: first.password }));
-    const before = process.env.LOCALAPPDATA;
-    process.env.LOCALAPPDATA = files.localAppData;
+    const restoreEnv = setEnv({ LOCALAPPDATA: files.localAppData });
     try {
       const base = got.extend({
         https: { certificateAuthority: pki.root.cert },
@@ -170,8 +170,7 @@ describe('the handle built from the game files and the local API', () => {
       expect(answer.data).toEqual({ CurrentPartyID: 'p1' });
       expect(handle.local.options.port).toBe(String(first.port));
     } finally {
-      if (before === undefined) delete process.env.LOCALAPPDATA;
-      else process.env.LOCALAPPDATA = before;
+      restoreEnv();
     }
   });
 
