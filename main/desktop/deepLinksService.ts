@@ -148,8 +148,7 @@ export class DeepLinksService implements IDeepLinksService {
 
     const startLink = this.argv[this.developmentLaunch ? 2 : 1];
     if (startLink !== undefined && startLink.includes(`${protocol}://`)) {
-      log.info('the application opened using deeplink:', addressForLog(startLink));
-      const payload = this.getInfoFromUrl(startLink);
+      const payload = this.openedWith(startLink);
       if (payload) this.queue.push(payload);
     }
 
@@ -169,7 +168,7 @@ export class DeepLinksService implements IDeepLinksService {
         ),
         listen(app, 'open-url', (event: RuntimeEvent, url: string) => {
           event.preventDefault();
-          this.onOpenUrl(url);
+          this.openLink(url);
         }),
       );
     } else {
@@ -205,19 +204,20 @@ export class DeepLinksService implements IDeepLinksService {
     return /^[a-z][a-z\d+.-]*:\/\//i.test(text) && URL.canParse(text);
   }
 
-  private onSecondInstance(argv: readonly string[]): void {
-    const last = argv.at(-1);
-    if (last !== undefined && this.isLinkCandidate(last)) {
-      log.info('the application opened using deeplink:', addressForLog(last));
-      const payload = this.getInfoFromUrl(last);
-      if (payload) this.deliver(payload);
-    }
-    this.bringMainWindowForward();
+  /** The navigation request of a link the program was opened with; the link is logged. */
+  private openedWith(link: string): HandleUriPayload | undefined {
+    log.info('the application opened using deeplink:', addressForLog(link));
+    return this.getInfoFromUrl(link);
   }
 
-  private onOpenUrl(url: string): void {
-    log.info('the application opened using deeplink:', addressForLog(url));
-    const payload = this.getInfoFromUrl(url);
+  private onSecondInstance(argv: readonly string[]): void {
+    const last = argv.at(-1);
+    this.openLink(last !== undefined && this.isLinkCandidate(last) ? last : undefined);
+  }
+
+  /** Delivers the link's navigation request, if it has one, and brings the main window forward. */
+  private openLink(link: string | undefined): void {
+    const payload = link === undefined ? undefined : this.openedWith(link);
     if (payload) this.deliver(payload);
     this.bringMainWindowForward();
   }

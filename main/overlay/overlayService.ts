@@ -50,8 +50,7 @@ export interface IOverlayService {
 export interface OverlayServiceOptions {
   /** How long a stop waits for the overlay to give up the input. */
   stopTimeoutMs?: number;
-  /** The status notice page. */
-  statusNoticeUrl?: string;
+  /** The bridge script of the status notice page. */
   statusNoticePreload?: string;
   /** The bridge script of the web app panels. */
   webAppPreload?: string;
@@ -86,24 +85,14 @@ export class OverlayService implements IOverlayService {
   private pendingStop: Promise<void> | undefined;
   private finishPendingStop: (() => void) | undefined;
   private starting = false;
-  private readonly stopTimeoutMs: number;
-  private readonly statusNoticeUrl: string;
-  private readonly statusNoticePreload: () => string;
-  private readonly webAppPreload: () => string;
 
   constructor(
     @inject(TYPES.NativeOverlay) private readonly nativeOverlay: NativeOverlay,
     @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
     @inject(TYPES.OverlayStore) private readonly overlayStore: IOverlayStore,
     @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
-    @unmanaged() options: OverlayServiceOptions = {},
+    @unmanaged() private readonly options: OverlayServiceOptions = {},
   ) {
-    this.stopTimeoutMs = options.stopTimeoutMs ?? STOP_TIMEOUT_MS;
-    this.statusNoticeUrl = options.statusNoticeUrl ?? STATUS_NOTICE_URL;
-    const noticePreload = options.statusNoticePreload;
-    this.statusNoticePreload = () => noticePreload ?? statusNoticePreloadPath();
-    const webAppPreload = options.webAppPreload;
-    this.webAppPreload = () => webAppPreload ?? mainWindowPreloadPath();
     log.info('Overlay service created');
   }
 
@@ -129,8 +118,8 @@ export class OverlayService implements IOverlayService {
         ),
         this.createWindow({
           name: WindowName.OverlayStatusBar,
-          url: this.statusNoticeUrl,
-          preload: this.statusNoticePreload(),
+          url: STATUS_NOTICE_URL,
+          preload: this.options.statusNoticePreload ?? statusNoticePreloadPath(),
         }).catch((error: unknown) =>
           log.error('Error creating status bar window', error, extractError(error)),
         ),
@@ -155,7 +144,7 @@ export class OverlayService implements IOverlayService {
   async stopOverlay(): Promise<void> {
     if (this.overlayStore.isOverlayStarted) {
       this.pendingStop = new Promise<void>((resolve) => {
-        const timer = setTimeout(() => resolve(), this.stopTimeoutMs);
+        const timer = setTimeout(() => resolve(), this.options.stopTimeoutMs ?? STOP_TIMEOUT_MS);
         this.finishPendingStop = () => {
           clearTimeout(timer);
           resolve();
@@ -181,7 +170,8 @@ export class OverlayService implements IOverlayService {
   }
 
   private webAppSpec(name: WindowName, url: string): OverlayWindowSpec {
-    return { name, url, preload: this.webAppPreload(), partition: OVERLAY_PARTITION };
+    const preload = this.options.webAppPreload ?? mainWindowPreloadPath();
+    return { name, url, preload, partition: OVERLAY_PARTITION };
   }
 
   private windowOptions(spec: OverlayWindowSpec): BrowserWindowConstructorOptions {

@@ -14,20 +14,18 @@ export interface NoticeParts {
   dismiss: { addEventListener(type: 'click', listener: () => void): void };
   onShow(callback: () => void): void;
   closeWindow(): void;
-  setTimeout?: (callback: () => void, ms: number) => unknown;
 }
 
 export function runStatusNotice(parts: NoticeParts): void {
-  const later = parts.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
   const slideIn = (): void => parts.panel.classList.add(SHOWN_CLASS);
   const slideOutAndClose = (): void => {
     parts.panel.classList.remove(SHOWN_CLASS);
-    later(() => parts.closeWindow(), CLOSE_AFTER_SLIDE_MS);
+    setTimeout(() => parts.closeWindow(), CLOSE_AFTER_SLIDE_MS);
   };
   parts.onShow(() => {
-    later(() => {
+    setTimeout(() => {
       slideIn();
-      later(slideOutAndClose, SHOWN_FOR_MS);
+      setTimeout(slideOutAndClose, SHOWN_FOR_MS);
     }, SHOW_DELAY_MS);
   });
   parts.dismiss.addEventListener('click', slideOutAndClose);

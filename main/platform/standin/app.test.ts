@@ -1,8 +1,7 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { app, BrowserWindow } from '../electron';
-import { getUserDataFolder } from '../../base/paths';
-import { defaultAppDataDir } from './paths';
+import { appDataFolder, getUserDataFolder } from '../../base/paths';
 import { emitStandinReady, resetStandinRuntime, standinExitCodes } from './index';
 
 describe('stand-in app', () => {
@@ -152,7 +151,7 @@ describe('stand-in app', () => {
       ['linux', { XDG_CONFIG_HOME: '/xdg' }, '/xdg'],
       ['linux', {}, path.join('/home/a', '.config')],
     ] as const)('appData on %s with %o', (platform, env, expected) => {
-      expect(defaultAppDataDir({ platform, env, home: '/home/a' })).toBe(expected);
+      expect(appDataFolder({ platform, env, home: '/home/a' })).toBe(expected);
     });
   });
 

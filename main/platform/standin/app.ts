@@ -7,14 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { App, CommandLine, LoginItemSettings, Settings } from 'electron';
 import { config, createEvent, later, markEnded, onReset } from './kernel';
+import { hasSwitchIn, readPackageInfo } from './paths';
 import {
+  appDataFolder,
   currentPathEnvironment,
-  defaultAppDataDir,
-  hasSwitchIn,
-  readPackageInfo,
+  getUserDataFolder,
   switchValueOf,
-} from './paths';
-import { getUserDataFolder } from '../../base/paths';
+} from '../../base/paths';
 import { SingleInstanceLock, type SecondInstanceMessage } from './singleInstance';
 
 /** What the quit sequence needs of each open window. */
@@ -248,10 +247,9 @@ export class StandinApp extends EventEmitter implements AppSurface {
       case 'home':
         return home;
       case 'appData':
-        return defaultAppDataDir(env);
-      case 'userData': {
+        return appDataFolder(env);
+      case 'userData':
         return getUserDataFolder(process.argv, this.appName);
-      }
       case 'sessionData':
         return this.getPath('userData');
       case 'temp':
@@ -274,7 +272,7 @@ export class StandinApp extends EventEmitter implements AppSurface {
       case 'videos':
         return path.join(home, 'Videos');
       case 'recent':
-        return path.join(defaultAppDataDir(env), 'Microsoft', 'Windows', 'Recent');
+        return path.join(appDataFolder(env), 'Microsoft', 'Windows', 'Recent');
       case 'logs':
         if (env.platform === 'darwin') return path.join(home, 'Library', 'Logs', this.appName);
         return path.join(this.getPath('userData'), 'logs');

@@ -1,15 +1,10 @@
 /**
- * Where the stand-in finds the program (its package.json) and the runtime's default folders.
+ * Where the stand-in finds the program (its package.json), and whether a switch stands on the
+ * command line. The runtime's default folders are the program's own (main/base/paths.ts).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  appDataFolder,
-  currentPathEnvironment,
-  switchValueOf,
-  type PathEnvironment,
-} from '../../base/paths';
 
 export interface PackageInfo {
   appPath: string;
@@ -56,11 +51,6 @@ export function readPackageInfo(): PackageInfo {
     version: text(record.version) ?? '0.0.0',
   };
 }
-
-/** The runtime's per-user application data folder of the platform: the program's one answer. */
-export const defaultAppDataDir = appDataFolder;
-export { currentPathEnvironment, switchValueOf };
-export type { PathEnvironment };
 
 export function hasSwitchIn(argv: readonly string[], name: string): boolean {
   return argv.some((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
