@@ -288,12 +288,17 @@ async function tryOnce(options: ResolvedOptions, platform: string): Promise<LcuC
   throw new LcuProcessNotFoundError();
 }
 
-function sleep(ms: number, signal: AbortSignal | undefined): Promise<void> {
+/** Waits `ms` milliseconds; rejects with `abortError()` at once when `signal` aborts. */
+export function sleep(
+  ms: number,
+  signal: AbortSignal | undefined,
+  abortError: () => Error = () => new LcuAbortError(),
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(new LcuAbortError());
+    if (signal?.aborted) return reject(abortError());
     const onAbort = (): void => {
       clearTimeout(timer);
-      reject(new LcuAbortError());
+      reject(abortError());
     };
     const timer = setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);
