@@ -9,6 +9,7 @@ import 'reflect-metadata';
 import { performance } from 'node:perf_hooks';
 import { log } from '../main/base/logger';
 import { startLeagueProgram, until } from '../test/e2e/leagueProgram';
+import { pause } from '../test/helpers/eventually';
 
 log.transports.console.level = false;
 
@@ -73,7 +74,7 @@ const frame = JSON.stringify({
 const reports = () => program.requestsTo('PUT', `lol/lfg/${LFG_ID}/members/member-friend/status`);
 
 // The handler registers once the store change has reached its reaction.
-await new Promise((resolve) => setTimeout(resolve, 200));
+await pause(200);
 const samples: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   const reported = reports().length;

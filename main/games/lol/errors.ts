@@ -1,5 +1,6 @@
 /** The League of Legends integration's error classes: one per service, each with its cause. */
 import { ServiceError, type ServiceErrorOptions } from '../../base/errors';
+import { isRecord } from '../../base/record';
 
 export class LolGameError extends ServiceError {
   override name = 'LolGameError';
@@ -63,8 +64,5 @@ export class LolLfgMatchError extends ServiceError {
 /** The status of a League client error reply, when the reply said one. */
 export function lolHttpStatusOf(error: unknown): unknown {
   if (!(error instanceof LolApiRequestError)) return undefined;
-  const extra = error.lolExtra;
-  return typeof extra === 'object' && extra !== null
-    ? (extra as { httpStatus?: unknown }).httpStatus
-    : undefined;
+  return isRecord(error.lolExtra) ? error.lolExtra.httpStatus : undefined;
 }

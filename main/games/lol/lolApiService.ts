@@ -171,11 +171,9 @@ export class LolApiService implements ILolApiService {
     client: LeagueClient,
     credentials: LcuCredentials,
   ): Promise<void> {
-    if (this.client !== client) return;
-    const initialization = this.initialization ?? {
-      abort: new AbortController(),
-      timers: new Map(),
-    };
+    // A held client always has the initialisation that made it.
+    const initialization = this.initialization;
+    if (this.client !== client || !initialization) return;
     try {
       await this.waitForReadiness(connector, credentials, initialization);
       if (this.client !== client || initialization.abort.signal.aborted) return;

@@ -5,6 +5,7 @@
 import { inject, injectable } from 'inversify';
 import type { ServiceError, ServiceErrorOptions } from '../../base/errors';
 import { log } from '../../base/logger';
+import { isRecord } from '../../base/record';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import {
@@ -145,9 +146,7 @@ export interface ILolWebsocketMatchService {
 }
 
 function isGameStart(data: unknown): boolean {
-  return (
-    typeof data === 'object' && data !== null && (data as { phase?: unknown }).phase === 'GameStart'
-  );
+  return isRecord(data) && data.phase === 'GameStart';
 }
 
 @injectable()

@@ -67,6 +67,12 @@ function apis() {
   };
 }
 
+/** Loads the client's queue list into the store, as the queue service does. */
+async function loadQueues(): Promise<void> {
+  queueStore.setSupportedQueues(supportedQueuesOf(await apis().queues.getQueues()));
+  queueStore.setIsSupportedQueuesLoaded(true);
+}
+
 describe('the rule every client call follows', () => {
   it.each([
     [
@@ -157,8 +163,7 @@ describe('summoner look-ups', () => {
 
 describe('the lobby', () => {
   beforeEach(async () => {
-    queueStore.setSupportedQueues(supportedQueuesOf(await apis().queues.getQueues()));
-    queueStore.setIsSupportedQueuesLoaded(true);
+    await loadQueues();
     client.client.requests.length = 0;
   });
 
@@ -189,8 +194,7 @@ describe('the lobby', () => {
 
 describe('invitations with their read-back', () => {
   beforeEach(async () => {
-    queueStore.setSupportedQueues(supportedQueuesOf(await apis().queues.getQueues()));
-    queueStore.setIsSupportedQueuesLoaded(true);
+    await loadQueues();
     await apis().lobby.createLobby('ARAM');
     client.client.requests.length = 0;
   });

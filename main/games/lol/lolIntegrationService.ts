@@ -1,6 +1,7 @@
 import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import type { IGameIntegrationService } from '../../shell/gameIntegration';
+import type { ServiceInitResult } from '../gameIntegrationService';
 import { TYPES } from '../../shell/types';
 import type { ILfgEventService } from '../lfgEventService';
 import type { ILolApiService } from './lolApiService';
@@ -13,20 +14,17 @@ import type { ILolSummonerService, ILolQueueService } from './lolReadiness';
 import type { ILolWebsocketService } from './lolWebsocketService';
 import { LOL_OPTIONS, type LolOptions } from './options';
 
-/** What a child's `init()` gives: its disposer, or a promise of it. */
-type ChildResult = (() => unknown) | Promise<(() => unknown) | undefined | void> | undefined | void;
-
 /** The game's rich presence, as the root starts and stops it. */
 export interface IGameRichPresence {
   init(): () => unknown;
 }
 
 interface Startable {
-  init(): ChildResult;
+  init(): ServiceInitResult;
 }
 
 /** The disposer, or nothing when it is not at hand within the wait. */
-async function disposerWithin(result: ChildResult, waitMs: number): Promise<unknown> {
+async function disposerWithin(result: ServiceInitResult, waitMs: number): Promise<unknown> {
   if (typeof result === 'function') return result;
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<undefined>((resolve) => {

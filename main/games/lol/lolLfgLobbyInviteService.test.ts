@@ -114,6 +114,11 @@ function readyOwner(
   });
 }
 
+/** A later record of the owner's LFG in party "party-1" with these members. */
+function setPartyMembers(members: LfgMember[]): void {
+  lfgStore.setActiveLfg({ id: 'lfg-1', game: 'LOL', partyId: 'party-1', members });
+}
+
 const inviteMessage = (members: unknown[]) => ({
   type: 'LFG',
   payload: {
@@ -194,20 +199,10 @@ describe('invite-all', () => {
     readyOwner('party-1', [member('me', 'IN_GAME'), member('a', 'IN_GAME', 'PENDING_INVITE')]);
     await flush();
     expect(asked).toEqual([['N-a#T']]);
-    lfgStore.setActiveLfg({
-      id: 'lfg-1',
-      game: 'LOL',
-      partyId: 'party-1',
-      members: [member('me', 'IN_GAME'), member('a', 'IN_GAME', 'INVITED')],
-    });
+    setPartyMembers([member('me', 'IN_GAME'), member('a', 'IN_GAME', 'INVITED')]);
     await flush();
     expect(asked).toHaveLength(1);
-    lfgStore.setActiveLfg({
-      id: 'lfg-1',
-      game: 'LOL',
-      partyId: 'party-1',
-      members: [member('me', 'IN_GAME'), member('a', 'IN_GAME', 'INVITE_FAILED')],
-    });
+    setPartyMembers([member('me', 'IN_GAME'), member('a', 'IN_GAME', 'INVITE_FAILED')]);
     await flush();
     expect(asked).toEqual([['N-a#T'], ['N-a#T']]);
   });
@@ -218,12 +213,7 @@ describe('invite-all', () => {
     await flush();
     expect(asked).toHaveLength(1);
     for (const mine of [member('me', 'IN_GAME'), member('me', 'IN_GAME', 'PENDING_INVITE')]) {
-      lfgStore.setActiveLfg({
-        id: 'lfg-1',
-        game: 'LOL',
-        partyId: 'party-1',
-        members: [mine, ...others()],
-      });
+      setPartyMembers([mine, ...others()]);
       await flush();
     }
     expect(asked).toHaveLength(1);

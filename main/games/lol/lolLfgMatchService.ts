@@ -5,6 +5,7 @@ import type { IBaseApiService } from '../../backend/baseApiService';
 import { backendPath } from '../../backend/backendPath';
 import { readJsonOrEmpty } from '../../backend/backendReply';
 import { log } from '../../base/logger';
+import { isRecord } from '../../base/record';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import type { LolGameRole } from '../../vocabulary/lol';
@@ -44,10 +45,8 @@ export interface LolMatchEnded {
 type Json = Record<string, unknown>;
 
 function record(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`${what} is missing`);
-  }
-  return value as Json;
+  if (!isRecord(value)) throw new TypeError(`${what} is missing`);
+  return value;
 }
 
 function list(value: unknown, what: string): unknown[] {

@@ -75,6 +75,15 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** A summoner API that gives `current` as the current summoner and is asked nothing else. */
+function summonerApiAnswering(current: Promise<Summoner>): ILolGameSummonerApi {
+  return {
+    getCurrentSummoner: () => current,
+    getSummonerByName: () => Promise.reject(new Error('unused')),
+    getSummonerBySummonerId: () => Promise.reject(new Error('unused')),
+  };
+}
+
 describe('readiness', () => {
   let authentication: AuthenticationStore;
   let apiStore: LolApiStore;
@@ -143,12 +152,11 @@ describe('readiness', () => {
 
   it('drops a summoner that arrives after the client API dropped', async () => {
     const answer = deferred<Summoner>();
-    const api: ILolGameSummonerApi = {
-      getCurrentSummoner: () => answer.promise,
-      getSummonerByName: () => Promise.reject(new Error('unused')),
-      getSummonerBySummonerId: () => Promise.reject(new Error('unused')),
-    };
-    const dispose = new LolSummonerService(apiStore, api, summonerStore).init();
+    const dispose = new LolSummonerService(
+      apiStore,
+      summonerApiAnswering(answer.promise),
+      summonerStore,
+    ).init();
     apiStore.setIsLolApiInitialized(true);
     apiStore.setIsLolApiInitialized(false);
     answer.resolve(summoner);
@@ -160,12 +168,11 @@ describe('readiness', () => {
 
   it('logs and reports a summoner load that fails after the client API dropped', async () => {
     const answer = deferred<Summoner>();
-    const api: ILolGameSummonerApi = {
-      getCurrentSummoner: () => answer.promise,
-      getSummonerByName: () => Promise.reject(new Error('unused')),
-      getSummonerBySummonerId: () => Promise.reject(new Error('unused')),
-    };
-    const dispose = new LolSummonerService(apiStore, api, summonerStore).init();
+    const dispose = new LolSummonerService(
+      apiStore,
+      summonerApiAnswering(answer.promise),
+      summonerStore,
+    ).init();
     apiStore.setIsLolApiInitialized(true);
     apiStore.setIsLolApiInitialized(false);
     answer.reject(new Error('socket hang up'));

@@ -158,35 +158,23 @@ function valueEndsAt(text: string, at: number): boolean {
   return text[after] === '"';
 }
 
-/**
- * The first position at or after `from` where a value may end, or -1. Asked with `from` never
- * decreasing, it reuses its last answer, so the text is walked about once.
- */
-function valueEndFinder(text: string): (from: number) => number {
-  let lastFrom = -1;
-  let lastEnd = -1;
-  return (from) => {
-    if (from >= lastFrom && (lastEnd >= from || (lastEnd === -1 && lastFrom >= 0))) {
-      lastFrom = from;
-      return lastEnd;
+/** The first position at or after `from` where a value may end, or -1. */
+function firstValueEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length) {
+    const char = text[at];
+    if (char === '"') return at;
+    if (char !== ' ') {
+      at += 1;
+      continue;
     }
-    lastFrom = from;
-    let at = from;
-    while (at < text.length) {
-      const char = text[at];
-      if (char === '"') return (lastEnd = at);
-      if (char !== ' ') {
-        at += 1;
-        continue;
-      }
-      let after = at;
-      while (text[after] === ' ') after += 1;
-      if (text[after] === '"') return (lastEnd = at);
-      if (text.startsWith('--', after)) return (lastEnd = after - 1);
-      at = after;
-    }
-    return (lastEnd = -1);
-  };
+    let after = at;
+    while (text[after] === ' ') after += 1;
+    if (text[after] === '"') return at;
+    if (text.startsWith('--', after)) return after - 1;
+    at = after;
+  }
+  return -1;
 }
 
 function isDigit(char: string | undefined): boolean {
@@ -208,30 +196,23 @@ const TOKEN_PREFIX = '--remoting-auth-token=';
 /** Where a run of "any character" stops once the line ends are gone. */
 const LINE_TERMINATOR = /[\u2028\u2029]/g;
 
-/** The shortest run after the first token prefix that is followed by a value end. */
+/**
+ * The shortest run after the first token prefix that is followed by a value end. The value end
+ * and the line terminator found for one prefix are kept while they lie beyond the next prefix,
+ * so the text is walked about once.
+ */
 function findToken(text: string): string | undefined {
-  const nextEnd = valueEndFinder(text);
-  let terminator = -1;
-  let terminatorFrom = -1;
-  const nextTerminator = (from: number): number => {
-    if (
-      terminatorFrom >= 0 &&
-      from >= terminatorFrom &&
-      (terminator === -1 || terminator >= from)
-    ) {
-      return terminator;
-    }
-    terminatorFrom = from;
-    LINE_TERMINATOR.lastIndex = from;
-    terminator = LINE_TERMINATOR.exec(text)?.index ?? -1;
-    return terminator;
-  };
+  let end = -1;
+  let stop = -1;
   for (let at = text.indexOf(TOKEN_PREFIX); at >= 0; at = text.indexOf(TOKEN_PREFIX, at + 1)) {
     const start = at + TOKEN_PREFIX.length;
-    const end = nextEnd(start + 1);
+    if (end < start + 1) end = firstValueEnd(text, start + 1);
     // No value end lies further on, for this prefix or any later one.
     if (end === -1) return undefined;
-    const stop = nextTerminator(start);
+    if (stop < start) {
+      LINE_TERMINATOR.lastIndex = start;
+      stop = LINE_TERMINATOR.exec(text)?.index ?? -1;
+    }
     if (stop === -1 || stop >= end) return text.slice(start, end);
   }
   return undefined;
@@ -288,12 +269,17 @@ async function tryOnce(options: ResolvedOptions, platform: string): Promise<LcuC
   throw new LcuProcessNotFoundError();
 }
 
-function sleep(ms: number, signal: AbortSignal | undefined): Promise<void> {
+/** Waits `ms` milliseconds; rejects with `abortError()` at once when `signal` aborts. */
+export function sleep(
+  ms: number,
+  signal: AbortSignal | undefined,
+  abortError: () => Error = () => new LcuAbortError(),
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(new LcuAbortError());
+    if (signal?.aborted) return reject(abortError());
     const onAbort = (): void => {
       clearTimeout(timer);
-      reject(new LcuAbortError());
+      reject(abortError());
     };
     const timer = setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);

@@ -1,6 +1,6 @@
 /** The League client's event websocket. */
 import WebSocket, { type ClientOptions, type RawData } from 'ws';
-import { authenticate, type AuthenticateOptions, type LcuCredentials } from './credentials';
+import { authenticate, sleep, type AuthenticateOptions, type LcuCredentials } from './credentials';
 import { LcuAbortError, LcuWebSocketError } from './errors';
 import { authorizationHeader, LCU_HOST, normalizePath } from './request';
 import { trustedRoot } from './rootCertificate';
@@ -110,21 +110,6 @@ function isRefused(error: unknown): boolean {
 const abortError = (): LcuAbortError =>
   new LcuAbortError('League client event socket connection was aborted');
 
-function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(abortError());
-    const onAbort = (): void => {
-      clearTimeout(timer);
-      reject(abortError());
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
 /** The search options with the call's signal added to their own. */
 function searchOptions(
   options: AuthenticateOptions | undefined,
@@ -193,6 +178,6 @@ export async function createWebSocketConnection(
     },
   );
   if ('socket' in outcome) return outcome.socket;
-  await wait(options.pollInterval, signal);
+  await sleep(options.pollInterval, signal, abortError);
   return createWebSocketConnection(options);
 }

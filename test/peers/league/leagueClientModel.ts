@@ -60,7 +60,6 @@ export class LeagueClientModel {
   signedIn: boolean;
   lobby: { partyId: string; gameConfig: { queueId: number }; members: unknown[] } | undefined;
   invitations: ModelInvitation[] = [];
-  phase = 'None';
   /** Summoner ids whose invitation the client accepts but drops before the read-back. */
   readonly droppedInvitations = new Set<number>();
   /** Replies that take the place of the model's own, by "METHOD path" (path without query). */
@@ -111,23 +110,14 @@ export class LeagueClientModel {
     this.signedIn = true;
   }
 
-  /** Moves the game flow to a phase and pushes the session event. */
+  /** Pushes the game-flow session event of a phase. */
   setPhase(phase: string, gameData?: unknown): void {
-    this.phase = phase;
     this.client.emitEvent('/lol-gameflow/v1/session', { phase, gameData });
   }
 
   /** Pushes the end-of-game statistics block. */
   endGame(block: unknown): void {
-    this.phase = 'EndOfGame';
     this.client.emitEvent('/lol-end-of-game/v1/eog-stats-block', block);
-  }
-
-  /** Pushes the player's game-flow status with the lobby the player is in. */
-  pushPlayerStatus(lobbyId: string | undefined): void {
-    this.client.emitEvent('/lol-gameflow/v1/gameflow-metadata/player-status', {
-      currentLobbyStatus: lobbyId === undefined ? null : { lobbyId },
-    });
   }
 
   private lookUp(test: (s: ModelSummoner) => boolean): ModelSummoner | undefined {
