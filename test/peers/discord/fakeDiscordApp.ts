@@ -6,11 +6,11 @@
  * pings answered, and close or drop on demand. Like the real app, it clears a connection's
  * activity when that connection ends.
  */
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { eventually } from '../../helpers/eventually';
 
 export enum Opcode {
   Handshake = 0,
@@ -83,7 +83,7 @@ export const FAKE_DISCORD_USER = {
   bot: false,
 };
 
-export class FakeDiscordApp extends EventEmitter {
+export class FakeDiscordApp {
   /** Every handshake, in order. */
   readonly handshakes: Handshake[] = [];
   /** Every activity received, in order, as it came on the wire. */
@@ -96,9 +96,7 @@ export class FakeDiscordApp extends EventEmitter {
   private server: net.Server | undefined;
   private readonly connections = new Set<Connection>();
 
-  private constructor(readonly folder: string) {
-    super();
-  }
+  private constructor(readonly folder: string) {}
 
   /** A fake app in a new temporary folder; `listen` opens its socket. */
   static create(): FakeDiscordApp {
@@ -161,29 +159,12 @@ export class FakeDiscordApp extends EventEmitter {
     fs.rmSync(this.folder, { recursive: true, force: true });
   }
 
-  /**
-   * Resolves once the condition holds. It is checked after every packet and connection change,
-   * and every few milliseconds for what the client side does after a packet has arrived.
-   */
+  /** Resolves once the condition holds, checked every few milliseconds. */
   until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-    if (condition()) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (!condition()) return;
-        done();
-        resolve();
-      };
-      const poll = setInterval(check, 5);
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error('The fake Discord app did not see what was awaited'));
-      }, timeoutMs);
-      const done = () => {
-        clearInterval(poll);
-        clearTimeout(timer);
-        this.off('change', check);
-      };
-      this.on('change', check);
+    return eventually(condition, {
+      timeoutMs,
+      stepMs: 5,
+      what: 'what the fake Discord app was to see',
     });
   }
 
@@ -192,10 +173,7 @@ export class FakeDiscordApp extends EventEmitter {
     const reader = new PacketReader();
     this.connections.add(connection);
     socket.on('error', () => undefined);
-    socket.on('close', () => {
-      this.connections.delete(connection);
-      this.emit('change');
-    });
+    socket.on('close', () => this.connections.delete(connection));
     socket.on('data', (chunk: Buffer) => {
       let packets: Packet[];
       try {
@@ -205,9 +183,7 @@ export class FakeDiscordApp extends EventEmitter {
         return;
       }
       for (const packet of packets) this.answer(connection, packet);
-      this.emit('change');
     });
-    this.emit('change');
   }
 
   private answer(connection: Connection, packet: Packet): void {
