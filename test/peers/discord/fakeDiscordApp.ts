@@ -3,7 +3,7 @@
  * "<folder>/discord-ipc-0", where the Rich Presence client looks when XDG_RUNTIME_DIR names
  * the folder. It speaks the app's framing (an 8-byte little-endian header of opcode and
  * length, then JSON): the handshake answered with READY, SET_ACTIVITY answered or refused,
- * pings answered, and close or drop on demand. Like the real app, it clears a connection's
+ * pings answered, and connections dropped on demand. Like the real app, it clears a connection's
  * activity when that connection ends.
  */
 import fs from 'node:fs';
@@ -130,13 +130,6 @@ export class FakeDiscordApp {
         resolve();
       });
     });
-  }
-
-  /** Closes every connection with a CLOSE packet, as the app does when it shuts a client out. */
-  closeConnections(refusal: Refusal = { code: 1000, message: 'Closed' }): void {
-    for (const { socket } of this.connections) {
-      socket.end(encodePacket(Opcode.Close, refusal));
-    }
   }
 
   /** Cuts every connection without a word, as a quitting app does. */
