@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { FileService } from '../main/desktop/fileService';
+import { LAUNCHER_IDENTITY_PATTERN } from '../main/games/fortnite/logProcessorPlayerService';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-launcher-'));
 const file = path.join(folder, 'FortniteLauncher.log');
@@ -27,14 +28,13 @@ function writeLog(identityAtStart: boolean): number {
 }
 
 const service = new FileService();
-const pattern = /-epicusername=(?<username>\S+)\s+-epicuserid=(?<userid>\S+)/;
 
 async function measure(label: string, identityAtStart: boolean): Promise<void> {
   const size = writeLog(identityAtStart);
   globalThis.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;
   const start = performance.now();
-  const line = await service.readLastLineMatching(file, pattern);
+  const line = await service.readLastLineMatching(file, LAUNCHER_IDENTITY_PATTERN);
   const millis = performance.now() - start;
   const heapGrowth = process.memoryUsage().heapUsed - heapBefore;
   if (!line?.includes(identity)) throw new Error(`${label}: the identity line was not found`);

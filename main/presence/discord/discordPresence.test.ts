@@ -5,6 +5,7 @@ import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter
 import { TestLfgStore } from '../../../test/fakes/games/testLfgStore';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { FakeVelmorixStore } from '../../../test/fakes/velmorixStore';
+import { pause } from '../../../test/helpers/eventually';
 import { FakeDiscordApp } from '../../../test/peers/discord/fakeDiscordApp';
 import { getDefaultUrl } from '../../shell/urls';
 import { Game } from '../../vocabulary/games';
@@ -56,8 +57,6 @@ function connected(): Promise<void> {
   return discord.until(() => store.isDiscordRPCInitialized && discord.openConnections === 1);
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('the presence on the Discord app', () => {
   it('connects with the application id and puts the group activity on the wire', async () => {
     await discord.listen();
@@ -101,7 +100,7 @@ describe('the presence on the Discord app', () => {
     await discord.until(() => discord.handshakes.length >= 3);
     store.setIsDiscordRPCEnabled(false);
     const triesWhenOff = discord.handshakes.length;
-    await sleep(RETRY_MS * 4);
+    await pause(RETRY_MS * 4);
     expect(discord.handshakes).toHaveLength(triesWhenOff);
     expect(store.isDiscordRPCInitialized).toBe(false);
 
@@ -147,7 +146,7 @@ describe('the presence on the Discord app', () => {
 
   it('keeps trying while the app is not running and connects once it is', async () => {
     startIntegration();
-    await sleep(RETRY_MS * 3);
+    await pause(RETRY_MS * 3);
     expect(store.isDiscordRPCInitialized).toBe(false);
 
     await discord.listen();
@@ -160,7 +159,7 @@ describe('the presence on the Discord app', () => {
     velmorix.setGame(Game.Fortnite);
     startIntegration();
     await connected();
-    await sleep(100);
+    await pause(100);
     expect(discord.activities).toEqual([]);
 
     velmorix.setGame(Game.Dota2);

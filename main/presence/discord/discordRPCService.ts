@@ -173,7 +173,7 @@ export class DiscordRPCService implements IDiscordRPCService {
       log.info('Discord RPC successfully connected.');
     } catch {
       // The client's own failure is logged where it happens; a newer client is left alone.
-      if (client && this.client === client) this.drop(client);
+      if (client) this.dropIfHeld(client);
       if (this.client === undefined) this.scheduleRetry();
     }
   }

@@ -5,7 +5,7 @@
  * the client that the connection is gone.
  */
 import type { Socket } from 'node:net';
-import { Client, IPC, type TransportOptions } from '@xhayper/discord-rpc';
+import { Client, IPC } from '@xhayper/discord-rpc';
 import type { DiscordClient } from './discordRPCService';
 
 /** The transport's own fields, which its typings keep private. */
@@ -16,10 +16,6 @@ interface TransportFields {
 }
 
 export class DiscordIpcTransport extends IPC.IPCTransport {
-  constructor(options: TransportOptions) {
-    super(options);
-  }
-
   /** The socket to the Discord app while one is held. */
   get currentSocket(): Socket | undefined {
     return (this as unknown as TransportFields).socket;

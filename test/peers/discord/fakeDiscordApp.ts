@@ -3,14 +3,14 @@
  * "<folder>/discord-ipc-0", where the Rich Presence client looks when XDG_RUNTIME_DIR names
  * the folder. It speaks the app's framing (an 8-byte little-endian header of opcode and
  * length, then JSON): the handshake answered with READY, SET_ACTIVITY answered or refused,
- * pings answered, and close or drop on demand. Like the real app, it clears a connection's
+ * pings answered, and connections dropped on demand. Like the real app, it clears a connection's
  * activity when that connection ends.
  */
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { eventually } from '../../helpers/eventually';
 
 export enum Opcode {
   Handshake = 0,
@@ -83,7 +83,7 @@ export const FAKE_DISCORD_USER = {
   bot: false,
 };
 
-export class FakeDiscordApp extends EventEmitter {
+export class FakeDiscordApp {
   /** Every handshake, in order. */
   readonly handshakes: Handshake[] = [];
   /** Every activity received, in order, as it came on the wire. */
@@ -96,9 +96,7 @@ export class FakeDiscordApp extends EventEmitter {
   private server: net.Server | undefined;
   private readonly connections = new Set<Connection>();
 
-  private constructor(readonly folder: string) {
-    super();
-  }
+  private constructor(readonly folder: string) {}
 
   /** A fake app in a new temporary folder; `listen` opens its socket. */
   static create(): FakeDiscordApp {
@@ -134,13 +132,6 @@ export class FakeDiscordApp extends EventEmitter {
     });
   }
 
-  /** Closes every connection with a CLOSE packet, as the app does when it shuts a client out. */
-  closeConnections(refusal: Refusal = { code: 1000, message: 'Closed' }): void {
-    for (const { socket } of this.connections) {
-      socket.end(encodePacket(Opcode.Close, refusal));
-    }
-  }
-
   /** Cuts every connection without a word, as a quitting app does. */
   dropConnections(): void {
     for (const { socket } of this.connections) socket.destroy();
@@ -161,29 +152,12 @@ export class FakeDiscordApp extends EventEmitter {
     fs.rmSync(this.folder, { recursive: true, force: true });
   }
 
-  /**
-   * Resolves once the condition holds. It is checked after every packet and connection change,
-   * and every few milliseconds for what the client side does after a packet has arrived.
-   */
+  /** Resolves once the condition holds, checked every few milliseconds. */
   until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
-    if (condition()) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const check = () => {
-        if (!condition()) return;
-        done();
-        resolve();
-      };
-      const poll = setInterval(check, 5);
-      const timer = setTimeout(() => {
-        done();
-        reject(new Error('The fake Discord app did not see what was awaited'));
-      }, timeoutMs);
-      const done = () => {
-        clearInterval(poll);
-        clearTimeout(timer);
-        this.off('change', check);
-      };
-      this.on('change', check);
+    return eventually(condition, {
+      timeoutMs,
+      stepMs: 5,
+      what: 'what the fake Discord app was to see',
     });
   }
 
@@ -192,10 +166,7 @@ export class FakeDiscordApp extends EventEmitter {
     const reader = new PacketReader();
     this.connections.add(connection);
     socket.on('error', () => undefined);
-    socket.on('close', () => {
-      this.connections.delete(connection);
-      this.emit('change');
-    });
+    socket.on('close', () => this.connections.delete(connection));
     socket.on('data', (chunk: Buffer) => {
       let packets: Packet[];
       try {
@@ -205,9 +176,7 @@ export class FakeDiscordApp extends EventEmitter {
         return;
       }
       for (const packet of packets) this.answer(connection, packet);
-      this.emit('change');
     });
-    this.emit('change');
   }
 
   private answer(connection: Connection, packet: Packet): void {

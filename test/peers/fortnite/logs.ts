@@ -9,7 +9,6 @@ import path from 'node:path';
 export interface FortniteLogs {
   /** The folder to pass as LOCALAPPDATA. */
   readonly localAppData: string;
-  readonly gameLogPath: string;
   readonly launcherLogPath: string;
   /** Starts the game log afresh, as the game does at each start. */
   createGameLog(content?: string): void;
@@ -26,7 +25,6 @@ export function createFortniteLogs(): FortniteLogs {
   const launcherLogPath = path.join(folder, 'FortniteLauncher.log');
   return {
     localAppData,
-    gameLogPath,
     launcherLogPath,
     createGameLog: (content = '') => fs.writeFileSync(gameLogPath, content),
     appendGameLine: (line) => fs.appendFileSync(gameLogPath, `${line}\r\n`),
