@@ -24,6 +24,8 @@ export type ServiceInitResult =
 export interface ServicesDisposerOptions {
   /** How long the disposer waits for a service's asynchronous start to yield its disposer. */
   waitMs?: number;
+  /** Whose services the log lines of a failed start or stop name ("game" by default). */
+  label?: string;
 }
 
 export const SERVICE_DISPOSER_WAIT_MS = 1000;
@@ -48,14 +50,15 @@ function settleWithin(
   });
 }
 
-function callQuietly(dispose: ServiceDisposer): void {
+/** Calls a disposer without waiting for it; a failure is logged, never raised. */
+export function callQuietly(dispose: ServiceDisposer, label = 'game'): void {
   try {
     const outcome = dispose();
     if (outcome instanceof Promise) {
-      outcome.catch((error: unknown) => log.error('A game service failed to stop:', error));
+      outcome.catch((error: unknown) => log.error(`A ${label} service failed to stop:`, error));
     }
   } catch (error) {
-    log.error('A game service failed to stop:', error);
+    log.error(`A ${label} service failed to stop:`, error);
   }
 }
 
@@ -67,12 +70,12 @@ function callQuietly(dispose: ServiceDisposer): void {
  */
 export function createServicesDisposer(
   results: readonly ServiceInitResult[],
-  { waitMs = SERVICE_DISPOSER_WAIT_MS }: ServicesDisposerOptions = {},
+  { waitMs = SERVICE_DISPOSER_WAIT_MS, label = 'game' }: ServicesDisposerOptions = {},
 ): () => Promise<void> {
   // A start may fail long before the disposer runs (or without it ever running).
   for (const result of results) {
     if (result instanceof Promise) {
-      result.catch((error: unknown) => log.error('A game service failed to start:', error));
+      result.catch((error: unknown) => log.error(`A ${label} service failed to start:`, error));
     }
   }
   let disposing: Promise<void> | undefined;
@@ -84,7 +87,7 @@ export function createServicesDisposer(
           : typeof result === 'function'
             ? result
             : undefined;
-      if (dispose) callQuietly(dispose);
+      if (dispose) callQuietly(dispose, label);
     }
   };
   return () => {

@@ -1,7 +1,11 @@
 import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import type { IGameIntegrationService } from '../../shell/gameIntegration';
-import type { ServiceInitResult } from '../gameIntegrationService';
+import {
+  callQuietly,
+  createServicesDisposer,
+  type ServiceInitResult,
+} from '../gameIntegrationService';
 import { TYPES } from '../../shell/types';
 import type { ILfgEventService } from '../lfgEventService';
 import type { ILolApiService } from './lolApiService';
@@ -21,33 +25,6 @@ export interface IGameRichPresence {
 
 interface Startable {
   init(): ServiceInitResult;
-}
-
-/** The disposer, or nothing when it is not at hand within the wait. */
-async function disposerWithin(result: ServiceInitResult, waitMs: number): Promise<unknown> {
-  if (typeof result === 'function') return result;
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), waitMs);
-  });
-  try {
-    return await Promise.race([Promise.resolve(result).catch(() => undefined), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Calls a disposer without waiting for it; a failure is logged, never raised. */
-function callDisposer(disposer: unknown): void {
-  if (typeof disposer !== 'function') return;
-  try {
-    const outcome: unknown = disposer();
-    if (outcome instanceof Promise) {
-      outcome.catch((error: unknown) => log.error('A League service failed to stop:', error));
-    }
-  } catch (error) {
-    log.error('A League service failed to stop:', error);
-  }
 }
 
 export interface ILolLfgService {
@@ -80,7 +57,7 @@ export class LolLfgService implements ILolLfgService {
     const disposers = this.children.map((child) => child.init());
     log.info('Lol Lfg service initialized');
     return () => {
-      for (const dispose of disposers) callDisposer(dispose);
+      for (const dispose of disposers) callQuietly(dispose, 'League');
       log.info('Lol Lfg service destroyed');
     };
   }
@@ -114,18 +91,13 @@ export class LolIntegrationService implements IGameIntegrationService {
 
   init(): () => Promise<void> {
     log.info('Initializing League of Legends integration service...');
-    const results = this.children.map((child) => child.init());
-    // A start may fail long before the disposer runs (or without it ever running).
-    for (const result of results) {
-      if (result instanceof Promise) {
-        result.catch((error: unknown) => log.error('A League service failed to start:', error));
-      }
-    }
+    const disposeAll = createServicesDisposer(
+      this.children.map((child) => child.init()),
+      { waitMs: this.options.disposeWaitMs, label: 'League' },
+    );
     return async () => {
       log.info('Destroying League of Legends integration service...');
-      for (const result of results) {
-        callDisposer(await disposerWithin(result, this.options.disposeWaitMs));
-      }
+      await disposeAll();
     };
   }
 }
