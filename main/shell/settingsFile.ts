@@ -11,7 +11,7 @@ import type { Game } from '../vocabulary/games';
 import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from './reporting';
-import { isRecord } from '../base/record';
+import { isRecord, UNSAFE_KEYS } from '../base/record';
 
 export interface PersistedSettings {
   baseUrl?: string;
@@ -75,9 +75,6 @@ export type SettingsChange<K extends Key> = (
   newValue: PersistedSettings[K] | undefined,
   oldValue: PersistedSettings[K] | undefined,
 ) => void;
-
-/** Keys that would reach an object's prototype are never written. */
-const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** The file's text: tab-indented JSON, as the settings file has always been written. */
 function settingsText(settings: PersistedSettings): string {
@@ -155,7 +152,7 @@ export class SettingsFile {
     if (value === undefined) throw new TypeError(`The setting ${key} needs a value`);
     const settings = this.store;
     // The value already stored: nothing to write (a navigation stores its origin every time).
-    if (unsafeKeys.has(key) || isDeepStrictEqual(settings[key], value)) return;
+    if (UNSAFE_KEYS.has(key) || isDeepStrictEqual(settings[key], value)) return;
     settings[key] = value;
     this.store = settings;
   }
