@@ -20,11 +20,10 @@ export interface PersistedSettings {
   discordRpcEnabled?: boolean;
 }
 
-export const SETTINGS_FILE_BASE_NAME = 'config';
-export const SETTINGS_FILE_NAME = `${SETTINGS_FILE_BASE_NAME}.json`;
+export const SETTINGS_FILE_NAME = 'config.json';
 
 /** Settings text as JSON; a leading byte-order mark (some editors write one) is skipped. */
-export function parseSettingsText(text: string): unknown {
+function parseSettingsText(text: string): unknown {
   return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
 }
 
