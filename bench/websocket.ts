@@ -24,7 +24,7 @@ import { WindowsStore } from '../main/shell/windowsStore';
 import { Game } from '../main/vocabulary/games';
 import { analyticsIds, FakeTokenSource } from '../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../test/fakes/velmorixStore';
-import { FakeBackend } from '../test/peers/backend/fakeBackend';
+import { FakeBackend, inviteToPartyFrame } from '../test/peers/backend/fakeBackend';
 
 useStandinTestConfig();
 log.transports.console.level = false;
@@ -36,17 +36,7 @@ const WARM_UP = 200;
 const ROUNDS = 2000;
 const BURST = 20_000;
 
-const frame = JSON.stringify({
-  type: 'LFG',
-  payload: {
-    type: 'LFG_GAME',
-    data: {
-      actionType: 'INVITE_TO_PARTY',
-      lfgId: 'lfg-1',
-      members: [{ memberId: 7, name: 'Player', tag: 'EUW' }],
-    },
-  },
-});
+const frame = inviteToPartyFrame('lfg-1', [{ memberId: '7', name: 'Player', tag: 'EUW' }]);
 
 /** Counts arrivals at one point of the road and wakes whoever waits for the next count. */
 class Arrivals {

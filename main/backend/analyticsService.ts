@@ -21,7 +21,6 @@ function idOrNothing(value: unknown): string | undefined {
 /** Keeps the analytics ids the web app sends. */
 @injectable()
 export class AnalyticsService implements IAnalyticsService {
-  initialized = false;
   private undoInit: (() => void) | undefined = undefined;
 
   constructor(
@@ -31,15 +30,17 @@ export class AnalyticsService implements IAnalyticsService {
     log.info('Analytics service created');
   }
 
+  get initialized(): boolean {
+    return this.undoInit !== undefined;
+  }
+
   init(): () => void {
     if (this.undoInit) return this.undoInit;
-    this.initialized = true;
     const remove = onPageMessage(IpcEvents.AnalyticsSendPostHogSessionAndWindowId, this.onIds);
     log.info('Analytics service initialized');
     const undo = () => {
       if (this.undoInit !== undo) return;
       this.undoInit = undefined;
-      this.initialized = false;
       remove();
     };
     this.undoInit = undo;

@@ -4,8 +4,7 @@ import { BrowserWindow, ipcMain } from '../platform/electron';
 import type { BrowserWindow as Window } from '../platform/types';
 import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import { IpcEvents } from '../shell/ipcEvents';
-import { setCrashReporterForTests } from '../platform/crashReporter';
-import { RecordingCrashReporter } from '../../test/fakes/crashReporter';
+import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { WindowsStore } from '../shell/windowsStore';
 import { captureLog } from '../../test/fakes/logCapture';
 import { AnalyticsService } from './analyticsService';
@@ -163,8 +162,8 @@ describe('requestToken', () => {
 
 describe('UPDATE_USER', () => {
   it('merges a changed user into the held record, tells the crash reporter, and clears on none', async () => {
-    const recorder = new RecordingCrashReporter();
-    const restore = setCrashReporterForTests(recorder);
+    const recorder = installRecordingCrashReporter();
+    const { restore } = recorder;
     const page = pageOf(main).ipcRenderer;
 
     page.send(IpcEvents.UpdateUser, { id: 7, name: 'ana', lolPlayer: { name: 'A', tag: 'EUW' } });
@@ -213,8 +212,8 @@ describe('user records the store cannot take', () => {
     { record: 'is 900 levels deep', make: () => deepUser(900), held: true },
     { record: 'is 900 levels deep', make: () => deepUser(900), held: false },
   ])('refuses a record that $record whole (a user held: $held)', async ({ make, held }) => {
-    const recorder = new RecordingCrashReporter();
-    const restore = setCrashReporterForTests(recorder);
+    const recorder = installRecordingCrashReporter();
+    const { restore } = recorder;
     const page = pageOf(main).ipcRenderer;
     if (held) page.send(IpcEvents.UpdateUser, { id: 1, name: 'ana' });
     await standinIdle();

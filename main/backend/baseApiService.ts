@@ -185,8 +185,6 @@ function reportFailedResponse(response: Response): void {
  */
 @injectable()
 export class BaseApiService implements IBaseApiService {
-  client: Got;
-
   private readonly api: ApiBase;
   private readonly stopFollowingGame: () => void;
   /** What the client is built with, but for the prefix and the steps that need the library. */
@@ -194,6 +192,8 @@ export class BaseApiService implements IBaseApiService {
   private prefixUrl: string;
   /** got's client, once the library has loaded. */
   private gotClient: Got | undefined;
+  /** The stand-in that waits for the library, made when asked for before it has loaded. */
+  private loadingClient: Got | undefined;
 
   constructor(
     @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
@@ -240,23 +240,22 @@ export class BaseApiService implements IBaseApiService {
       hooks: { beforeRequest: [tokenStep, userAgentStep, analyticsStep] },
     };
     this.prefixUrl = this.prefixFor(velmorixStore.game);
-    this.client = httpLibrary.current
-      ? this.buildClient(httpLibrary.current)
-      : this.clientWhileLoading();
+    if (httpLibrary.current) this.buildClient(httpLibrary.current);
 
     // `extend` keeps the hooks of the client it derives from; passing none adds none.
     this.stopFollowingGame = reaction(
       () => this.velmorixStore.game,
       (game) => {
         this.prefixUrl = this.prefixFor(game);
-        if (this.gotClient) {
-          this.gotClient = this.gotClient.extend({ prefixUrl: this.prefixUrl });
-          this.client = this.gotClient;
-        }
+        if (this.gotClient) this.gotClient = this.gotClient.extend({ prefixUrl: this.prefixUrl });
         log.info(`Backend address prefix for ${String(game)}: ${addressForLog(this.prefixUrl)}`);
       },
     );
     log.info('Base API service created');
+  }
+
+  get client(): Got {
+    return this.gotClient ?? (this.loadingClient ??= this.clientWhileLoading());
   }
 
   init(): void {}
@@ -282,7 +281,6 @@ export class BaseApiService implements IBaseApiService {
         beforeError: [scrubRequestError],
       },
     });
-    this.client = this.gotClient;
     return this.gotClient;
   }
 

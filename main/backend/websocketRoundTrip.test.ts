@@ -5,6 +5,7 @@ import { BrowserWindow } from '../platform/electron';
 import { pageOf, resetStandinRuntime } from '../platform/standin';
 import { WindowsStore } from '../shell/windowsStore';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
+import { openBackendWebsocket } from '../../test/helpers/webApp';
 import { Game } from '../vocabulary/games';
 import { AnalyticsStore } from './analyticsStore';
 import { AuthApiService } from './authApiService';
@@ -56,7 +57,6 @@ describe('the web app asking for the backend websocket through its bridge', () =
 
     const electronAPI = createElectronAPI(pageOf(main).ipcRenderer);
     electronAPI.auth.onRequestToken(() => TOKEN);
-    const opened = new Promise<void>((resolve) => electronAPI.websocket.onOpen(resolve));
     const pageMessages: unknown[] = [];
     const delivered = new Promise<void>((resolve) =>
       electronAPI.websocket.onMessage((message) => {
@@ -64,8 +64,7 @@ describe('the web app asking for the backend websocket through its bridge', () =
         resolve();
       }),
     );
-    await electronAPI.websocket.connect(backend.websocketUrl);
-    await opened;
+    await openBackendWebsocket(electronAPI, backend.websocketUrl);
 
     const handled: WebSocketMessage[] = [];
     service.addWebSocketEventHandler('LFG', 'valorant-invites', (message) => handled.push(message));

@@ -7,14 +7,12 @@
  * holds: a record parsed from outside must not reach an object's prototype. A patch that
  * contains itself or nests too deep is refused before anything changes.
  */
-import { isRecord, plainDataProblem } from './record';
+import { isRecord, plainDataProblem, UNSAFE_KEYS } from './record';
 
 export type MergeRecord = Record<string, unknown>;
 
-const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
 function safeKeys(record: object): string[] {
-  return Object.keys(record).filter((key) => !unsafeKeys.has(key));
+  return Object.keys(record).filter((key) => !UNSAFE_KEYS.has(key));
 }
 
 function freshCopy(value: MergeRecord | unknown[]): MergeRecord | unknown[] {

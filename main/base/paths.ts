@@ -57,6 +57,7 @@ export function getUserDataFolder(
   argv: readonly string[] = process.argv,
   appName: string = APP_FOLDER_NAME,
 ): string {
-  const { platform, env, home } = currentPathEnvironment();
-  return userDataFolderFromArgv(argv) ?? defaultUserDataFolder(platform, env, home, appName);
+  return (
+    userDataFolderFromArgv(argv) ?? path.join(appDataFolder(currentPathEnvironment()), appName)
+  );
 }

@@ -29,9 +29,10 @@ import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { Game } from '../vocabulary/games';
-import { App, isTebexUrl, type AppOptions } from './app';
+import { App, type AppOptions } from './app';
 import { mainWindowPreloadPath } from './appPaths';
 import { AppQuitService } from './appQuitService';
+import { isTebexUrl } from './externalLinks';
 import { IpcEvents } from './ipcEvents';
 import { AutoStartupService } from '../desktop/autoStartupService';
 import { AutoUpdateService } from '../desktop/autoUpdateService';

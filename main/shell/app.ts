@@ -108,8 +108,6 @@ function runModuleStart(): void {
   });
 }
 
-export { isTebexUrl, openInBrowser } from './externalLinks';
-
 runModuleStart();
 
 /** The application: holds the application-wide services and starts them. */

@@ -4,6 +4,7 @@
  * let a failure reach the message bus.
  */
 import { originOf } from '../base/addresses';
+import { listen } from '../base/events';
 import { log } from '../base/logger';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent, IpcMainInvokeEvent } from '../platform/types';
@@ -19,7 +20,7 @@ export interface PageWindow {
 
 /** What the sender checks need of the window store. */
 export interface MainWindowHolder {
-  mainWindow: (PageWindow & { webContents: unknown }) | undefined;
+  mainWindow: PageWindow | undefined;
 }
 
 /** What a handler knows of a message's sender. */
@@ -105,8 +106,7 @@ export function onPageMessage(channel: string, listener: MessageListener): () =>
       logFailure(channel, error);
     }
   };
-  ipcMain.on(channel, guarded);
-  return () => ipcMain.removeListener(channel, guarded);
+  return listen(ipcMain, channel, guarded);
 }
 
 /**

@@ -11,7 +11,7 @@ import type { Game } from '../vocabulary/games';
 import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from './reporting';
-import { isRecord } from '../base/record';
+import { isRecord, UNSAFE_KEYS } from '../base/record';
 
 export interface PersistedSettings {
   baseUrl?: string;
@@ -20,11 +20,10 @@ export interface PersistedSettings {
   discordRpcEnabled?: boolean;
 }
 
-export const SETTINGS_FILE_BASE_NAME = 'config';
-export const SETTINGS_FILE_NAME = `${SETTINGS_FILE_BASE_NAME}.json`;
+export const SETTINGS_FILE_NAME = 'config.json';
 
 /** Settings text as JSON; a leading byte-order mark (some editors write one) is skipped. */
-export function parseSettingsText(text: string): unknown {
+function parseSettingsText(text: string): unknown {
   return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text) as unknown;
 }
 
@@ -75,9 +74,6 @@ export type SettingsChange<K extends Key> = (
   newValue: PersistedSettings[K] | undefined,
   oldValue: PersistedSettings[K] | undefined,
 ) => void;
-
-/** Keys that would reach an object's prototype are never written. */
-const unsafeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
 /** The file's text: tab-indented JSON, as the settings file has always been written. */
 function settingsText(settings: PersistedSettings): string {
@@ -155,7 +151,7 @@ export class SettingsFile {
     if (value === undefined) throw new TypeError(`The setting ${key} needs a value`);
     const settings = this.store;
     // The value already stored: nothing to write (a navigation stores its origin every time).
-    if (unsafeKeys.has(key) || isDeepStrictEqual(settings[key], value)) return;
+    if (UNSAFE_KEYS.has(key) || isDeepStrictEqual(settings[key], value)) return;
     settings[key] = value;
     this.store = settings;
   }
