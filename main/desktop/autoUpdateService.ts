@@ -11,6 +11,7 @@ import type { BrowserWindow, MessageBoxOptions, RuntimeEvent } from '../platform
 import type { IAppQuitService } from '../shell/appQuitService';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
+import { liveWindow } from '../shell/windowUtils';
 
 export interface IAutoUpdateService {
   /** Returns the undo of what it started (the timer and the updater's handlers). */
@@ -127,8 +128,7 @@ export class AutoUpdateService implements IAutoUpdateService {
   }
 
   private mainWindow(): BrowserWindow | undefined {
-    const main = this.windowsStore.mainWindow;
-    return main && !main.isDestroyed() ? main : undefined;
+    return liveWindow(this.windowsStore.mainWindow);
   }
 
   /** Asks on the main window until the user restarts; without one, installs at once. */

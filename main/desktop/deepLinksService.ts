@@ -15,7 +15,7 @@ import { gameRegex, subdomainToGame } from '../shell/gameWords';
 import { IpcEvents } from '../shell/ipcEvents';
 import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { TYPES } from '../shell/types';
-import { showWindow } from '../shell/windowUtils';
+import { liveWindow, showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { Game } from '../vocabulary/games';
 import { ChangeUrlType, changeUrlTypeOfDeepLink } from '../vocabulary/navigation';
@@ -223,8 +223,8 @@ export class DeepLinksService implements IDeepLinksService {
   }
 
   private bringMainWindowForward(): void {
-    const main = this.windowsStore.mainWindow;
-    if (!main || main.isDestroyed()) return;
+    const main = liveWindow(this.windowsStore.mainWindow);
+    if (!main) return;
     if (main.isMinimized()) main.restore();
     showWindow(main);
   }
@@ -239,8 +239,8 @@ export class DeepLinksService implements IDeepLinksService {
   }
 
   private readyMainWindow(): BrowserWindow | undefined {
-    const main = this.windowsStore.mainWindow;
-    if (!main || main.isDestroyed() || main.webContents.isDestroyed()) return undefined;
+    const main = liveWindow(this.windowsStore.mainWindow);
+    if (!main || main.webContents.isDestroyed()) return undefined;
     return main.webContents === this.readyPage ? main : undefined;
   }
 

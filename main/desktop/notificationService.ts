@@ -15,7 +15,7 @@ import { IpcEvents } from '../shell/ipcEvents';
 import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { reportError } from '../shell/reporting';
 import { TYPES } from '../shell/types';
-import { showWindow } from '../shell/windowUtils';
+import { liveWindow, showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
 import { ChangeUrlType, DeepLinkUrl } from '../vocabulary/navigation';
 import type { HandleUriPayload } from './deepLinksService';
@@ -268,8 +268,8 @@ export class NotificationService implements INotificationService {
   }
 
   private showMainWindow(): void {
-    const main = this.windowsStore.mainWindow;
-    if (main && !main.isDestroyed()) showWindow(main);
+    const main = liveWindow(this.windowsStore.mainWindow);
+    if (main) showWindow(main);
   }
 
   private removeIcon(icon: LocalIcon): void {

@@ -3,6 +3,7 @@
  * paths as they come; fields the web app leaves out may also arrive as null. Words from the web
  * app keep any value they arrive with, so a word that names no member matches none.
  */
+import { isRecord } from '../base/record';
 import type { Game } from '../vocabulary/games';
 import type {
   BaseGroupStatus,
@@ -64,5 +65,5 @@ export interface LfgInfo {
 
 /** The value is a record (an object that is not a list), as an LFG record must be. */
 export function isLfgRecord(value: unknown): value is LfgInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }

@@ -7,6 +7,13 @@ export type ShowableWindow = Pick<
 
 export const SHOW_WINDOW_ON_TOP_MS = 1500;
 
+/** The window while it is still there: nothing once it has been destroyed (or never was). */
+export function liveWindow<W extends Pick<BrowserWindow, 'isDestroyed'>>(
+  window: W | undefined,
+): W | undefined {
+  return window && !window.isDestroyed() ? window : undefined;
+}
+
 /**
  * Puts the window on top and shows it; after `onTopMs` it drops the on-top flag and focuses
  * the window, unless the window has been destroyed meanwhile.
