@@ -23,14 +23,20 @@ const optionalSubdomain = `(?:(?:${[
   GameSubdomain.App,
 ].join('|')})\\.)?`;
 
+// Every page message and backend frame asks about one pattern; it is compiled once.
+let compiled: { pattern: string; expression: RegExp } | undefined;
+
 function schemaToRegExp(pattern: string): RegExp {
+  if (compiled?.pattern === pattern) return compiled.expression;
   const parts = pattern.split(GAME_PLACEHOLDER);
   let source = escapeRegExp(parts[0]!);
   for (const part of parts.slice(1)) {
     // The placeholder takes the dot directly behind it into its optional part.
     source += optionalSubdomain + escapeRegExp(part.startsWith('.') ? part.slice(1) : part);
   }
-  return new RegExp(`^${source}$`);
+  const expression = new RegExp(`^${source}$`);
+  compiled = { pattern, expression };
+  return expression;
 }
 
 /**
