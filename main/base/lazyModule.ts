@@ -38,33 +38,3 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
     },
   };
 }
-
-/** Undoes what a start did; may complete later. */
-export type LoadedDisposer = () => void | Promise<void>;
-
-/**
- * For an `init()` that must hand back its disposer at once while what it starts needs a module
- * still to be loaded: `start` runs with the module once it is loaded, and the returned
- * disposer undoes it. A dispose before the load completes keeps `start` from running at all;
- * one during or after it waits for the start and runs its disposer. A failed load or start
- * goes to `onError` (never an unhandled rejection), and the disposer then does nothing.
- */
-export function startWhenLoaded<T>(
-  lazy: LazyModule<T>,
-  start: (loaded: T) => LoadedDisposer | Promise<LoadedDisposer>,
-  onError: (error: unknown) => void,
-): () => Promise<void> {
-  let disposed = false;
-  const started = lazy
-    .load()
-    .then((loaded) => (disposed ? undefined : start(loaded)))
-    .catch((error: unknown) => {
-      onError(error);
-      return undefined;
-    });
-  return async () => {
-    disposed = true;
-    const dispose = await started;
-    await dispose?.();
-  };
-}
