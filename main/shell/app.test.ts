@@ -266,6 +266,33 @@ describe('navigation', () => {
     expect([velmorix.game, velmorix.baseUrl]).toEqual([Game.Lol, 'https://app.velmorix.example']);
   });
 
+  it('follows a navigation on a full disk in memory, with the file left as it was', async () => {
+    velmorix.close();
+    velmorix = new VelmorixStore({
+      folder,
+      writeText: () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      },
+    });
+    velmorix.init();
+    const reporter = installRecordingCrashReporter();
+    const { main } = await startApp();
+
+    const result = await pageOf(main).navigate('https://valorant.velmorix.example/lfg');
+    await standinIdle();
+    reporter.restore();
+
+    expect(result.navigated).toBe(true);
+    expect([velmorix.game, velmorix.baseUrl]).toEqual([
+      Game.Valorant,
+      'https://valorant.velmorix.example',
+    ]);
+    expect(fs.existsSync(path.join(folder, 'config.json'))).toBe(false);
+    expect(reporter.reports.map((report) => (report.error as Error).name)).toEqual([
+      'VelmorixStoreError',
+    ]);
+  });
+
   it.each([
     ['another site', 'https://elsewhere.example/page', ['https://elsewhere.example/page']],
     [

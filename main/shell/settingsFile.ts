@@ -101,6 +101,11 @@ function writeWhole(filePath: string, text: string): void {
   }
 }
 
+export interface SettingsFileOptions {
+  /** Writes the file's whole text; a write whole into a temporary file and a rename by default. */
+  writeText?: (filePath: string, text: string) => void;
+}
+
 /**
  * A handle on the settings file. Every read reads the file afresh and every write replaces it
  * whole, keeping the keys it does not touch, so two handles never undo each other's keys.
@@ -111,12 +116,15 @@ function writeWhole(filePath: string, text: string): void {
 export class SettingsFile {
   readonly path: string;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly writeText: (filePath: string, text: string) => void;
 
   constructor(
     private readonly folder: string,
     private readonly now: () => number = Date.now,
+    options: SettingsFileOptions = {},
   ) {
     this.path = path.resolve(folder, SETTINGS_FILE_NAME);
+    this.writeText = options.writeText ?? writeWhole;
   }
 
   get store(): PersistedSettings {
@@ -136,7 +144,7 @@ export class SettingsFile {
 
   set store(value: PersistedSettings) {
     fs.mkdirSync(this.folder, { recursive: true });
-    writeWhole(this.path, settingsText(value));
+    this.writeText(this.path, settingsText(value));
     if (this.listeners.size === 0) return;
     // Read back once for all the listeners.
     const stored = this.store;
@@ -191,9 +199,13 @@ export class SettingsFile {
 }
 
 /** Opens the settings file in `folder`, setting aside an unreadable one first. */
-export function openSettingsFile(folder: string, now: () => number = Date.now): SettingsFile {
+export function openSettingsFile(
+  folder: string,
+  now: () => number = Date.now,
+  options: SettingsFileOptions = {},
+): SettingsFile {
   const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
-  const settings = new SettingsFile(folder, now);
+  const settings = new SettingsFile(folder, now, options);
   if (setAside) settings.store = {};
   return settings;
 }
