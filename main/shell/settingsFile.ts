@@ -10,6 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Game } from '../vocabulary/games';
 import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
+import { isProcessAliveByProbe } from '../platform/windowLister';
 import { reportError } from './reporting';
 import { isRecord, UNSAFE_KEYS } from '../base/record';
 
@@ -198,12 +199,62 @@ export class SettingsFile {
   }
 }
 
-/** Opens the settings file in `folder`, setting aside an unreadable one first. */
+/** The temporary file of a write, named after the writing process: `config.json.<pid>-<hex>.tmp`. */
+const TEMPORARY_FILE = /^config\.json\.(\d+)-[0-9a-f]+\.tmp$/;
+
+/** Removes the temporary files of writes whose process was ended during the write. */
+function removeLeftTemporaryFiles(folder: string): void {
+  let removed = 0;
+  for (const name of fs.readdirSync(folder)) {
+    const pid = Number(TEMPORARY_FILE.exec(name)?.[1]);
+    if (!pid || pid === process.pid || isProcessAliveByProbe(pid)) continue;
+    try {
+      fs.rmSync(path.join(folder, name), { force: true });
+      removed += 1;
+    } catch (error) {
+      log.warn(`A temporary settings file ${name} could not be removed`, error);
+    }
+  }
+  if (removed > 0) log.info(`Removed ${removed} temporary settings files left by ended writes`);
+}
+
+/** The nearest existing folder on the way to `folder` that is not a folder, if any. */
+function fileInTheWay(folder: string): string | undefined {
+  for (let current = path.resolve(folder); ; current = path.dirname(current)) {
+    try {
+      return fs.statSync(current).isDirectory() ? undefined : current;
+    } catch {
+      if (path.dirname(current) === current) return undefined;
+    }
+  }
+}
+
+/** Makes the settings folder, or fails with an error that names it and what is in the way. */
+function ensureSettingsFolder(folder: string): void {
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    const blocker = fileInTheWay(folder);
+    const why = blocker
+      ? `${blocker} is a file, not a folder`
+      : ((error as Error).message ?? String(error));
+    throw new VelmorixStoreError(`The user data folder ${folder} cannot be used: ${why}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * Opens the settings file in `folder`: makes the folder, removes the temporary files of
+ * writes ended by a kill, and sets aside an unreadable file first.
+ */
 export function openSettingsFile(
   folder: string,
   now: () => number = Date.now,
   options: SettingsFileOptions = {},
 ): SettingsFile {
+  ensureSettingsFolder(folder);
+  removeLeftTemporaryFiles(folder);
   const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
   const settings = new SettingsFile(folder, now, options);
   if (setAside) settings.store = {};
