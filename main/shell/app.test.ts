@@ -472,6 +472,22 @@ describe('message channels', () => {
     expect(main.isDestroyed()).toBe(false);
   });
 
+  it('writes the page’s LOG lines with the addresses in them masked', async () => {
+    const { main } = await startApp();
+    const captured = captureLog();
+
+    apiOf(main).general.log('socket to', 'wss://user:s3cret@ws.velmorix.example/live', {
+      retry: 'https://app.velmorix.example/?code=s3cret',
+    });
+    await standinIdle();
+    captured.restore();
+
+    const line = captured.texts().find((text) => text.startsWith('[WEB][MainWindow]'));
+    expect(line).toBe(
+      "[WEB][MainWindow] socket to wss://ws.velmorix.example/live { retry: 'https://app.velmorix.example/?*****' }",
+    );
+  });
+
   it('sends POWER_RESUME to the main and overlay pages on resume', async () => {
     const { main } = await startApp();
     const overlay = new BrowserWindow({ show: false });

@@ -33,7 +33,13 @@ import { listen } from '../base/events';
 import { CreateWindowError } from '../base/errors';
 import { gameRegex, subdomainToGame } from './gameWords';
 import { IpcEvents } from './ipcEvents';
-import { handlePageRequest, isFromMainWindow, onPageMessage, sendToWebApp } from './pageMessages';
+import {
+  handlePageRequest,
+  isFromMainWindow,
+  onPageMessage,
+  pageValuesForLog,
+  sendToWebApp,
+} from './pageMessages';
 import { log } from '../base/logger';
 import type { IAutoStartupService } from '../desktop/autoStartupService';
 import type { IAutoUpdateService } from '../desktop/autoUpdateService';
@@ -235,7 +241,7 @@ export class App implements IApp {
       }),
       onPageMessage(IpcEvents.Log, (event: IpcMainEvent, ...values: unknown[]) => {
         if (!isFromMainWindow(this.windowsStore, event)) return;
-        appLog.info('[WEB][MainWindow]', ...values);
+        appLog.info('[WEB][MainWindow]', ...pageValuesForLog(values));
       }),
       onPageMessage(IpcEvents.CopyToClipboard, (_event: IpcMainEvent, text?: unknown) => {
         if (typeof text !== 'string') {

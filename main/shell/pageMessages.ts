@@ -3,7 +3,8 @@
  * that reach only the web app, and handler registrations that return their undo and never
  * let a failure reach the message bus.
  */
-import { originOf } from '../base/addresses';
+import { inspect } from 'node:util';
+import { maskAddressesInText, originOf } from '../base/addresses';
 import { listen } from '../base/events';
 import { log } from '../base/logger';
 import { ipcMain } from '../platform/electron';
@@ -84,6 +85,18 @@ export function sendToWebApp(
     log.warn(`Could not send ${channel} to the page`, error);
     return false;
   }
+}
+
+/**
+ * Values a page sent, fit for a log line: text, and anything else as the console shows it,
+ * with every address in it masked as in the program's own lines.
+ */
+export function pageValuesForLog(values: readonly unknown[]): string[] {
+  return values.map((value) =>
+    maskAddressesInText(
+      typeof value === 'string' ? value : inspect(value, { depth: 4, breakLength: Infinity }),
+    ),
+  );
 }
 
 type MessageListener = (event: IpcMainEvent, ...args: any[]) => unknown;
