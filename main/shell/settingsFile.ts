@@ -257,6 +257,13 @@ export function openSettingsFile(
   removeLeftTemporaryFiles(folder);
   const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
   const settings = new SettingsFile(folder, now, options);
-  if (setAside) settings.store = {};
+  if (setAside) {
+    try {
+      settings.store = {};
+    } catch (error) {
+      // The unreadable file is already kept aside; the next write that goes through makes a new one.
+      log.error('A fresh settings file could not be written', error);
+    }
+  }
   return settings;
 }

@@ -211,4 +211,16 @@ describe('VelmorixStore', () => {
       expect((reporter.reports[0]!.error as Error).name).toBe('VelmorixStoreError');
     },
   );
+
+  it('opens on a full disk over an unreadable file: the file is kept aside and the store starts empty', () => {
+    fs.writeFileSync(path.join(folder, 'config.json'), '{"game": "LOL",');
+    const reporter = installRecordingCrashReporter();
+
+    const store = openStore(() => 9, { writeText: failingWrite('ENOSPC') });
+    reporter.restore();
+
+    expect([store.game, store.baseUrl]).toEqual([undefined, undefined]);
+    expect(fs.readdirSync(folder)).toEqual(['config.json.corrupt-9']);
+    expect(reporter.reports).toHaveLength(1);
+  });
 });
