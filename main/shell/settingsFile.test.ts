@@ -89,7 +89,7 @@ describe('opening the settings file', () => {
     );
   });
 
-  it('removes the temporary files of writes whose process has ended, and keeps those of living ones', async () => {
+  it('removes the temporary files of writes whose process has ended or had this process’s id, and keeps those of living ones', async () => {
     const ended = spawn(process.execPath, ['-e', '']);
     await new Promise((resolve) => ended.on('exit', resolve));
     const names = {
@@ -102,7 +102,7 @@ describe('opening the settings file', () => {
 
     openSettingsFile(folder);
 
-    expect(fs.readdirSync(folder).sort()).toEqual([names.own, names.parent, names.other].sort());
+    expect(fs.readdirSync(folder).sort()).toEqual([names.parent, names.other].sort());
   });
 });
 

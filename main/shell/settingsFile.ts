@@ -156,20 +156,24 @@ export class SettingsFile {
     return this.store[key];
   }
 
-  set<K extends Key>(key: K, value: NonNullable<PersistedSettings[K]>): void {
+  /** Writes `key`; false when the file already held the value and nothing was written. */
+  set<K extends Key>(key: K, value: NonNullable<PersistedSettings[K]>): boolean {
     if (value === undefined) throw new TypeError(`The setting ${key} needs a value`);
     const settings = this.store;
     // The value already stored: nothing to write (a navigation stores its origin every time).
-    if (UNSAFE_KEYS.has(key) || isDeepStrictEqual(settings[key], value)) return;
+    if (UNSAFE_KEYS.has(key) || isDeepStrictEqual(settings[key], value)) return false;
     settings[key] = value;
     this.store = settings;
+    return true;
   }
 
-  delete(key: Key): void {
+  /** Removes `key`; false when the file did not hold it and nothing was written. */
+  delete(key: Key): boolean {
     const settings = this.store;
-    if (!(key in settings)) return;
+    if (!(key in settings)) return false;
     delete settings[key];
     this.store = settings;
+    return true;
   }
 
   /** Calls `callback` after each write of this handle that changed `key`; returns the undo. */
@@ -207,7 +211,9 @@ function removeLeftTemporaryFiles(folder: string): void {
   let removed = 0;
   for (const name of fs.readdirSync(folder)) {
     const pid = Number(TEMPORARY_FILE.exec(name)?.[1]);
-    if (!pid || pid === process.pid || isProcessAliveByProbe(pid)) continue;
+    // This process writes synchronously, so no write of its own is under way while it opens;
+    // a file named after its own id was left by an earlier process that had the same id.
+    if (!pid || (pid !== process.pid && isProcessAliveByProbe(pid))) continue;
     try {
       fs.rmSync(path.join(folder, name), { force: true });
       removed += 1;

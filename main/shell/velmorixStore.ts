@@ -118,10 +118,10 @@ export class VelmorixStore implements IVelmorixStore {
   }
 
   /** Runs one write of `key`; true when it went through. */
-  private write(key: string, change: () => void): boolean {
+  private write(key: string, change: () => boolean): boolean {
     try {
-      change();
-      this.writeFailureReported = false;
+      // Only a write that reached the disk ends a run of failures.
+      if (change()) this.writeFailureReported = false;
       return true;
     } catch (error) {
       log.error(
