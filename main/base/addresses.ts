@@ -48,3 +48,32 @@ export function addressForLog(url: string): string {
   parsed.hash = '';
   return cut(parsed.href) + (hasQuery ? `?${MASK}` : '') + (hasFragment ? `#${MASK}` : '');
 }
+
+const SCHEME_CHARACTER = /[A-Za-z0-9+.-]/;
+const LETTER = /[A-Za-z]/;
+/** Where an address written inside a text ends. */
+const ADDRESS_END = /[\s"'<>`]/;
+const USER_INFO = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/;
+
+/**
+ * A text fit for a log: every address in it ("scheme://…") is written as `addressForLog`
+ * writes it, without credentials and with its query and fragment masked, even where it cannot
+ * be parsed. Linear in the length of the text.
+ */
+export function maskAddressesInText(text: string): string {
+  let out = '';
+  let copied = 0;
+  for (let at = text.indexOf('://'); at !== -1; at = text.indexOf('://', at + 3)) {
+    if (at < copied) continue;
+    let start = at;
+    while (start > copied && SCHEME_CHARACTER.test(text[start - 1]!)) start -= 1;
+    while (start < at && !LETTER.test(text[start]!)) start += 1;
+    if (start === at) continue;
+    let end = at + 3;
+    while (end < text.length && !ADDRESS_END.test(text[end]!)) end += 1;
+    const address = text.slice(start, end).replace(USER_INFO, '$1');
+    out += text.slice(copied, start) + addressForLog(address);
+    copied = end;
+  }
+  return out + text.slice(copied);
+}

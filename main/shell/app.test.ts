@@ -266,6 +266,33 @@ describe('navigation', () => {
     expect([velmorix.game, velmorix.baseUrl]).toEqual([Game.Lol, 'https://app.velmorix.example']);
   });
 
+  it('follows a navigation on a full disk in memory, with the file left as it was', async () => {
+    velmorix.close();
+    velmorix = new VelmorixStore({
+      folder,
+      writeText: () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+      },
+    });
+    velmorix.init();
+    const reporter = installRecordingCrashReporter();
+    const { main } = await startApp();
+
+    const result = await pageOf(main).navigate('https://valorant.velmorix.example/lfg');
+    await standinIdle();
+    reporter.restore();
+
+    expect(result.navigated).toBe(true);
+    expect([velmorix.game, velmorix.baseUrl]).toEqual([
+      Game.Valorant,
+      'https://valorant.velmorix.example',
+    ]);
+    expect(fs.existsSync(path.join(folder, 'config.json'))).toBe(false);
+    expect(reporter.reports.map((report) => (report.error as Error).name)).toEqual([
+      'VelmorixStoreError',
+    ]);
+  });
+
   it.each([
     ['another site', 'https://elsewhere.example/page', ['https://elsewhere.example/page']],
     [
@@ -396,12 +423,13 @@ describe('message channels', () => {
     ['nothing', undefined, false],
     ['true', true, true],
   ])(
-    'DISCORD_RPC:::SET_ENABLED with %s sets and persists the value taken as a boolean, and every window hears it',
+    'DISCORD_RPC:::SET_ENABLED with %s sets and persists the value taken as a boolean, and the overlay pages hear it',
     async (_case, value, expected) => {
       const { main } = await startApp();
       const api = apiOf(main);
       const other = new BrowserWindow({ show: false });
       await other.loadURL('https://lol.velmorix.example/');
+      windows.overlayWindows.set(WindowName.OverlayChat, other);
       const heard: boolean[] = [];
       api.discord.onRpcStatusChange((enabled) => heard.push(enabled));
       if (expected) discord.setIsDiscordRPCEnabled(false);
@@ -422,7 +450,7 @@ describe('message channels', () => {
     },
   );
 
-  it('takes LOG and WEB_READY from the main window only, and the clipboard text from any page', async () => {
+  it('takes LOG and WEB_READY from the main window only', async () => {
     const { main } = await startApp();
     const other = new BrowserWindow({ show: false });
     await other.loadURL('https://lol.velmorix.example/');
@@ -431,7 +459,6 @@ describe('message channels', () => {
 
     otherApi.general.log('from the other page');
     otherApi.general.webReady();
-    otherApi.general.copyToClipboard('copied by the other page');
     apiOf(main).general.log('from the main page', 2);
     await standinIdle();
     captured.restore();
@@ -441,8 +468,99 @@ describe('message channels', () => {
     expect(pageOf(other).received.map((message) => message.channel)).not.toContain(
       IpcEvents.FocusChanged,
     );
-    expect(clipboard.readText()).toBe('copied by the other page');
     expect(main.isDestroyed()).toBe(false);
+  });
+
+  /** The page that sends in each case, set up in the program's windows. */
+  const senders: Record<string, (main: Window) => Promise<Window>> = {
+    'the main window showing the web app': async (main) => main,
+    'the main window showing an outside sign-in page': async (main) => {
+      await main.loadURL('https://accounts.provider.example/authorize');
+      return main;
+    },
+    'the chat overlay showing the web app': async () =>
+      overlayPage(WindowName.OverlayChat, 'https://app.velmorix.example/chat'),
+    'the status notice overlay page': async () =>
+      overlayPage(WindowName.OverlayStatusBar, 'static://overlay_notification/index.html'),
+    'a window the program does not hold': async () => {
+      const stray = new BrowserWindow({ show: false });
+      await stray.loadURL('https://app.velmorix.example/');
+      return stray;
+    },
+  };
+
+  async function overlayPage(name: WindowName, url: string): Promise<Window> {
+    const overlay = new BrowserWindow({ show: false });
+    await overlay.loadURL(url);
+    windows.overlayWindows.set(name, overlay);
+    return overlay;
+  }
+
+  it.each([
+    ['the main window showing the web app', true, true],
+    ['the main window showing an outside sign-in page', false, false],
+    ['the chat overlay showing the web app', true, true],
+    ['the status notice overlay page', true, false],
+    ['a window the program does not hold', false, false],
+  ])(
+    'from %s: the clipboard is written %s, the presence switch is changed %s',
+    async (sender, clipboardWritten, switchChanged) => {
+      const { main } = await startApp();
+      const page = await senders[sender]!(main);
+      const api = createElectronAPI(pageOf(page).ipcRenderer);
+      clipboard.writeText('the user’s own text');
+      discord.setIsDiscordRPCEnabled(true);
+
+      api.general.copyToClipboard('written by the page');
+      const answer = await api.discord.setIsRpcEnabled(false).catch(() => 'refused');
+      await standinIdle();
+
+      expect(clipboard.readText() === 'written by the page').toBe(clipboardWritten);
+      expect(discord.isDiscordRPCEnabled).toBe(!switchChanged);
+      expect(answer).toBe(switchChanged ? false : 'refused');
+    },
+  );
+
+  it('pushes DISCORD_RPC:::STATUS_CHANGED and POWER_RESUME only to the program’s own pages', async () => {
+    const { main } = await startApp();
+    const own = [
+      main,
+      await overlayPage(WindowName.MainOverlay, 'https://app.velmorix.example/overlay'),
+      await overlayPage(WindowName.OverlayStatusBar, 'static://overlay_notification/index.html'),
+    ];
+    const stray = await senders['a window the program does not hold']!(main);
+    const strayOverlay = await overlayPage(WindowName.OverlayChat, 'https://elsewhere.example/');
+    const everyPage = [...own, stray, strayOverlay];
+    const before = everyPage.map((window) => pageOf(window).received.length);
+    const pushes: string[] = [IpcEvents.DiscordRpcStatusChanged, IpcEvents.PowerResume];
+
+    discord.setIsDiscordRPCEnabled(!discord.isDiscordRPCEnabled);
+    emitStandinPowerEvent('resume');
+    await standinIdle();
+
+    const heard = everyPage.map((window, index) =>
+      pageOf(window)
+        .received.slice(before[index])
+        .map((message) => message.channel)
+        .filter((channel) => pushes.includes(channel)),
+    );
+    expect(heard).toEqual([pushes, pushes, pushes, [], []]);
+  });
+
+  it('writes the page’s LOG lines with the addresses in them masked', async () => {
+    const { main } = await startApp();
+    const captured = captureLog();
+
+    apiOf(main).general.log('socket to', 'wss://user:s3cret@ws.velmorix.example/live', {
+      retry: 'https://app.velmorix.example/?code=s3cret',
+    });
+    await standinIdle();
+    captured.restore();
+
+    const line = captured.texts().find((text) => text.startsWith('[WEB][MainWindow]'));
+    expect(line).toBe(
+      "[WEB][MainWindow] socket to wss://ws.velmorix.example/live { retry: 'https://app.velmorix.example/?*****' }",
+    );
   });
 
   it('sends POWER_RESUME to the main and overlay pages on resume', async () => {

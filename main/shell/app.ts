@@ -33,7 +33,16 @@ import { listen } from '../base/events';
 import { CreateWindowError } from '../base/errors';
 import { gameRegex, subdomainToGame } from './gameWords';
 import { IpcEvents } from './ipcEvents';
-import { handlePageRequest, isFromMainWindow, onPageMessage, sendToWebApp } from './pageMessages';
+import {
+  handlePageRequest,
+  isFromMainWindow,
+  isFromOwnPage,
+  isFromWebApp,
+  onPageMessage,
+  pageValuesForLog,
+  sendToOwnPages,
+  sendToWebApp,
+} from './pageMessages';
 import { log } from '../base/logger';
 import type { IAutoStartupService } from '../desktop/autoStartupService';
 import type { IAutoUpdateService } from '../desktop/autoUpdateService';
@@ -171,10 +180,7 @@ export class App implements IApp {
     removers.push(
       listen(powerMonitor, 'resume', () => {
         appLog.info('System resumed from sleep');
-        sendToWebApp(this.windowsStore.mainWindow, IpcEvents.PowerResume);
-        for (const window of this.windowsStore.overlayWindows.values()) {
-          if (!window.isDestroyed()) window.webContents.send(IpcEvents.PowerResume);
-        }
+        sendToOwnPages(this.windowsStore, IpcEvents.PowerResume);
       }),
     );
 
@@ -205,7 +211,10 @@ export class App implements IApp {
       ),
       handlePageRequest(
         IpcEvents.DiscordRpcSetEnabled,
-        (_event: IpcMainInvokeEvent, value?: unknown) => {
+        (event: IpcMainInvokeEvent, value?: unknown) => {
+          if (!isFromWebApp(this.windowsStore, event)) {
+            throw new Error('Refused: the sending page is not the web app');
+          }
           this.discordRPCStore.setIsDiscordRPCEnabled(Boolean(value));
           return this.discordRPCStore.isDiscordRPCEnabled;
         },
@@ -214,10 +223,7 @@ export class App implements IApp {
 
     this.discordRpcStatusDisposer = autorun(() => {
       const enabled = this.discordRPCStore.isDiscordRPCEnabled;
-      for (const window of BrowserWindow.getAllWindows()) {
-        if (!window.isDestroyed())
-          window.webContents.send(IpcEvents.DiscordRpcStatusChanged, enabled);
-      }
+      sendToOwnPages(this.windowsStore, IpcEvents.DiscordRpcStatusChanged, enabled);
     });
     const stopRelay = () => {
       this.discordRpcStatusDisposer?.();
@@ -235,9 +241,13 @@ export class App implements IApp {
       }),
       onPageMessage(IpcEvents.Log, (event: IpcMainEvent, ...values: unknown[]) => {
         if (!isFromMainWindow(this.windowsStore, event)) return;
-        appLog.info('[WEB][MainWindow]', ...values);
+        appLog.info('[WEB][MainWindow]', ...pageValuesForLog(values));
       }),
-      onPageMessage(IpcEvents.CopyToClipboard, (_event: IpcMainEvent, text?: unknown) => {
+      onPageMessage(IpcEvents.CopyToClipboard, (event: IpcMainEvent, text?: unknown) => {
+        if (!isFromOwnPage(this.windowsStore, event)) {
+          appLog.warn(`${IpcEvents.CopyToClipboard} from a page the program did not make; ignored`);
+          return;
+        }
         if (typeof text !== 'string') {
           appLog.warn(
             `${IpcEvents.CopyToClipboard} carried a ${typeof text} instead of text; ignored`,

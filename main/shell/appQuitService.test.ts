@@ -54,6 +54,24 @@ describe('AppQuitService', () => {
     expect(reporter.reports[0]!.extra).toEqual({ key: 'setMyLolStatusOnAppQuit' });
   });
 
+  it('gives up a run that outlasts its bound, so the quit completes behind a side effect that never settles', async () => {
+    const service = new AppQuitService({ sideEffectsTimeoutMs: 30 });
+    const reporter = installRecordingCrashReporter();
+    const calls: string[] = [];
+    service.addAppQuitSideEffect('setMyLolStatusOnAppQuit', () => new Promise(() => undefined));
+    service.addAppQuitSideEffect('after', async () => void calls.push('after'));
+
+    await service.runAppQuitSideEffects();
+    reporter.restore();
+
+    expect(calls).toEqual([]);
+    expect(service.isAppQuitSideEffectsDone).toBe(true);
+    expect(service.appQuitSideEffects.size).toBe(0);
+    expect(reporter.reports.map((report) => report.extra)).toEqual([
+      { key: 'setMyLolStatusOnAppQuit' },
+    ]);
+  });
+
   it('a second call during a run joins it instead of running the side effects again', async () => {
     const service = new AppQuitService();
     let runs = 0;

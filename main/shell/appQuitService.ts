@@ -1,4 +1,4 @@
-import { injectable } from 'inversify';
+import { injectable, unmanaged } from 'inversify';
 import { ServiceError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from './reporting';
@@ -18,6 +18,13 @@ export interface IAppQuitService {
   runAppQuitSideEffects(): Promise<void>;
 }
 
+export interface AppQuitServiceOptions {
+  /** The longest the whole run of the side effects may take before the quit goes on. */
+  sideEffectsTimeoutMs?: number;
+}
+
+export const QUIT_SIDE_EFFECTS_TIMEOUT_MS = 10_000;
+
 export class AppQuitServiceError extends ServiceError {
   override name = 'AppQuitServiceError';
 }
@@ -29,8 +36,10 @@ export class AppQuitService implements IAppQuitService {
   readonly appQuitSideEffects = new Map<string, AppQuitSideEffect>();
 
   private running: Promise<void> | undefined;
+  private readonly sideEffectsTimeoutMs: number;
 
-  constructor() {
+  constructor(@unmanaged() options: AppQuitServiceOptions = {}) {
+    this.sideEffectsTimeoutMs = options.sideEffectsTimeoutMs ?? QUIT_SIDE_EFFECTS_TIMEOUT_MS;
     log.info('App quit service created');
   }
 
@@ -54,7 +63,8 @@ export class AppQuitService implements IAppQuitService {
 
   /**
    * Runs the side effects one after another in their order. One that fails is logged and
-   * reported and the run goes on, so a quit always completes. A call while a run is under way
+   * reported and the run goes on; a run that outlasts its bound is given up (the side effects
+   * not yet run are skipped), so a quit always completes. A call while a run is under way
    * joins that run.
    */
   runAppQuitSideEffects(): Promise<void> {
@@ -66,7 +76,34 @@ export class AppQuitService implements IAppQuitService {
 
   private async doRunAppQuitSideEffects(): Promise<void> {
     log.info('Running app quit side effects...');
+    const run = { current: undefined as string | undefined, givenUp: false };
+    let timer: NodeJS.Timeout | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        run.givenUp = true;
+        resolve();
+      }, this.sideEffectsTimeoutMs);
+    });
+    try {
+      await Promise.race([this.runEach(run), bound]);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (run.givenUp) {
+      const key = run.current ?? 'none';
+      log.warn(
+        `App quit side effects did not end within ${this.sideEffectsTimeoutMs} ms (still running: ${key}); quitting without them`,
+      );
+      reportError(new AppQuitServiceError('App quit side effects timed out'), { key });
+    }
+    this.changeIsAppQuitSideEffectsDone(true);
+    this.appQuitSideEffects.clear();
+  }
+
+  private async runEach(run: { current: string | undefined; givenUp: boolean }): Promise<void> {
     for (const [key, sideEffect] of this.appQuitSideEffects) {
+      if (run.givenUp) return;
+      run.current = key;
       try {
         await sideEffect();
       } catch (error) {
@@ -79,7 +116,6 @@ export class AppQuitService implements IAppQuitService {
         );
       }
     }
-    this.changeIsAppQuitSideEffectsDone(true);
-    this.appQuitSideEffects.clear();
+    run.current = undefined;
   }
 }

@@ -8,6 +8,7 @@ import {
   isFromMainWindow,
   isWebAppOrigin,
   onPageMessage,
+  pageValuesForLog,
   sendToWebApp,
 } from './pageMessages';
 import { WindowsStore } from './windowsStore';
@@ -101,5 +102,30 @@ describe('page message handlers', () => {
     expect(answer).not.toContain('secret detail');
     expect(ipcMain.listenerCount('PROBE')).toBe(0);
     await expect(pageOf(window).ipcRenderer.invoke('ASK')).rejects.toThrow(/No handler/);
+  });
+});
+
+describe('page values in a log line', () => {
+  it.each([
+    [
+      'credentials and a query in a text',
+      ['socket to wss://user:s3cret@ws.velmorix.example/live?token=s3cret closed'],
+      ['socket to wss://ws.velmorix.example/live?***** closed'],
+    ],
+    [
+      'an address that cannot be parsed',
+      ['wss://user:s3cret@[bad host/x and https://a:s3cret@'],
+      ['wss://[bad host/x and https://'],
+    ],
+    [
+      'an address inside a record',
+      [{ url: 'https://me:s3cret@app.velmorix.example/#s3cret', n: 2 }],
+      ["{ url: 'https://app.velmorix.example/#*****', n: 2 }"],
+    ],
+    ['a text without addresses and a number', ['plain :// text', 7], ['plain :// text', '7']],
+  ])('masks %s', (_case, values, expected) => {
+    const logged = pageValuesForLog(values);
+    expect(logged).toEqual(expected);
+    expect(logged.join(' ')).not.toContain('s3cret');
   });
 });

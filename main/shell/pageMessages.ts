@@ -3,7 +3,8 @@
  * that reach only the web app, and handler registrations that return their undo and never
  * let a failure reach the message bus.
  */
-import { originOf } from '../base/addresses';
+import { inspect } from 'node:util';
+import { maskAddressesInText, originOf } from '../base/addresses';
 import { listen } from '../base/events';
 import { log } from '../base/logger';
 import { ipcMain } from '../platform/electron';
@@ -21,6 +22,11 @@ export interface PageWindow {
 /** What the sender checks need of the window store. */
 export interface MainWindowHolder {
   mainWindow: PageWindow | undefined;
+}
+
+/** What the sender checks need of the program's windows: the main one and the overlays. */
+export interface ProgramWindowsHolder extends MainWindowHolder {
+  overlayWindows: { values(): Iterable<PageWindow> };
 }
 
 /** What a handler knows of a message's sender. */
@@ -60,6 +66,46 @@ export function isFromMainWindow(windows: MainWindowHolder, event: IpcSenderEven
   return isWebAppOrigin(senderOriginOf(event));
 }
 
+/** A page the program shows in its overlay windows: the web app, or one of its own "static" pages. */
+function isOverlayPageAddress(url: string | undefined): boolean {
+  if (!url) return false;
+  return /^static:\/\//i.test(url) || isWebAppOrigin(originOf(url));
+}
+
+function senderUrlOf(event: IpcSenderEvent): string | undefined {
+  try {
+    return event.senderFrame?.url || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The live overlay window whose page sent the message, if it was one. */
+function overlaySenderOf(
+  windows: ProgramWindowsHolder,
+  event: IpcSenderEvent,
+): PageWindow | undefined {
+  for (const window of windows.overlayWindows.values()) {
+    if (!window.isDestroyed() && event.sender === window.webContents) return window;
+  }
+  return undefined;
+}
+
+/**
+ * True when the message came from one of the program's own pages: the main window showing the
+ * web app, or an overlay window showing the web app or one of the program's "static" pages.
+ */
+export function isFromOwnPage(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
+  if (isFromMainWindow(windows, event)) return true;
+  return overlaySenderOf(windows, event) !== undefined && isOverlayPageAddress(senderUrlOf(event));
+}
+
+/** True when the message came from the web app in one of the program's windows. */
+export function isFromWebApp(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
+  if (isFromMainWindow(windows, event)) return true;
+  return overlaySenderOf(windows, event) !== undefined && isWebAppOrigin(senderOriginOf(event));
+}
+
 /** True when the window lives and its page currently shows one of the web app's origins. */
 export function showsWebApp(window: PageWindow | undefined): window is PageWindow {
   if (!window || window.isDestroyed()) return false;
@@ -83,6 +129,38 @@ export function sendToWebApp(
   } catch (error) {
     log.warn(`Could not send ${channel} to the page`, error);
     return false;
+  }
+}
+
+/**
+ * Values a page sent, fit for a log line: text, and anything else as the console shows it,
+ * with every address in it masked as in the program's own lines.
+ */
+export function pageValuesForLog(values: readonly unknown[]): string[] {
+  return values.map((value) =>
+    maskAddressesInText(
+      typeof value === 'string' ? value : inspect(value, { depth: 4, breakLength: Infinity }),
+    ),
+  );
+}
+
+/**
+ * Pushes to the program's own pages: the main window's while it shows the web app, and each
+ * overlay window's while it shows the web app or one of the program's pages.
+ */
+export function sendToOwnPages(
+  windows: ProgramWindowsHolder,
+  channel: string,
+  ...args: unknown[]
+): void {
+  sendToWebApp(windows.mainWindow, channel, ...args);
+  for (const window of windows.overlayWindows.values()) {
+    try {
+      if (window.isDestroyed() || !isOverlayPageAddress(window.webContents.getURL())) continue;
+      window.webContents.send(channel, ...args);
+    } catch (error) {
+      log.warn(`Could not send ${channel} to an overlay page`, error);
+    }
   }
 }
 

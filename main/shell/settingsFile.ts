@@ -10,6 +10,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Game } from '../vocabulary/games';
 import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
+import { isProcessAliveByProbe } from '../platform/windowLister';
 import { reportError } from './reporting';
 import { isRecord, UNSAFE_KEYS } from '../base/record';
 
@@ -101,6 +102,11 @@ function writeWhole(filePath: string, text: string): void {
   }
 }
 
+export interface SettingsFileOptions {
+  /** Writes the file's whole text; a write whole into a temporary file and a rename by default. */
+  writeText?: (filePath: string, text: string) => void;
+}
+
 /**
  * A handle on the settings file. Every read reads the file afresh and every write replaces it
  * whole, keeping the keys it does not touch, so two handles never undo each other's keys.
@@ -111,12 +117,15 @@ function writeWhole(filePath: string, text: string): void {
 export class SettingsFile {
   readonly path: string;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly writeText: (filePath: string, text: string) => void;
 
   constructor(
     private readonly folder: string,
     private readonly now: () => number = Date.now,
+    options: SettingsFileOptions = {},
   ) {
     this.path = path.resolve(folder, SETTINGS_FILE_NAME);
+    this.writeText = options.writeText ?? writeWhole;
   }
 
   get store(): PersistedSettings {
@@ -136,7 +145,7 @@ export class SettingsFile {
 
   set store(value: PersistedSettings) {
     fs.mkdirSync(this.folder, { recursive: true });
-    writeWhole(this.path, settingsText(value));
+    this.writeText(this.path, settingsText(value));
     if (this.listeners.size === 0) return;
     // Read back once for all the listeners.
     const stored = this.store;
@@ -147,20 +156,24 @@ export class SettingsFile {
     return this.store[key];
   }
 
-  set<K extends Key>(key: K, value: NonNullable<PersistedSettings[K]>): void {
+  /** Writes `key`; false when the file already held the value and nothing was written. */
+  set<K extends Key>(key: K, value: NonNullable<PersistedSettings[K]>): boolean {
     if (value === undefined) throw new TypeError(`The setting ${key} needs a value`);
     const settings = this.store;
     // The value already stored: nothing to write (a navigation stores its origin every time).
-    if (UNSAFE_KEYS.has(key) || isDeepStrictEqual(settings[key], value)) return;
+    if (UNSAFE_KEYS.has(key) || isDeepStrictEqual(settings[key], value)) return false;
     settings[key] = value;
     this.store = settings;
+    return true;
   }
 
-  delete(key: Key): void {
+  /** Removes `key`; false when the file did not hold it and nothing was written. */
+  delete(key: Key): boolean {
     const settings = this.store;
-    if (!(key in settings)) return;
+    if (!(key in settings)) return false;
     delete settings[key];
     this.store = settings;
+    return true;
   }
 
   /** Calls `callback` after each write of this handle that changed `key`; returns the undo. */
@@ -190,10 +203,73 @@ export class SettingsFile {
   }
 }
 
-/** Opens the settings file in `folder`, setting aside an unreadable one first. */
-export function openSettingsFile(folder: string, now: () => number = Date.now): SettingsFile {
+/** The temporary file of a write, named after the writing process: `config.json.<pid>-<hex>.tmp`. */
+const TEMPORARY_FILE = /^config\.json\.(\d+)-[0-9a-f]+\.tmp$/;
+
+/** Removes the temporary files of writes whose process was ended during the write. */
+function removeLeftTemporaryFiles(folder: string): void {
+  let removed = 0;
+  for (const name of fs.readdirSync(folder)) {
+    const pid = Number(TEMPORARY_FILE.exec(name)?.[1]);
+    // This process writes synchronously, so no write of its own is under way while it opens;
+    // a file named after its own id was left by an earlier process that had the same id.
+    if (!pid || (pid !== process.pid && isProcessAliveByProbe(pid))) continue;
+    try {
+      fs.rmSync(path.join(folder, name), { force: true });
+      removed += 1;
+    } catch (error) {
+      log.warn(`A temporary settings file ${name} could not be removed`, error);
+    }
+  }
+  if (removed > 0) log.info(`Removed ${removed} temporary settings files left by ended writes`);
+}
+
+/** The nearest existing folder on the way to `folder` that is not a folder, if any. */
+function fileInTheWay(folder: string): string | undefined {
+  for (let current = path.resolve(folder); ; current = path.dirname(current)) {
+    try {
+      return fs.statSync(current).isDirectory() ? undefined : current;
+    } catch {
+      if (path.dirname(current) === current) return undefined;
+    }
+  }
+}
+
+/** Makes the settings folder, or fails with an error that names it and what is in the way. */
+function ensureSettingsFolder(folder: string): void {
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+  } catch (error) {
+    const blocker = fileInTheWay(folder);
+    const why = blocker
+      ? `${blocker} is a file, not a folder`
+      : ((error as Error).message ?? String(error));
+    throw new VelmorixStoreError(`The user data folder ${folder} cannot be used: ${why}`, {
+      cause: error,
+    });
+  }
+}
+
+/**
+ * Opens the settings file in `folder`: makes the folder, removes the temporary files of
+ * writes ended by a kill, and sets aside an unreadable file first.
+ */
+export function openSettingsFile(
+  folder: string,
+  now: () => number = Date.now,
+  options: SettingsFileOptions = {},
+): SettingsFile {
+  ensureSettingsFolder(folder);
+  removeLeftTemporaryFiles(folder);
   const setAside = setAsideUnreadableSettingsFile(path.join(folder, SETTINGS_FILE_NAME), now);
-  const settings = new SettingsFile(folder, now);
-  if (setAside) settings.store = {};
+  const settings = new SettingsFile(folder, now, options);
+  if (setAside) {
+    try {
+      settings.store = {};
+    } catch (error) {
+      // The unreadable file is already kept aside; the next write that goes through makes a new one.
+      log.error('A fresh settings file could not be written', error);
+    }
+  }
   return settings;
 }

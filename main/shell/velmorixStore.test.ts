@@ -4,14 +4,15 @@ import path from 'node:path';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
+import { captureLog } from '../../test/fakes/logCapture';
 import { Game } from '../vocabulary/games';
-import { VelmorixStore } from './velmorixStore';
+import { VelmorixStore, type VelmorixStoreOptions } from './velmorixStore';
 
 let folder: string;
 const stores: VelmorixStore[] = [];
 
-function openStore(now?: () => number): VelmorixStore {
-  const store = new VelmorixStore({ folder, now });
+function openStore(now?: () => number, options: VelmorixStoreOptions = {}): VelmorixStore {
+  const store = new VelmorixStore({ folder, now, ...options });
   store.init();
   stores.push(store);
   return store;
@@ -169,5 +170,57 @@ describe('VelmorixStore', () => {
 
     expect(fs.readFileSync(path.join(folder, 'config.json.corrupt-5'), 'utf8')).toBe('first');
     expect(fs.readFileSync(path.join(folder, 'config.json.corrupt-5-1'), 'utf8')).toBe('second');
+  });
+
+  const failingWrite =
+    (code: string): VelmorixStoreOptions['writeText'] =>
+    () => {
+      throw Object.assign(new Error(`${code}: cannot write`), { code });
+    };
+  // Parses, but is nested deeper than the text can be made again.
+  const tooDeep = `{"game":"LOL","baseUrl":"https://lol.velmorix.example","x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each([
+    ['a full disk', failingWrite('ENOSPC'), undefined],
+    ['an unwritable folder', failingWrite('EACCES'), undefined],
+    ['a file too deep to write back', undefined, tooDeep],
+  ])(
+    'on %s every setter leaves the file as it was, reports once and keeps the value in memory',
+    (_case, writeText, content) => {
+      const before =
+        content ?? JSON.stringify({ game: 'LOL', baseUrl: 'https://lol.velmorix.example' });
+      fs.writeFileSync(path.join(folder, 'config.json'), before);
+      const store = openStore(undefined, { writeText });
+      const reporter = installRecordingCrashReporter();
+      const capture = captureLog();
+
+      store.setGame(Game.Valorant);
+      store.setBaseUrl('https://valorant.velmorix.example');
+      store.setIsSetupAutoStartup(true);
+      const inMemory = [store.game, store.baseUrl, store.getIsSetupAutoStartup()];
+      store.deleteBaseUrl();
+      capture.restore();
+      reporter.restore();
+
+      expect(inMemory).toEqual([Game.Valorant, 'https://valorant.velmorix.example', true]);
+      expect(store.baseUrl).toBeUndefined();
+      expect(fs.readFileSync(path.join(folder, 'config.json'), 'utf8')).toBe(before);
+      expect(fs.readdirSync(folder)).toEqual(['config.json']);
+      expect(capture.lines.filter((line) => line.level === 'error')).toHaveLength(4);
+      expect(reporter.reports).toHaveLength(1);
+      expect((reporter.reports[0]!.error as Error).name).toBe('VelmorixStoreError');
+    },
+  );
+
+  it('opens on a full disk over an unreadable file: the file is kept aside and the store starts empty', () => {
+    fs.writeFileSync(path.join(folder, 'config.json'), '{"game": "LOL",');
+    const reporter = installRecordingCrashReporter();
+
+    const store = openStore(() => 9, { writeText: failingWrite('ENOSPC') });
+    reporter.restore();
+
+    expect([store.game, store.baseUrl]).toEqual([undefined, undefined]);
+    expect(fs.readdirSync(folder)).toEqual(['config.json.corrupt-9']);
+    expect(reporter.reports).toHaveLength(1);
   });
 });

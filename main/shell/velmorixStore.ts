@@ -3,8 +3,10 @@ import { action, makeObservable, observable } from 'mobx';
 import { app } from '../platform/electron';
 import { Game } from '../vocabulary/games';
 import { isEnumValue } from '../vocabulary/record';
+import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
-import { openSettingsFile, type SettingsFile } from './settingsFile';
+import { reportError } from './reporting';
+import { openSettingsFile, type SettingsFile, type SettingsFileOptions } from './settingsFile';
 
 export interface IVelmorixStore {
   /** The web app origin last navigated to in the main window. */
@@ -25,6 +27,8 @@ export interface VelmorixStoreOptions {
   /** Folder of the settings file; the user data folder by default. */
   folder?: string;
   now?: () => number;
+  /** How the settings file's text is written (a test stands in a full disk here). */
+  writeText?: SettingsFileOptions['writeText'];
 }
 
 function textOrNothing(value: unknown): string | undefined {
@@ -40,6 +44,9 @@ function gameOrNothing(value: unknown): Game | undefined {
  * The program's persisted settings, with the web app's origin and the selected game mirrored
  * into observables. The setters write the file; the observables follow through the file's
  * change notices, which run inside the write, so a setter's value is visible when it returns.
+ * A write that fails (a full disk, an unwritable folder, a file too deep to write back) leaves
+ * the file as it was: it is logged, reported once until a write succeeds again, and the value
+ * is kept in memory for the rest of the run.
  */
 @injectable()
 export class VelmorixStore implements IVelmorixStore {
@@ -50,6 +57,9 @@ export class VelmorixStore implements IVelmorixStore {
   private readonly settings: SettingsFile;
   private readonly now: () => number;
   private readonly unsubscribers: Array<() => void> = [];
+  /** The auto-start flag of a write that failed; the file does not hold it. */
+  private unwrittenAutoStartup: boolean | undefined;
+  private writeFailureReported = false;
 
   constructor(@unmanaged() options: VelmorixStoreOptions = {}) {
     makeObservable<VelmorixStore>(this, {
@@ -61,7 +71,9 @@ export class VelmorixStore implements IVelmorixStore {
       setStartTimestamp: action,
     });
     this.now = options.now ?? Date.now;
-    this.settings = openSettingsFile(options.folder ?? app.getPath('userData'), this.now);
+    this.settings = openSettingsFile(options.folder ?? app.getPath('userData'), this.now, {
+      writeText: options.writeText,
+    });
     log.info('Velmorix store initialized');
   }
 
@@ -78,24 +90,52 @@ export class VelmorixStore implements IVelmorixStore {
   }
 
   setBaseUrl(origin: string): void {
-    this.settings.set('baseUrl', origin);
+    this.write('baseUrl', () => this.settings.set('baseUrl', origin));
+    this.setObservableUrl(origin);
   }
 
   deleteBaseUrl(): void {
-    this.settings.delete('baseUrl');
+    this.write('baseUrl', () => this.settings.delete('baseUrl'));
+    this.setObservableUrl(undefined);
   }
 
   setGame(game: Game): void {
-    this.settings.set('game', game);
+    this.write('game', () => this.settings.set('game', game));
+    this.setObservableGame(game);
   }
 
   setIsSetupAutoStartup(flag: boolean): void {
-    this.settings.set('isSetupAutoStartup', flag);
+    const written = this.write('isSetupAutoStartup', () =>
+      this.settings.set('isSetupAutoStartup', flag),
+    );
+    this.unwrittenAutoStartup = written ? undefined : flag;
   }
 
   getIsSetupAutoStartup(): boolean | undefined {
+    if (this.unwrittenAutoStartup !== undefined) return this.unwrittenAutoStartup;
     const value = this.settings.get('isSetupAutoStartup');
     return typeof value === 'boolean' ? value : undefined;
+  }
+
+  /** Runs one write of `key`; true when it went through. */
+  private write(key: string, change: () => boolean): boolean {
+    try {
+      // Only a write that reached the disk ends a run of failures.
+      if (change()) this.writeFailureReported = false;
+      return true;
+    } catch (error) {
+      log.error(
+        `The setting ${key} could not be written; the settings file stays as it was`,
+        error,
+      );
+      if (!this.writeFailureReported) {
+        this.writeFailureReported = true;
+        reportError(new VelmorixStoreError('The settings could not be written', { cause: error }), {
+          key,
+        });
+      }
+      return false;
+    }
   }
 
   setObservableUrl(url: string | undefined): void {

@@ -9,6 +9,7 @@ import { resetStandinRuntime } from '../../main/platform/standin';
 
 const root = path.resolve(__dirname, '..', '..');
 const childScript = path.join(__dirname, 'singleInstanceChild.ts');
+const racerScript = path.join(__dirname, 'lockRacerChild.ts');
 
 interface Started {
   child: ChildProcess;
@@ -17,8 +18,8 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-function start(args: string[]): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, ...args], {
+function start(args: string[], script = childScript): Started {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -113,4 +114,45 @@ describe('single-instance lock', () => {
     expect(app.hasSingleInstanceLock()).toBe(false);
     expect(existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
   });
+
+  it('is taken by exactly one of two starts that find the same stale lock at once', async () => {
+    // The second finishes its pause after the first has taken the lock over.
+    const racers = [start(['50'], racerScript), start(['200'], racerScript)];
+    children.push(...racers.map((racer) => racer.child));
+    await Promise.all(racers.map((racer) => racer.next('ready')));
+    const ended = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => ended.on('exit', resolve));
+
+    const holders: number[] = [];
+    for (let round = 0; round < 6; round += 1) {
+      const profile = tempProfile();
+      writeFileSync(
+        path.join(profile, 'SingletonLock'),
+        JSON.stringify({ pid: ended.pid, socket: path.join(profile, 'gone') }),
+      );
+      const answers = racers.map((racer) => nextLine(racer, 'raced'));
+      for (const racer of racers) racer.child.stdin!.write(`race ${profile}\n`);
+      const got = (await Promise.all(answers)).map((line) => line.got);
+      holders.push(got.filter(Boolean).length);
+      const released = racers.map((racer) => nextLine(racer, 'released'));
+      for (const racer of racers) racer.child.stdin!.write('release\n');
+      await Promise.all(released);
+    }
+
+    expect(holders).toEqual([1, 1, 1, 1, 1, 1]);
+    for (const racer of racers) racer.child.stdin!.end();
+  });
 });
+
+/** The next line of an event that comes after the lines seen so far. */
+function nextLine(started: Started, event: string): Promise<Record<string, unknown>> {
+  const seen = started.lines.length;
+  return new Promise((resolve) => {
+    const check = () => {
+      const line = started.lines.slice(seen).find((candidate) => candidate.event === event);
+      if (line) resolve(line);
+      else setTimeout(check, 5);
+    };
+    check();
+  });
+}

@@ -7,8 +7,16 @@
  * taken over by another program leaves a stale lock, not a refusal.
  */
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -72,9 +80,19 @@ function socketPathFor(userData: string): string {
   return path.join(os.tmpdir(), `velmorix-singleton-${digest}.sock`);
 }
 
-function readLockRecord(lockPath: string): LockRecord | undefined {
+/** The lock file's text; nothing when there is none. */
+function readLockText(lockPath: string): string | undefined {
   try {
-    const parsed = JSON.parse(readFileSync(lockPath, 'utf8')) as Partial<LockRecord>;
+    return readFileSync(lockPath, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+function parseLockRecord(text: string | undefined): LockRecord | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const parsed = JSON.parse(text) as Partial<LockRecord>;
     if (typeof parsed.pid === 'number' && typeof parsed.socket === 'string') {
       return { pid: parsed.pid, socket: parsed.socket };
     }
@@ -82,6 +100,37 @@ function readLockRecord(lockPath: string): LockRecord | undefined {
     return undefined;
   }
   return undefined;
+}
+
+function readLockRecord(lockPath: string): LockRecord | undefined {
+  return parseLockRecord(readLockText(lockPath));
+}
+
+/**
+ * Takes a stale lock file away, if it is still the one that was read: the file is renamed to a
+ * name of this process's own, which only one start can do, and removed when it holds the text
+ * read before. A lock that another start wrote meanwhile is put back in place.
+ */
+function removeStaleLock(lockPath: string, staleText: string): void {
+  const aside = `${lockPath}.${process.pid}-${randomBytes(6).toString('hex')}.stale`;
+  try {
+    renameSync(lockPath, aside);
+  } catch {
+    // Another start took it away first.
+    return;
+  }
+  try {
+    if (readLockText(aside) !== staleText) linkSync(aside, lockPath);
+  } catch {
+    // A newer lock already stands in its place.
+  } finally {
+    rmSync(aside, { force: true });
+  }
+}
+
+export interface SingleInstanceLockOptions {
+  /** Runs when a stale lock has been found, just before it is taken over (a test widens the race here). */
+  beforeTakeOver?: () => void;
 }
 
 export class SingleInstanceLock {
@@ -92,7 +141,10 @@ export class SingleInstanceLock {
   private readonly handOvers = new Set<Promise<void>>();
   private readonly exitCleanup = (): void => this.removeFiles();
 
-  constructor(private readonly onSecondInstance: (message: SecondInstanceMessage) => void) {}
+  constructor(
+    private readonly onSecondInstance: (message: SecondInstanceMessage) => void,
+    private readonly options: SingleInstanceLockOptions = {},
+  ) {}
 
   hasLock(): boolean {
     return this.held;
@@ -117,7 +169,10 @@ export class SingleInstanceLock {
         process.once('exit', this.exitCleanup);
         return true;
       }
-      const holder = readLockRecord(lockPath);
+      const seen = readLockText(lockPath);
+      // Gone meanwhile: try to create it again.
+      if (seen === undefined) continue;
+      const holder = parseLockRecord(seen);
       if (
         holder &&
         holder.pid !== process.pid &&
@@ -132,7 +187,8 @@ export class SingleInstanceLock {
         return false;
       }
       // The holder is gone, does not answer, or the file is unreadable: take the lock over.
-      rmSync(lockPath, { force: true });
+      this.options.beforeTakeOver?.();
+      removeStaleLock(lockPath, seen);
     }
     return false;
   }
@@ -160,7 +216,9 @@ export class SingleInstanceLock {
 
   private tryCreate(lockPath: string, socketPath: string): boolean {
     const draft = `${lockPath}.${process.pid}.tmp`;
-    writeFileSync(draft, JSON.stringify({ pid: process.pid, socket: socketPath }));
+    // The nonce tells this lock apart from an older one of a process that had the same id.
+    const nonce = randomBytes(8).toString('hex');
+    writeFileSync(draft, JSON.stringify({ pid: process.pid, socket: socketPath, nonce }));
     try {
       linkSync(draft, lockPath);
       return true;
