@@ -6,6 +6,7 @@ import { afterAll } from 'vitest';
 import { httpLibrary } from '../main/base/httpLibrary';
 import { dailyLogFileName, log } from '../main/base/logger';
 import { useStandinTestConfig } from '../main/platform/standin';
+import { setEnv } from './helpers/env';
 
 useStandinTestConfig();
 
@@ -21,8 +22,26 @@ const logFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-test-logs-'));
 log.transports.file.resolvePathFn = (_variables, message) =>
   path.join(logFolder, dailyLogFileName(message?.date ?? new Date()));
 
+// The test file and every process it starts see a temporary home, so nothing a test does can
+// write below the user's own. A log written there all the same fails the file.
+const home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-test-home-'));
+const restoreHome = setEnv({ HOME: home, USERPROFILE: home, XDG_CONFIG_HOME: undefined });
+
+/** The log files below a folder, as paths relative to it. */
+function logFilesBelow(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.log'));
+}
+
 afterAll(() => {
   // Lines that still come (a socket closing late) are dropped, not written into a folder gone.
   log.transports.file.level = false;
   fs.rmSync(logFolder, { recursive: true, force: true });
+  restoreHome();
+  const written = logFilesBelow(home);
+  fs.rmSync(home, { recursive: true, force: true });
+  if (written.length > 0) {
+    throw new Error(`The tests wrote logs into the home folder: ${written.join(', ')}`);
+  }
 });
