@@ -23,15 +23,16 @@ log.transports.file.resolvePathFn = (_variables, message) =>
   path.join(logFolder, dailyLogFileName(message?.date ?? new Date()));
 
 // The test file and every process it starts see a temporary home, so nothing a test does can
-// write below the user's own. A log written there all the same fails the file.
+// write below the user's own. A file written there all the same (a log of a process that was
+// not told where to write) fails the test file.
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-test-home-'));
 const restoreHome = setEnv({ HOME: home, USERPROFILE: home, XDG_CONFIG_HOME: undefined });
 
-/** The log files below a folder, as paths relative to it. */
-function logFilesBelow(folder: string): string[] {
+/** The files below a folder, as paths relative to it. */
+function filesBelow(folder: string): string[] {
   return fs
     .readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.log'));
+    .filter((name) => fs.statSync(path.join(folder, name), { throwIfNoEntry: false })?.isFile());
 }
 
 afterAll(() => {
@@ -39,9 +40,9 @@ afterAll(() => {
   log.transports.file.level = false;
   fs.rmSync(logFolder, { recursive: true, force: true });
   restoreHome();
-  const written = logFilesBelow(home);
+  const written = filesBelow(home);
   fs.rmSync(home, { recursive: true, force: true });
   if (written.length > 0) {
-    throw new Error(`The tests wrote logs into the home folder: ${written.join(', ')}`);
+    throw new Error(`The tests wrote into the home folder: ${written.join(', ')}`);
   }
 });
