@@ -20,7 +20,7 @@ describe('the test run’s log', () => {
 
   // A process a test starts does not take the test run's log settings: what it writes below
   // its home must land in a temporary folder too.
-  it('of a process a test starts goes below a temporary home', () => {
+  it('goes below a temporary home in a process a test starts', () => {
     const home = execFileSync(process.execPath, ['-e', 'process.stdout.write(os.homedir())'], {
       encoding: 'utf8',
     });
