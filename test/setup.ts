@@ -6,6 +6,7 @@ import { afterAll } from 'vitest';
 import { httpLibrary } from '../main/base/httpLibrary';
 import { dailyLogFileName, log } from '../main/base/logger';
 import { useStandinTestConfig } from '../main/platform/standin';
+import { setEnv } from './helpers/env';
 
 useStandinTestConfig();
 
@@ -21,8 +22,27 @@ const logFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-test-logs-'));
 log.transports.file.resolvePathFn = (_variables, message) =>
   path.join(logFolder, dailyLogFileName(message?.date ?? new Date()));
 
+// The test file and every process it starts see a temporary home, so nothing a test does can
+// write below the user's own. A file written there all the same (a log of a process that was
+// not told where to write) fails the test file.
+const home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-test-home-'));
+const restoreHome = setEnv({ HOME: home, USERPROFILE: home, XDG_CONFIG_HOME: undefined });
+
+/** The files below a folder, as paths relative to it. */
+function filesBelow(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => fs.statSync(path.join(folder, name), { throwIfNoEntry: false })?.isFile());
+}
+
 afterAll(() => {
   // Lines that still come (a socket closing late) are dropped, not written into a folder gone.
   log.transports.file.level = false;
   fs.rmSync(logFolder, { recursive: true, force: true });
+  restoreHome();
+  const written = filesBelow(home);
+  fs.rmSync(home, { recursive: true, force: true });
+  if (written.length > 0) {
+    throw new Error(`The tests wrote into the home folder: ${written.join(', ')}`);
+  }
 });

@@ -1,4 +1,5 @@
 import type { LookupFunction } from 'node:net';
+import type { CancelableRequest, Response } from 'got';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsIds, FakeTokenSource } from '../../test/fakes/tokenSource';
 import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
@@ -59,6 +60,27 @@ describe('the backend client before its HTTP library has loaded', () => {
     expect(service.client).not.toBe(loading);
     expect(service.client.defaults.options.prefixUrl).toBe(`${backend.origin}/api/v1/`);
     expect(service.client.defaults.options.hooks.beforeRequest).toHaveLength(3);
+  });
+
+  type Helper = (request: CancelableRequest<Response>) => Promise<unknown>;
+  it.each<[string, string, Helper, unknown]>([
+    ['json', 'users/me', (request) => request.json(), { saved: true }],
+    ['text', 'users/me', (request) => request.text(), '{"saved":true}'],
+    ['buffer', 'users/me', (request) => request.buffer(), Buffer.from('{"saved":true}')],
+    [
+      'json',
+      'missing',
+      (request) => request.json().catch((error: Error) => error.name),
+      'HTTPError',
+    ],
+  ])('offers got’s %s() on a request to %s', async (_helper, path, read, expected) => {
+    const backend = await FakeBackend.start();
+    cleanups.push(() => backend.stop());
+    backend.route('GET', 'users/me', { body: { saved: true } });
+    const { service } = createService(Game.Lol, { env: { CUSTOM_API_URL: backend.origin } });
+    expect(service.client.defaults).toBeUndefined();
+
+    expect(await read(service.client.get(path))).toEqual(expected);
   });
 
   it('is built for the game selected when the library has loaded', async () => {

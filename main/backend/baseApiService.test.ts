@@ -8,6 +8,7 @@ import { FakeVelmorixStore } from '../../test/fakes/velmorixStore';
 import { FakeBackend } from '../../test/peers/backend/fakeBackend';
 import { createTestPki, type TestPki } from '../../test/pki';
 import { overrideBuildSettings } from '../base/settings';
+import { setReportSecret } from '../platform/crashReporter';
 import { Game } from '../vocabulary/games';
 import { AuthApiService } from './authApiService';
 import {
@@ -17,6 +18,7 @@ import {
   type BaseApiServiceOptions,
 } from './baseApiService';
 import type { AnalyticsIds } from './dependencies';
+import type { BaseApiError } from './errors';
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -275,6 +277,25 @@ describe('backend requests', () => {
     expect(headers['user-agent']).toMatch(/^Velmorix\//);
     expect(headers).not.toHaveProperty('authorization');
     expect(JSON.stringify(report)).not.toContain('secret-tok');
+  });
+
+  it('keeps on the reported error only the redacted record of a body that echoes the token', async () => {
+    const reports = recordReports();
+    const token = 'echoed-secret-token';
+    setReportSecret('bearer token', token);
+    cleanups.push(() => setReportSecret('bearer token', undefined));
+    const { backend, service } = await customSetup({ tokens: new FakeTokenSource([token]) });
+    backend.route('GET', 'echo', (request) => ({
+      status: 400,
+      body: { youSent: String(request.headers.authorization).replace('Bearer ', '') },
+    }));
+
+    await failureOf(service.client.get('echo'));
+
+    const [report] = reports.reports;
+    expect(report!.extra!.responsePayload).toBe('{"youSent":"[redacted]"}');
+    expect((report!.error as BaseApiError).extra).toEqual(report!.extra);
+    expect(inspect(report!.error, { showHidden: true, depth: Infinity })).not.toContain(token);
   });
 
   it('raises an error answer with an error that holds the token nowhere, not even in its options', async () => {

@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type {
   AfterResponseHook,
   BeforeRequestHook,
+  CancelableRequest,
   ExtendOptions,
   Got,
   Options,
@@ -14,6 +15,7 @@ import type { Game } from '../vocabulary/games';
 import { addressForLog, originOf } from '../base/addresses';
 import { EnvError } from '../base/errors';
 import { log } from '../base/logger';
+import { redactSecrets } from '../platform/crashReporter';
 import { reportError } from '../shell/reporting';
 import { buildSettings } from '../base/settings';
 import { TYPES } from '../shell/types';
@@ -33,7 +35,8 @@ export interface IBaseApiService {
    * The current backend client; replaced when the game changes, so read it for each request.
    * Until its HTTP library has loaded (at the first request) it offers only the requests
    * themselves (a call, `get`, `post`, `put`, `patch`, `delete`, `head`), each answering with
-   * the response; from then on it is got's own client.
+   * the response and offering got's `json()`, `text()` and `buffer()`; from then on it is
+   * got's own client.
    */
   readonly client: Got;
   init(): void;
@@ -162,7 +165,9 @@ function missingTokenResponse(): Readable {
 /** Reports a response of status 400 or more with the request and response around it. */
 function reportFailedResponse(response: Response): void {
   const { options } = response.request;
-  const extra = {
+  // Redacted before it is kept anywhere: the error goes on to logs and reports of its own, and
+  // a body may echo the token.
+  const extra = redactSecrets({
     status: response.statusCode,
     statusText: response.statusMessage,
     url: withoutCredentials(response.url),
@@ -170,7 +175,7 @@ function reportFailedResponse(response: Response): void {
     requestHeaders: recordedRequestHeaders(options.headers),
     requestPayload: requestPayloadOf(options),
     responsePayload: responseTextOf(response),
-  };
+  });
   reportError(
     new BaseApiError(`HTTP Error - backend response: ${response.statusMessage ?? ''}`, { extra }),
     extra,
@@ -286,7 +291,8 @@ export class BaseApiService implements IBaseApiService {
 
   /**
    * A client whose every request waits for the library, then goes out on got's client as it
-   * is by then (for the game selected then).
+   * is by then (for the game selected then). A request answers with the response, and offers
+   * got's promise helpers (`json()`, `text()`, `buffer()`) over the same request.
    */
   private clientWhileLoading(): Got {
     const ready = async (): Promise<Got> => {
@@ -294,13 +300,23 @@ export class BaseApiService implements IBaseApiService {
       // Of the requests that waited together, the first builds the client for all.
       return this.gotClient ?? this.buildClient(library);
     };
-    type Send = (url: unknown, options?: unknown) => Promise<Response>;
+    type Send = (url: unknown, options?: unknown) => CancelableRequest<Response>;
     const send =
       (method?: (typeof REQUEST_METHODS)[number]): Send =>
-      async (url, options) => {
-        const client = await ready();
-        const request = (method ? client[method].bind(client) : client) as unknown as Send;
-        return request(url, options);
+      (url, options) => {
+        // Wrapped, so that got's request is kept as it is instead of being awaited.
+        const started = ready().then((client) => {
+          const request = (method ? client[method].bind(client) : client) as unknown as Send;
+          return { request: request(url, options) };
+        });
+        const response = started.then(({ request }) => request);
+        // A caller that takes only a helper's answer leaves this one unread.
+        response.catch(() => undefined);
+        return Object.assign(response, {
+          json: () => started.then(({ request }) => request.json()),
+          text: () => started.then(({ request }) => request.text()),
+          buffer: () => started.then(({ request }) => request.buffer()),
+        }) as unknown as CancelableRequest<Response>;
       };
     const loading: Send & Partial<Record<(typeof REQUEST_METHODS)[number], Send>> = send();
     for (const method of REQUEST_METHODS) loading[method] = send(method);

@@ -169,6 +169,34 @@ describe('the deep links service', () => {
     expect(received).toEqual([]);
   });
 
+  const foreignLinks = [
+    'https://scrims/1',
+    'file://chats/team/1',
+    'javascript://profile/%0Aalert(1)',
+    'https://profile/velmorix://scrims/2',
+  ];
+  const arrivals = {
+    'a start': (link: string) => service(['Velmorix.exe', link]).init('velmorix', true),
+    'a second start': (link: string) =>
+      app.emit('second-instance', createStandinEvent(), ['Velmorix.exe', link]),
+    'open-url': (link: string) => app.emit('open-url', createStandinEvent(), link),
+  };
+  it.each([
+    ...foreignLinks.map((link) => ['a second start', link] as const),
+    ...foreignLinks.map((link) => ['open-url', link] as const),
+    ['a start', foreignLinks[3]!] as const,
+  ])('reads no navigation from %s with %s', async (arrival, link) => {
+    if (arrival === 'a start') arrivals[arrival](link);
+    else service().init('velmorix', true);
+    const { window, received } = await mainWindow();
+    sendReady(window);
+    await standinIdle();
+    if (arrival !== 'a start') arrivals[arrival](link);
+    app.emit('open-url', createStandinEvent(), 'VELMORIX://profile');
+    await standinIdle();
+    expect(received).toEqual([{ type: 'USER_PROFILE' }]);
+  });
+
   it('holds open-url links while no main window exists and brings the window forward later', async () => {
     service().init('velmorix', true);
     app.emit('open-url', createStandinEvent(), 'velmorix://chats/team/17/');
@@ -261,6 +289,7 @@ describe('the deep links service', () => {
 });
 
 describe('deep links across real starts of the program', () => {
+  const root = path.resolve(import.meta.dirname, '..', '..');
   const children: ChildProcess[] = [];
   let profile: string;
 
@@ -279,11 +308,11 @@ describe('deep links across real starts of the program', () => {
     next(event: string, count?: number): Promise<Array<Record<string, unknown>>>;
     exited: Promise<number | null>;
   } {
-    const script = path.join(import.meta.dirname, 'deepLinksStart.child.ts');
+    const script = path.join(root, 'test', 'helpers', 'deepLinksStart.child.ts');
     const env: NodeJS.ProcessEnv = { ...process.env };
     delete env.VITEST;
     const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
-      cwd: path.resolve(import.meta.dirname, '..', '..'),
+      cwd: root,
       env,
       stdio: ['pipe', 'pipe', 'inherit'],
     });
@@ -303,7 +332,7 @@ describe('deep links across real starts of the program', () => {
     return { child, lines, next, exited };
   }
 
-  it('delivers a start link and a second start link in order, once each, after the page is ready', async () => {
+  it('delivers start links of its own scheme in order, once each, after the page is ready', async () => {
     const dataDir = `--user-data-dir=${profile}`;
     const first = start(['velmorix://lol/scrims/42', dataDir]);
     await first.next('locked');
@@ -317,6 +346,9 @@ describe('deep links across real starts of the program', () => {
 
     first.child.stdin!.write('ready\n');
     await first.next('handle-uri', 2);
+    // Only the program's own scheme is a link; this start just brings the window forward.
+    const foreign = start([dataDir, 'https://scrims/1']);
+    expect(await foreign.exited).toBe(0);
     const third = start([dataDir, 'velmorix://connections/5']);
     expect(await third.exited).toBe(0);
     const delivered = await first.next('handle-uri', 3);

@@ -204,10 +204,21 @@ export class DeepLinksService implements IDeepLinksService {
     return /^[a-z][a-z\d+.-]*:\/\//i.test(text) && URL.canParse(text);
   }
 
-  /** The navigation request of a link the program was opened with; the link is logged. */
+  /**
+   * The navigation request of a link the program was opened with; the link is logged. Only a
+   * link of the program's own scheme leads anywhere: any address reads as host and path.
+   */
   private openedWith(link: string): HandleUriPayload | undefined {
     log.info('the application opened using deeplink:', addressForLog(link));
+    if (!this.isOwnScheme(link)) {
+      log.warn('Not a link of the program’s scheme, ignored:', addressForLog(link));
+      return undefined;
+    }
     return this.getInfoFromUrl(link);
+  }
+
+  private isOwnScheme(link: string): boolean {
+    return URL.canParse(link) && new URL(link).protocol === `${this.protocol.toLowerCase()}:`;
   }
 
   private onSecondInstance(argv: readonly string[]): void {

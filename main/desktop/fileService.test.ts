@@ -1,11 +1,13 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { open } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../test/helpers/net';
-import { FileService, fileUrlOf } from './fileService';
+import { FileService, fileUrlOf, MAX_LINE_BYTES, type FileServiceOptions } from './fileService';
 
 let folder: string;
 beforeEach(() => {
@@ -14,6 +16,11 @@ beforeEach(() => {
 afterEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
+
+/** A line of `length` bytes holding "KEY". */
+function longLine(length: number): string {
+  return `KEY${'\0'.repeat(length - 3)}`;
+}
 
 function fileWith(content: string | Buffer): string {
   const file = path.join(folder, 'log.txt');
@@ -41,6 +48,41 @@ describe('readLastLineMatching', () => {
     ],
     ['nothing when no line matches', 'a\nb\nc', /zzz/, 2, undefined],
     ['an empty first line is never tested', '\nb', /^$/, 1, undefined],
+    [
+      'a line of the longest length',
+      `a\n${longLine(MAX_LINE_BYTES)}\nb`,
+      /KEY/,
+      undefined,
+      longLine(MAX_LINE_BYTES),
+    ],
+    [
+      'a longer line passed over',
+      `KEY 1\n${longLine(MAX_LINE_BYTES + 1)}\nb`,
+      /KEY/,
+      undefined,
+      'KEY 1',
+    ],
+    [
+      'a longer line within one chunk',
+      `KEY 1\n${longLine(MAX_LINE_BYTES + 1)}\nb`,
+      /KEY/,
+      4 * MAX_LINE_BYTES,
+      'KEY 1',
+    ],
+    [
+      'a longer first line passed over',
+      `${longLine(MAX_LINE_BYTES + 1)}\nb`,
+      /KEY/,
+      undefined,
+      undefined,
+    ],
+    [
+      'a longer last line passed over',
+      `KEY 1\n${longLine(MAX_LINE_BYTES + 1)}`,
+      /KEY/,
+      undefined,
+      'KEY 1',
+    ],
   ])('%s', async (_case, content, pattern, chunkSize, expected) => {
     expect(await service.readLastLineMatching(fileWith(content), pattern, chunkSize)).toBe(
       expected,
@@ -74,11 +116,64 @@ describe('readLastLineMatching', () => {
     await expect(service.readLastLineMatching(filePath(), /x/)).resolves.toBeUndefined();
   });
 
-  it('fails, with the file closed, when the path cannot be read as a file', async () => {
-    await expect(service.readLastLineMatching(folder, /x/)).rejects.toMatchObject({
-      code: 'EISDIR',
-    });
+  it.each([
+    ['a FIFO', () => fifo()],
+    ['a folder', () => folder],
+  ])('gives nothing at once for %s', async (_case, filePath) => {
+    await expect(service.readLastLineMatching(filePath(), /.*/)).resolves.toBeUndefined();
   });
+
+  function fifo(): string {
+    const file = path.join(folder, 'pipe');
+    execFileSync('mkfifo', [file]);
+    return file;
+  }
+
+  /** The descriptors of this process open on a file of the test's folder. */
+  function descriptorsInFolder(): string[] {
+    const inside = `${fs.realpathSync(folder)}${path.sep}`;
+    return fs.readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/self/fd/${fd}`).startsWith(inside);
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  const failingReads: FileServiceOptions['openFile'] = async (filePath, flags) => {
+    const handle = await open(filePath, flags);
+    handle.read = (() =>
+      Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }))) as never;
+    return handle;
+  };
+
+  const closingCases: Array<
+    [string, RegExp, FileServiceOptions['openFile'], string | undefined, string | undefined]
+  > = [
+    ['a match', /b/, undefined, 'b', undefined],
+    ['the first line', /a/, undefined, 'a', undefined],
+    ['no match', /z/, undefined, undefined, undefined],
+    ['a read that fails', /b/, failingReads, undefined, 'EIO'],
+    [
+      'a file that is no longer regular once open',
+      /b/,
+      (_path, flags) => open(fifo(), flags),
+      undefined,
+      undefined,
+    ],
+  ];
+
+  it.skipIf(!fs.existsSync('/proc/self/fd')).each(closingCases)(
+    'closes the file after %s',
+    async (_case, pattern, openFile, expected, code) => {
+      const file = fileWith('a\nb\nc');
+      const search = new FileService({ openFile }).readLastLineMatching(file, pattern, 1);
+      if (code) await expect(search).rejects.toMatchObject({ code });
+      else expect(await search).toBe(expected);
+      expect(descriptorsInFolder()).toEqual([]);
+    },
+  );
 });
 
 describe('notification icons', () => {
@@ -88,8 +183,13 @@ describe('notification icons', () => {
 
   beforeAll(async () => {
     server = http.createServer((request, response) => {
+      response.on('error', () => undefined);
       if (request.url === '/icon') {
         response.writeHead(200, { 'content-type': 'image/jpeg' }).end(image);
+      } else if (request.url === '/silent') {
+        // Never answers.
+      } else if (request.url?.startsWith('/bytes/')) {
+        response.writeHead(200).end(Buffer.alloc(Number(request.url.slice('/bytes/'.length)), 7));
       } else {
         response.writeHead(404).end('not here');
       }
@@ -99,12 +199,32 @@ describe('notification icons', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
 
-  function serviceAt(now: number): FileService {
-    return new FileService({ iconFolder: () => path.join(folder, 'Velmorix'), now: () => now });
+  function serviceAt(now: number, options: FileServiceOptions = {}): FileService {
+    return new FileService({
+      iconFolder: () => path.join(folder, 'Velmorix'),
+      now: () => now,
+      ...options,
+    });
   }
+
+  const ONE_MIB = 1024 * 1024;
+
+  it('takes an icon of the largest size', async () => {
+    const icon = await serviceAt(3).getLocalIcon(`${base}/bytes/${ONE_MIB}`);
+    expect(fs.statSync(icon.imagePath).size).toBe(ONE_MIB);
+  });
+
+  it.each([
+    ['a server that never answers', '/silent', { iconTimeoutMs: 100 }, /timeout/i],
+    ['one byte too many', `/bytes/${ONE_MIB + 1}`, {}, /larger than 1048576/],
+  ])('fails for %s and leaves no file', async (_case, route, options, failure) => {
+    await expect(serviceAt(5, options).getLocalIcon(`${base}${route}`)).rejects.toThrow(failure);
+    expect(fs.readdirSync(path.join(folder, 'Velmorix'))).toEqual([]);
+  });
 
   it('downloads the image into a ".png" file named by the time and gives its file URL', async () => {
     const icon = await serviceAt(1700000000123).getLocalIcon(`${base}/icon`);

@@ -136,6 +136,21 @@ describe('notifications', () => {
     expect(service.shownCountForTesting()).toBe(0);
   });
 
+  it.each(['close', 'click'] as const)(
+    'removes the icon of a Windows toast on a %s alone',
+    async (act) => {
+      const service = start('win32');
+      const { window } = await mainWindow();
+      notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'SCRIM', scrimId: 1 });
+      const [toast] = await shown();
+      expect(iconFiles()).toHaveLength(1);
+
+      standinActOnNotification(toast, act);
+      await eventually(() => iconFiles().length === 0);
+      expect(service.shownCountForTesting()).toBe(0);
+    },
+  );
+
   it('opens the main window at the view link when the system hands the link back', async () => {
     new DeepLinksService(windows, { argv: ['Velmorix.exe'], developmentLaunch: false }).init(
       'velmorix',

@@ -158,7 +158,8 @@ describe('following the game log', () => {
   });
 
   it('reports a launcher log that cannot be read and gives nothing', async () => {
-    fs.mkdirSync(logs.launcherLogPath);
+    // A link to itself: the path names something, but nothing that can be opened.
+    fs.symlinkSync(logs.launcherLogPath, logs.launcherLogPath);
     const { service } = followingSetup();
 
     expect(await service.findLastLineInFortniteLauncherLog(/x/)).toBeUndefined();
@@ -166,7 +167,7 @@ describe('following the game log', () => {
       [
         'FortniteLogProcessorError',
         'Failed to find last line in fortnite launcher log',
-        expect.objectContaining({ code: 'EISDIR' }),
+        expect.objectContaining({ code: 'ELOOP' }),
       ],
     ]);
   });

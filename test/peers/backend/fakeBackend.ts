@@ -118,6 +118,11 @@ export class FakeBackend {
   private readonly server: net.Server;
   private readonly httpServers: Array<http.Server | https.Server>;
   private readonly wss = new WebSocketServer({ noServer: true, autoPong: false });
+  /**
+   * Every connection the listening server took, open or idle. The servers that are handed
+   * connections never listen themselves, so they neither track nor time out any of them.
+   */
+  private readonly connections = new Set<net.Socket>();
   private readonly scheme: 'http' | 'https';
 
   private constructor(options: FakeBackendOptions) {
@@ -144,6 +149,10 @@ export class FakeBackend {
     } else {
       this.server = main;
     }
+    this.server.on('connection', (socket: net.Socket) => {
+      this.connections.add(socket);
+      socket.once('close', () => this.connections.delete(socket));
+    });
     for (const server of this.httpServers) {
       server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
         this.upgrade(request, socket, head),
@@ -217,12 +226,13 @@ export class FakeBackend {
     while (this.pingsReceived < count) await once(this.events, 'ping');
   }
 
+  /** Stops at once: every connection is cut, idle or in the middle of a request. */
   async stop(): Promise<void> {
     for (const socket of this.sockets) socket.terminate();
     this.wss.close();
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
-      for (const server of this.httpServers) server.closeAllConnections();
+      for (const socket of this.connections) socket.destroy();
     });
   }
 

@@ -1,14 +1,16 @@
 // One start of the program as far as deep links go, on the stand-in runtime. The holder of the
 // lock shows a main window whose page prints every navigation request it gets as a JSON line;
-// it reads "ready" (the page reports it takes links) and "quit" on its input.
+// it reads "ready" (the page reports it takes links) and "quit" on its input. Its log goes to
+// the "logs" folder of the user data folder that its command line names.
 import 'reflect-metadata';
-import { log } from '../base/logger';
-import { app, BrowserWindow } from '../platform/electron';
-import { configureStandin, pageOf } from '../platform/standin';
-import { IpcEvents } from '../shell/ipcEvents';
-import { WindowsStore } from '../shell/windowsStore';
-import { DeepLinksService } from './deepLinksService';
+import { configureLogger, log } from '../../main/base/logger';
+import { DeepLinksService } from '../../main/desktop/deepLinksService';
+import { app, BrowserWindow } from '../../main/platform/electron';
+import { configureStandin, pageOf } from '../../main/platform/standin';
+import { IpcEvents } from '../../main/shell/ipcEvents';
+import { WindowsStore } from '../../main/shell/windowsStore';
 
+configureLogger({ argv: process.argv });
 configureStandin({ exitProcess: (code) => process.exit(code), keepAlive: true });
 // Standard output carries the JSON lines alone.
 log.transports.console.level = false;
