@@ -194,7 +194,7 @@ describe('what a start loads', () => {
 
     // The recording sees the start: the container's sources and the logger's package, which
     // comes with the bundle.
-    expect(sources).toContain('main/shell/container.ts');
+    expect(sources).toContain('main/app/container.ts');
     expect(sources).toContain('node_modules/electron-log/src/node/index.js');
     expect(required).not.toContain('electron-log/node');
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');

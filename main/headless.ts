@@ -7,7 +7,7 @@
  * runs: everything else comes in through `import()`, so a signal during loading is held and
  * answered with the quit.
  */
-import type { IApp } from './shell/app';
+import type { IApp } from './app/app';
 import type { StartOptions } from './start';
 import type { CacheUse } from './entry/programLoader';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';

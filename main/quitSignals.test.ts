@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { IApp } from './shell/app';
+import type { IApp } from './app/app';
 import { QuitOnSignals, type QuitSignal } from './quitSignals';
 
 const made: QuitOnSignals[] = [];

@@ -7,7 +7,7 @@
  * once the program can quit, never with the default end of the process. This module imports
  * nothing at run time for that reason.
  */
-import type { IApp } from './shell/app';
+import type { IApp } from './app/app';
 
 export const QUIT_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 

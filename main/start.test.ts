@@ -5,7 +5,7 @@ import { Container, injectable } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../test/fakes/crashReporter';
 import { resetStandinRuntime, standinIdle } from './platform/standin';
-import { App } from './shell/app';
+import { App } from './app/app';
 import { TYPES } from './shell/types';
 import { start, type ContainerModuleExports } from './start';
 

@@ -5,7 +5,7 @@
  * linger unseen.
  */
 import type { Container } from 'inversify';
-import type { IApp } from './shell/app';
+import type { IApp } from './app/app';
 import { ServiceError } from './base/errors';
 import { configureLogger, log, type LoggerOptions } from './base/logger';
 import { reportError } from './shell/reporting';
@@ -34,7 +34,7 @@ export const FAILED_START_EXIT_CODE = 1;
 export async function start(options: StartOptions = {}): Promise<IApp | undefined> {
   const exit = options.exit ?? ((code: number) => process.exit(code));
   const loadContainer =
-    options.loadContainer ?? (() => import('./shell/container') as Promise<ContainerModuleExports>);
+    options.loadContainer ?? (() => import('./app/container') as Promise<ContainerModuleExports>);
   try {
     configureLogger(options.logger);
     const { container, loadDependencies } = await loadContainer();

@@ -4,7 +4,7 @@
  * answered with the quit), the signals are connected to the runtime, and what can wait (the
  * Discord library) is held until the main window's first load.
  */
-import type { IApp } from './shell/app';
+import type { IApp } from './app/app';
 import type { StartOptions } from './start';
 import type { QuitOnSignals } from './quitSignals';
 import { holdUntilStarted, releaseAfter } from './base/afterStart';

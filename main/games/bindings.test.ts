@@ -4,12 +4,8 @@ import path from 'node:path';
 import { ContainerModule, inject, injectable } from 'inversify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestLfgStore } from '../../test/fakes/games/testLfgStore';
-import {
-  bindIntegrationRoots,
-  bindPerGame,
-  sameForEachGame,
-} from '../shell/bindings/perGameHelpers';
-import { createContainer, loadDependencies } from '../shell/container';
+import { bindIntegrationRoots, bindPerGame, sameForEachGame } from './perGameBindings';
+import { createContainer, loadDependencies } from '../app/container';
 import type { GamesIntegrationFactory } from '../shell/gameIntegration';
 import { TYPES } from '../shell/types';
 import type { VelmorixStore } from '../shell/velmorixStore';

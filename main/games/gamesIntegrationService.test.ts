@@ -11,7 +11,7 @@ import {
   type Failure,
 } from '../../test/fakes/games/testIntegrations';
 import { resetStandinRuntime } from '../platform/standin';
-import { createContainer, loadDependencies } from '../shell/container';
+import { createContainer, loadDependencies } from '../app/container';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { VelmorixStore } from '../shell/velmorixStore';

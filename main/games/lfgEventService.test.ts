@@ -10,7 +10,7 @@ import {
 import { BrowserWindow, ipcMain } from '../platform/electron';
 import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
-import { createContainer, loadDependencies } from '../shell/container';
+import { createContainer, loadDependencies } from '../app/container';
 import { IpcEvents } from '../shell/ipcEvents';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';

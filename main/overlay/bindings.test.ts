@@ -1,8 +1,8 @@
 import { Container, inject, injectable } from 'inversify';
 import { describe, expect, it } from 'vitest';
 import { OverlayError } from '../base/errors';
-import { coreSingletons } from '../shell/bindings/coreSingletons';
-import { overlayAndCache } from '../shell/bindings/overlayAndCache';
+import { coreSingletons } from '../app/bindings/coreSingletons';
+import { overlayAndCache } from '../app/bindings/overlayAndCache';
 import { TYPES } from '../shell/types';
 import type { IOverlayService } from './overlayService';
 import type { IOverlayStore } from './overlayStore';

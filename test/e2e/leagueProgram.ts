@@ -15,7 +15,7 @@ import {
   resetStandinRuntime,
   standinIdle,
 } from '../../main/platform/standin';
-import type { App } from '../../main/shell/app';
+import type { App } from '../../main/app/app';
 import { mainWindowPreloadPath } from '../../main/shell/appPaths';
 import { start, type ContainerModuleExports } from '../../main/start';
 import { setEnv } from '../helpers/env';
@@ -73,7 +73,7 @@ export async function startLeagueProgram(
     if (webAppToken !== undefined) electronAPI.auth.onRequestToken(() => webAppToken);
   });
   const loadContainer = async (): Promise<ContainerModuleExports> => {
-    const loaded = (await import('../../main/shell/container')) as ContainerModuleExports;
+    const loaded = (await import('../../main/app/container')) as ContainerModuleExports;
     return {
       container: loaded.container,
       loadDependencies: async () => {

@@ -1,5 +1,5 @@
 import { ContainerModule } from 'inversify';
-import { bindIntegrationRoots, bindPerGame } from '../../shell/bindings/perGameHelpers';
+import { bindIntegrationRoots, bindPerGame } from '../perGameBindings';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
 import { FortniteCoreMatchApi } from './coreMatchApi';

@@ -33,9 +33,9 @@ import {
   standinIdle,
   standinTrayContextMenu,
 } from '../../platform/standin';
-import type { App } from '../../shell/app';
+import type { App } from '../../app/app';
 import { mainWindowPreloadPath } from '../../shell/appPaths';
-import { createContainer, loadDependencies } from '../../shell/container';
+import { createContainer, loadDependencies } from '../../app/container';
 import { TYPES } from '../../shell/types';
 import type { VelmorixStore } from '../../shell/velmorixStore';
 import type { WindowsStore } from '../../shell/windowsStore';

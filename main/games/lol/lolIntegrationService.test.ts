@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { resetStandinRuntime, standinIdle } from '../../platform/standin';
-import { createContainer, loadDependencies } from '../../shell/container';
+import { createContainer, loadDependencies } from '../../app/container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from '../../shell/gameIntegration';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';

@@ -11,7 +11,7 @@ import {
   startFakeValorantGame,
   type FakeValorantGame,
 } from '../../../test/peers/valorant/fakeGame';
-import { createContainer, loadDependencies } from '../../shell/container';
+import { createContainer, loadDependencies } from '../../app/container';
 import type { GamesIntegrationFactory } from '../../shell/gameIntegration';
 import { TYPES } from '../../shell/types';
 import type { VelmorixStore } from '../../shell/velmorixStore';

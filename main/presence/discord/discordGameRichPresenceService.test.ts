@@ -7,7 +7,7 @@ import { captureLog } from '../../../test/fakes/logCapture';
 import { FakeVelmorixStore } from '../../../test/fakes/velmorixStore';
 import { RecordingDiscordRPCService } from '../../../test/peers/discord/recordingRPCService';
 import type { LfgInfo } from '../../games/lfgInfo';
-import { bindIntegrationRoots, bindPerGame } from '../../shell/bindings/perGameHelpers';
+import { bindIntegrationRoots, bindPerGame } from '../../games/perGameBindings';
 import type { IGameIntegrationService } from '../../shell/gameIntegration';
 import { TYPES } from '../../shell/types';
 import { getDefaultUrl } from '../../shell/urls';

@@ -10,7 +10,7 @@ import {
   bindIntegrationRoots,
   bindPerGame,
   sameForEachGame,
-} from '../../../main/shell/bindings/perGameHelpers';
+} from '../../../main/games/perGameBindings';
 import type { IGameIntegrationService } from '../../../main/shell/gameIntegration';
 import { TYPES } from '../../../main/shell/types';
 import type { LfgGame } from '../../../main/vocabulary/games';

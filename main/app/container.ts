@@ -5,7 +5,7 @@
 import { Container } from 'inversify';
 import { App } from './app';
 import { BINDING_GROUPS } from './bindings';
-import { TYPES } from './types';
+import { TYPES } from '../shell/types';
 
 /** A container with the default scope transient and `App` bound as a singleton. */
 export function createContainer(): Container {

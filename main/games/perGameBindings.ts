@@ -4,16 +4,16 @@
  * everything built beneath a game's integration root gets that game's binding.
  */
 import type { Bind, IsBound, Newable, ResolutionContext, ServiceIdentifier } from 'inversify';
-import { Game, type LfgGame } from '../../vocabulary/games';
-import { ServiceError } from '../../base/errors';
+import { Game, type LfgGame } from '../vocabulary/games';
+import { ServiceError } from '../base/errors';
 import {
   createNoopGameIntegration,
   type GamesIntegrationFactory,
   type IGameIntegrationService,
-} from '../gameIntegration';
-import { log } from '../../base/logger';
-import { reportError } from '../reporting';
-import { TYPES } from '../types';
+} from '../shell/gameIntegration';
+import { log } from '../base/logger';
+import { reportError } from '../shell/reporting';
+import { TYPES } from '../shell/types';
 
 /** The games that have an integration, under whose names the per-game bindings live. */
 export const INTEGRATION_GAMES: readonly LfgGame[] = [Game.Lol, Game.Valorant, Game.Fortnite];

@@ -30,10 +30,10 @@ import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
 import { Game } from '../vocabulary/games';
 import { App, type AppOptions } from './app';
-import { mainWindowPreloadPath } from './appPaths';
-import { AppQuitService } from './appQuitService';
-import { isTebexUrl } from './externalLinks';
-import { IpcEvents } from './ipcEvents';
+import { mainWindowPreloadPath } from '../shell/appPaths';
+import { AppQuitService } from '../shell/appQuitService';
+import { isTebexUrl } from '../shell/externalLinks';
+import { IpcEvents } from '../shell/ipcEvents';
 import { AutoStartupService } from '../desktop/autoStartupService';
 import { AutoUpdateService } from '../desktop/autoUpdateService';
 import type { IBaseWebsocketService } from '../backend/baseWebsocketService';
@@ -42,8 +42,8 @@ import type { IDiscordIntegrationService } from '../presence/discord/discordInte
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import { NotificationService } from '../desktop/notificationService';
 import { FileService } from '../desktop/fileService';
-import { VelmorixStore } from './velmorixStore';
-import { WindowName, WindowsStore } from './windowsStore';
+import { VelmorixStore } from '../shell/velmorixStore';
+import { WindowName, WindowsStore } from '../shell/windowsStore';
 
 let folder: string;
 let velmorix: VelmorixStore;

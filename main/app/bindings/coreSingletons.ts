@@ -13,14 +13,14 @@ import { GamesIntegrationService } from '../../games/gamesIntegrationService';
 import { LogProcessorService } from '../../games/logProcessorService';
 import { OverlayService } from '../../overlay/overlayService';
 import { OverlayStore } from '../../overlay/overlayStore';
-import { AppQuitService } from '../appQuitService';
+import { AppQuitService } from '../../shell/appQuitService';
 import { AutoStartupService } from '../../desktop/autoStartupService';
 import { AutoUpdateService } from '../../desktop/autoUpdateService';
 import { DeepLinksService } from '../../desktop/deepLinksService';
 import { NotificationService } from '../../desktop/notificationService';
-import { TYPES } from '../types';
-import { VelmorixStore } from '../velmorixStore';
-import { WindowsStore } from '../windowsStore';
+import { TYPES } from '../../shell/types';
+import { VelmorixStore } from '../../shell/velmorixStore';
+import { WindowsStore } from '../../shell/windowsStore';
 
 /** The application-wide services: singletons, except where a line names another scope. */
 export const coreSingletons = new ContainerModule(({ bind }) => {

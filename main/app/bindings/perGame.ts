@@ -1,15 +1,15 @@
 import { ContainerModule } from 'inversify';
 import { CoreMemberStatusApi } from '../../games/coreMemberStatusApi';
 import { LfgEventService } from '../../games/lfgEventService';
-import type { GamesIntegrationFactory } from '../gameIntegration';
-import { TYPES } from '../types';
+import type { GamesIntegrationFactory } from '../../shell/gameIntegration';
+import { TYPES } from '../../shell/types';
 import {
   bindGameConstants,
   bindIntegrationRoots,
   bindPerGame,
   gamesIntegrationFactory,
   sameForEachGame,
-} from './perGameHelpers';
+} from '../../games/perGameBindings';
 
 /**
  * The game value, the integration roots and the services every integration has once, each

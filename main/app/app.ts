@@ -26,13 +26,13 @@ import type {
 } from '../platform/types';
 import type { IDiscordRPCStore } from '../presence/discord/discordRPCStore';
 import { GameSubdomain } from '../vocabulary/games';
-import type { IAppQuitService } from './appQuitService';
-import { mainWindowPreloadPath, rendererFolder, trayIconPath } from './appPaths';
+import type { IAppQuitService } from '../shell/appQuitService';
+import { mainWindowPreloadPath, rendererFolder, trayIconPath } from '../shell/appPaths';
 import { addressForLog, originOf } from '../base/addresses';
 import { listen } from '../base/events';
 import { CreateWindowError } from '../base/errors';
-import { gameRegex, subdomainToGame } from './gameWords';
-import { IpcEvents } from './ipcEvents';
+import { gameRegex, subdomainToGame } from '../shell/gameWords';
+import { IpcEvents } from '../shell/ipcEvents';
 import {
   handlePageRequest,
   isFromMainWindow,
@@ -42,7 +42,7 @@ import {
   pageValuesForLog,
   sendToOwnPages,
   sendToWebApp,
-} from './pageMessages';
+} from '../shell/pageMessages';
 import { log } from '../base/logger';
 import type { IAutoStartupService } from '../desktop/autoStartupService';
 import type { IAutoUpdateService } from '../desktop/autoUpdateService';
@@ -51,14 +51,14 @@ import type { IDeepLinksService } from '../desktop/deepLinksService';
 import type { IDiscordIntegrationService } from '../presence/discord/discordIntegrationService';
 import type { IGamesIntegrationService } from '../games/gamesIntegrationService';
 import type { INotificationService } from '../desktop/notificationService';
-import { reportError } from './reporting';
+import { reportError } from '../shell/reporting';
 import { buildSettings } from '../base/settings';
-import { answerWindowOpen, openInBrowser } from './externalLinks';
-import { createStaticHandler, STATIC_SCHEME } from './staticScheme';
-import { TYPES } from './types';
-import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
-import type { IVelmorixStore } from './velmorixStore';
-import type { IWindowsStore } from './windowsStore';
+import { answerWindowOpen, openInBrowser } from '../shell/externalLinks';
+import { createStaticHandler, STATIC_SCHEME } from '../shell/staticScheme';
+import { TYPES } from '../shell/types';
+import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from '../shell/urls';
+import type { IVelmorixStore } from '../shell/velmorixStore';
+import type { IWindowsStore } from '../shell/windowsStore';
 
 export interface IApp {
   readonly gotTheLock: boolean;

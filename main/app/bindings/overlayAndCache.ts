@@ -1,7 +1,7 @@
 import { ContainerModule } from 'inversify';
 import { loadNativeOverlay, type NativeOverlay } from '../../platform/nativeOverlay';
-import { createCache, type ICacheFactory } from '../cacheFactory';
-import { TYPES } from '../types';
+import { createCache, type ICacheFactory } from '../../shell/cacheFactory';
+import { TYPES } from '../../shell/types';
 
 export const overlayAndCache = new ContainerModule(({ bind }) => {
   // Loaded when the group loads, not at import: without the makers' module every call fails

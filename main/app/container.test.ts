@@ -6,14 +6,14 @@ import { LRUCache } from 'lru-cache';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { Game } from '../vocabulary/games';
-import { AppQuitService } from './appQuitService';
-import { bindIntegrationRoots, bindPerGame, sameForEachGame } from './bindings/perGameHelpers';
-import type { ICacheFactory } from './cacheFactory';
+import { AppQuitService } from '../shell/appQuitService';
+import { bindIntegrationRoots, bindPerGame, sameForEachGame } from '../games/perGameBindings';
+import type { ICacheFactory } from '../shell/cacheFactory';
 import { createContainer, loadDependencies } from './container';
-import type { GamesIntegrationFactory, IGameIntegrationService } from './gameIntegration';
+import type { GamesIntegrationFactory, IGameIntegrationService } from '../shell/gameIntegration';
 import { log } from '../base/logger';
-import { TYPES } from './types';
-import { VelmorixStore } from './velmorixStore';
+import { TYPES } from '../shell/types';
+import { VelmorixStore } from '../shell/velmorixStore';
 
 // Small stand-ins for an integration: a root with two services that share the game's store
 // and each receive a transient helper.
