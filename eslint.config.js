@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { floorsPlugin } from './scripts/lint/floors.mjs';
 
 const electronOutsideDoors = {
   paths: [
@@ -57,5 +58,12 @@ export default tseslint.config(
     // The runtime's doors and the pages' bridge scripts are the only places that may touch it.
     files: ['main/platform/**/*.ts', 'renderer/**/preload.ts', 'renderer/**/bridge*.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The floors of the main process (the README's layout). Tests reach across them to build what they drive.
+    files: ['main/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { floors: floorsPlugin },
+    rules: { 'floors/imports': 'error' },
   },
 );

@@ -25,6 +25,7 @@ import type { IAppQuitService } from '../shell/appQuitService';
 import { mainWindowPreloadPath, rendererFolder } from '../shell/appPaths';
 import { addressForLog, originOf } from '../base/addresses';
 import { answerWindowOpen, openInBrowser } from '../shell/externalLinks';
+import { OVERLAY_NOTICE_SHOW } from '../shell/ipcEvents';
 import { TYPES } from '../shell/types';
 import { getWebAppOriginPattern, isUrlMatchingSchema } from '../shell/urls';
 import { modifyUserAgent } from '../shell/windowUtils';
@@ -38,8 +39,6 @@ import {
   type DisplayMetrics,
 } from './overlayLayout';
 import type { IOverlayStore } from './overlayStore';
-// The channel on which the status notice page is told to slide in.
-import { SHOW_CHANNEL } from '../../renderer/overlay_notification/bridge';
 
 export interface IOverlayService {
   startOverlay(gameWindow: OverlayGameWindow, url: string): Promise<void>;
@@ -325,7 +324,7 @@ export class OverlayService implements IOverlayService {
   private handleOverlayEvent(event: string, payload: Record<string, unknown>): void {
     switch (event) {
       case 'graphics.window':
-        this.liveOverlayWindow(WindowName.OverlayStatusBar)?.webContents.send(SHOW_CHANNEL);
+        this.liveOverlayWindow(WindowName.OverlayStatusBar)?.webContents.send(OVERLAY_NOTICE_SHOW);
         return;
       case 'game.hotkey.down':
         if (payload.name === CLOSE_OVERLAY_HOTKEY) {

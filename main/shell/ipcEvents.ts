@@ -37,3 +37,6 @@ export enum IpcEvents {
   DiscordRpcSetEnabled = 'DISCORD_RPC:::SET_ENABLED',
   DiscordRpcStatusChanged = 'DISCORD_RPC:::STATUS_CHANGED',
 }
+
+/** The one channel of the overlay's status notice page: the main process tells it to show itself. */
+export const OVERLAY_NOTICE_SHOW = 'Show';

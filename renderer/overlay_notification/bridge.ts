@@ -3,8 +3,7 @@
  * show itself. The page reaches no other channel.
  */
 import type { BridgeIpcRenderer } from '../../main/platform/types';
-
-export const SHOW_CHANNEL = 'Show';
+import { OVERLAY_NOTICE_SHOW } from '../../main/shell/ipcEvents';
 
 export interface OverlayNotificationAPI {
   /** Calls `callback` at every "Show". */
@@ -16,7 +15,7 @@ export function createOverlayNotificationAPI(
 ): OverlayNotificationAPI {
   return {
     onShow: (callback) => {
-      ipcRenderer.on(SHOW_CHANNEL, () => callback());
+      ipcRenderer.on(OVERLAY_NOTICE_SHOW, () => callback());
     },
   };
 }
