@@ -38,6 +38,8 @@ describe('the Discord presence switch', () => {
   });
 });
 
+const SAVE_FAILED = 'Failed to save the Discord presence switch';
+
 describe('a switch change whose write fails', () => {
   it.each([
     ['turned off', false],
@@ -62,15 +64,13 @@ describe('a switch change whose write fails', () => {
       fs.mkdirSync(folder);
 
       expect(store.isDiscordRPCEnabled).toBe(!value);
-      expect(log.lines).toContainEqual(
-        expect.objectContaining({
-          level: 'error',
-          text: expect.stringContaining('Failed to save the Discord presence switch'),
-        }),
-      );
-      const [report] = reporter.reports;
-      expect((report!.error as Error).name).toBe('DiscordRPCStoreError');
-      expect((report!.error as Error).cause).toMatchObject({ code: expect.any(String) });
+      expect(log.texts().filter((text) => text.startsWith(SAVE_FAILED))).toHaveLength(1);
+      const saveReports = reporter.reports
+        .map(({ error }) => error as Error)
+        .filter((error) => error.name === 'DiscordRPCStoreError');
+      expect(saveReports.map(({ message, cause }) => [message, cause])).toEqual([
+        [SAVE_FAILED, expect.objectContaining({ code: expect.any(String) })],
+      ]);
     },
   );
 });
