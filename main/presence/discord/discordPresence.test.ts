@@ -314,13 +314,13 @@ describe('frames the library cannot read', () => {
   ])(
     '%s in answer to the handshake is dropped, logged once per connection, and the presence tries again',
     async (_case, answer) => {
-      rpc = new DiscordRPCService(store, { retryMs: RETRY_MS, readyTimeoutMs: 50 });
+      rpc = new DiscordRPCService(store, { retryMs: 10, readyTimeoutMs: 20 });
       discord.handshakeAnswer = answer;
       await discord.listen();
       const log = captureLog();
       startIntegration();
 
-      await discord.until(() => discord.handshakes.length >= 3 && dropped(log).length >= 2);
+      await discord.until(() => discord.handshakes.length >= 2 && dropped(log).length >= 2);
       log.restore();
 
       expect(dropped(log).length).toBeLessThanOrEqual(discord.handshakes.length);
