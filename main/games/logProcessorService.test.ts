@@ -181,23 +181,81 @@ describe('LogProcessorService following a file', () => {
     ['deleted', (file: string) => unlinkSync(file)],
     ['renamed away', (file: string) => renameSync(file, `${file}.old`)],
   ])(
-    'drops the follower and says so when the followed file is %s for good',
+    'drops the follower, keeps the handlers and tells its owner when the followed file is %s for good',
     async (_case, takeAway) => {
       const logged = captureLog();
       const file = join(dir, 'game.log');
       writeFileSync(file, '');
       const service = newService();
-      await service.watchFile({ filename: file });
-      service.onLine('game', () => undefined);
+      let dropped = 0;
+      await service.watchFile({ filename: file, reattachMs: 20, onDropped: () => (dropped += 1) });
+      const sink = lineSink();
+      service.onLine('game', (line) => sink.push(line));
 
       takeAway(file);
       await logged.until(
         (line) => line[0] === 'Stopped following file, it is no longer there:' && line[1] === file,
       );
       expect(service.isFollowing()).toBe(false);
+      expect(dropped).toBe(1);
       expect(() => service.onLine('again', () => undefined)).toThrow(
         'Tail instance not initialized',
       );
+
+      writeFileSync(file, '');
+      await service.watchFile({ filename: file });
+      appendFileSync(file, 'kept\n');
+      await sink.until(1);
+      expect(sink.lines).toEqual(['kept']);
+    },
+  );
+
+  const longLine = 'an old line, longer than anything the new file holds\n';
+  it.each<[string, string, (file: string) => void, string[]]>([
+    [
+      'renamed away and a new file, longer than the old one, put at its path',
+      '',
+      (file) => {
+        renameSync(file, `${file}.old`);
+        writeFileSync(file, 'first of the new file\n');
+      },
+      ['first of the new file', 'next'],
+    ],
+    [
+      'truncated and written anew, shorter',
+      longLine,
+      (file) => writeFileSync(file, 'new\n'),
+      ['new', 'next'],
+    ],
+    [
+      'renamed away and back',
+      longLine,
+      (file) => {
+        renameSync(file, `${file}.old`);
+        renameSync(`${file}.old`, file);
+      },
+      ['next'],
+    ],
+  ])(
+    'reads a file %s from where the new content starts',
+    async (_case, initial, replace, expected) => {
+      captureLog();
+      const file = join(dir, 'game.log');
+      writeFileSync(file, initial);
+      const service = newService();
+      let dropped = 0;
+      await service.watchFile({ filename: file, reattachMs: 20, onDropped: () => (dropped += 1) });
+      const sink = lineSink();
+      service.onLine('game', (line) => sink.push(line));
+      appendFileSync(file, 'before\n');
+      await sink.until(1);
+
+      replace(file);
+      appendFileSync(file, 'next\n');
+      await sink.until(1 + expected.length);
+
+      expect(sink.lines).toEqual(['before', ...expected]);
+      expect(dropped).toBe(0);
     },
   );
 

@@ -1,16 +1,16 @@
 /**
  * Follows one text file as it grows and hands each new line to keyed handlers.
  *
- * The follower starts at the file's end at the time following begins, so lines already in the
- * file are never delivered. It keeps to the file's path: after the file is renamed away it
- * re-attaches to the path about a second later, and after the file shrinks it continues from
- * the new end. Lines written into a replaced or truncated file before the follower notices
- * are not delivered; the games write a new log at each start, and their integrations watch
- * anew at each start. When the path stays empty past that second the follower has died: it is
- * dropped, which is logged, and `isFollowing()` turns false. Errors of the follower and of its
- * file system watcher are logged and never end the process.
+ * The follower starts at the file's end at the time following begins (or at its start when
+ * asked), so lines already in the file are not delivered. It keeps to the file's path: after
+ * the file is renamed away it re-attaches to the path `reattachMs` later; a new file found
+ * there, or a file that shrank (truncated and written anew), is read from its start, while the
+ * same file renamed back goes on where it was. When the path stays empty past the re-attach the
+ * follower has died: it is dropped, which is logged, `isFollowing()` turns false, the handlers
+ * stay, and the watch's `onDropped` is called. Errors of the follower and of its file system
+ * watcher are logged and never end the process.
  */
-import type { FSWatcher } from 'node:fs';
+import { statSync, type FSWatcher } from 'node:fs';
 import { access } from 'node:fs/promises';
 import { injectable } from 'inversify';
 import type { Tail } from 'tail';
@@ -33,7 +33,15 @@ export interface WatchFileOptions {
    * handlers. Defaults to logging.
    */
   report?: (error: unknown) => void;
+  /** Called when the follower of this watch dies (not when it is disposed or replaced). */
+  onDropped?: () => void;
+  /** Deliver the lines already in the file too. */
+  fromBeginning?: boolean;
+  /** Wait after the file was renamed away before the follower looks at its path again. */
+  reattachMs?: number;
 }
+
+export const REATTACH_MS = 1000;
 
 export interface ILogProcessorService {
   /** Returns a disposer that does what `dispose()` does. */
@@ -60,15 +68,41 @@ const defaultReport = (error: unknown): void => {
  * The follower with its file system watcher's errors handed on as its own: the library does not
  * listen to them, and an unheard watcher error (Windows reports one when the folder goes away)
  * would end the process. Each watch, the re-attach after a rename included, makes a new watcher.
- * The library is loaded with the first followed file.
+ * Where the library resumes a replaced or shrunk file at the old offset (losing what was
+ * written first), this one reads it from its start. The library is loaded with the first
+ * followed file.
  */
 const guardedTail = lazyModule(async () => {
   const { Tail: Library } = await import('tail');
   class GuardedTail extends Library {
     declare isWatching: boolean;
     declare watcher: FSWatcher | undefined;
+    declare filename: string;
+    declare buffer: string;
+    declare currentCursorPos: number;
+    declare rewatchId: ReturnType<typeof setTimeout> | undefined;
+    declare latestPosition: () => number;
+    /** The identity of the file being followed; set in `watch`, during the constructor too. */
+    declare followedFile: { dev: number; ino: number } | undefined;
+    declare reattachMs: number;
+
+    constructor(
+      filename: string,
+      options: ConstructorParameters<typeof Library>[1],
+      reattachMs: number,
+    ) {
+      super(filename, options);
+      this.reattachMs = reattachMs;
+    }
 
     override watch(...args: unknown[]): void {
+      let identity: { dev: number; ino: number } | undefined;
+      try {
+        const { dev, ino } = statSync(this.filename);
+        identity = { dev, ino };
+      } catch {
+        // The library's watch fails on the missing file and says so.
+      }
       try {
         (Library.prototype.watch as (...watchArgs: unknown[]) => void).apply(this, args);
       } catch (error) {
@@ -76,12 +110,49 @@ const guardedTail = lazyModule(async () => {
         this.isWatching = false;
         throw error;
       }
+      this.followedFile = identity;
       const { watcher } = this;
       if (watcher && watcher.listenerCount('error') === 0) {
         watcher.on('error', (error) =>
           (this as unknown as NodeJS.EventEmitter).emit('error', error),
         );
       }
+    }
+
+    /** The file went away from the path: look again after `reattachMs`. */
+    rename(): void {
+      this.unwatch();
+      this.rewatchId = setTimeout(() => {
+        this.rewatchId = undefined;
+        try {
+          this.reattach();
+        } catch (error) {
+          (this as unknown as NodeJS.EventEmitter).emit('error', error);
+        }
+      }, this.reattachMs);
+    }
+
+    change(): void {
+      // Shrunk: truncated and written anew, so everything in it now is new.
+      if (this.latestPosition() < this.currentCursorPos) this.restart();
+      (Library.prototype as unknown as { change(): void }).change.call(this);
+    }
+
+    private reattach(): void {
+      const { dev, ino } = statSync(this.filename);
+      const before = this.followedFile;
+      // The same file renamed back: on from where it was, with what came meanwhile.
+      if (before && before.dev === dev && before.ino === ino) {
+        this.watch(this.currentCursorPos, true);
+        return;
+      }
+      this.restart();
+      this.watch(0, true);
+    }
+
+    private restart(): void {
+      this.currentCursorPos = 0;
+      this.buffer = '';
     }
   }
   return GuardedTail;
@@ -151,7 +222,7 @@ export class LogProcessorService implements ILogProcessorService {
     if (generation !== this.generation) return;
     if (Follower !== undefined) {
       try {
-        this.follow(Follower, filename, report);
+        this.follow(Follower, options);
         log.info('Watching file', filename);
         return;
       } catch (error) {
@@ -178,18 +249,15 @@ export class LogProcessorService implements ILogProcessorService {
     });
   }
 
-  private follow(
-    Follower: GuardedTailClass,
-    filename: string,
-    report: (error: unknown) => void,
-  ): void {
+  private follow(Follower: GuardedTailClass, options: WatchFileOptions): void {
+    const { filename, report = defaultReport, onDropped } = options;
     this.stopFollower();
     // The constructor throws when the file is missing or cannot be watched.
-    const follower = new Follower(filename, {
-      follow: true,
-      fromBeginning: false,
-      encoding: 'utf-8',
-    });
+    const follower = new Follower(
+      filename,
+      { follow: true, fromBeginning: options.fromBeginning ?? false, encoding: 'utf-8' },
+      options.reattachMs ?? REATTACH_MS,
+    );
     follower.on('line', (line: string) => {
       if (this.follower === follower) this.dispatch(line, report);
     });
@@ -199,6 +267,12 @@ export class LogProcessorService implements ILogProcessorService {
       if (this.follower === follower && !follower.isWatching) {
         log.warn('Stopped following file, it is no longer there:', filename);
         this.stopFollower();
+        try {
+          onDropped?.();
+        } catch (failure) {
+          log.error('Log file drop handler failed:', failure);
+          report(failure);
+        }
       }
     });
     this.follower = follower;

@@ -276,6 +276,23 @@ describe('the overlay driver', () => {
     expect(captured.texts()).toContain('All overlay windows closed');
   });
 
+  it('a stop asked during a start wins: nothing injected, no window left, not started', async () => {
+    const service = driver(native, 30);
+    const starting = service.startOverlay(gameWindow, lfgPage);
+    const stopping = service.stopOverlay();
+    await Promise.all([starting, stopping]);
+
+    expect([store.isOverlayStarted, store.isDllInjected]).toEqual([false, false]);
+    expect(native.of('injectProcess')).toEqual([]);
+    expect(windows.overlayWindows.size).toBe(0);
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+    expect(native.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(captured.texts()).toContain('Overlay start given up for a stop');
+
+    await service.startOverlay(gameWindow, lfgPage);
+    expect([store.isOverlayStarted, store.isDllInjected]).toEqual([true, true]);
+  });
+
   it('stops after its time-out when the overlay never reports', async () => {
     const service = driver(native, 30);
     await service.startOverlay(gameWindow, lfgPage);

@@ -83,7 +83,10 @@ export class OverlayService implements IOverlayService {
   private display: DisplayMetrics = { width: 0, height: 0, scaleFactor: 1 };
   private pendingStop: Promise<void> | undefined;
   private finishPendingStop: (() => void) | undefined;
-  private starting = false;
+  /** The start under way, settled (never rejecting) once it has ended either way. */
+  private startSettled: Promise<void> | undefined;
+  /** Counts the stops asked for, so a start can tell that one came while it ran. */
+  private stopsAsked = 0;
 
   constructor(
     @inject(TYPES.NativeOverlay) private readonly nativeOverlay: NativeOverlay,
@@ -96,11 +99,24 @@ export class OverlayService implements IOverlayService {
   }
 
   async startOverlay(gameWindow: OverlayGameWindow, url: string): Promise<void> {
-    if (this.overlayStore.isOverlayStarted || this.starting) {
+    if (this.overlayStore.isOverlayStarted || this.startSettled) {
       log.info('Overlay already started');
       return;
     }
-    this.starting = true;
+    const start = this.start(gameWindow, url);
+    this.startSettled = start.then(
+      () => undefined,
+      () => undefined,
+    );
+    try {
+      await start;
+    } finally {
+      this.startSettled = undefined;
+    }
+  }
+
+  private async start(gameWindow: OverlayGameWindow, url: string): Promise<void> {
+    const stopsBefore = this.stopsAsked;
     log.info('Starting overlay');
     try {
       const primary = screen.getPrimaryDisplay();
@@ -123,6 +139,11 @@ export class OverlayService implements IOverlayService {
           log.error('Error creating status bar window', error, extractError(error)),
         ),
       ]);
+      // A stop asked meanwhile wins: it closes what this start made, so nothing is injected.
+      if (this.stopsAsked !== stopsBefore) {
+        log.info('Overlay start given up for a stop');
+        return;
+      }
       this.nativeOverlay.setEventCallback((event, payload) => this.onOverlayEvent(event, payload));
       if (!this.overlayStore.isDllInjected) {
         const { windowId, processId, threadId, title } = gameWindow;
@@ -135,12 +156,13 @@ export class OverlayService implements IOverlayService {
       await this.closeOverlayWindows();
       this.stopNative();
       throw new OverlayError(`Overlay could not start: ${messageOf(error)}`, { cause: error });
-    } finally {
-      this.starting = false;
     }
   }
 
   async stopOverlay(): Promise<void> {
+    this.stopsAsked += 1;
+    // A start under way gives up at its next step; its windows are closed below.
+    await this.startSettled;
     if (this.overlayStore.isOverlayStarted) {
       this.pendingStop = new Promise<void>((resolve) => {
         const timer = setTimeout(() => resolve(), this.options.stopTimeoutMs ?? STOP_TIMEOUT_MS);

@@ -214,6 +214,26 @@ describe('member status', () => {
     ]);
   });
 
+  it('is in game only while the log is followed as well as the game open', async () => {
+    const s = await setup();
+    identify(s, 'acc-1', 'Ann');
+    s.lfgStore.setActiveLfg(lfg('lfg-1'));
+    await s.settle(1);
+    s.gameStore.setIsFortniteGameOpen(true, 77);
+    const withoutLog = await s.settle(1);
+    s.logStore.setIsInitialized(true);
+    await s.settle(2);
+    // The follower died while the game runs.
+    s.logStore.setIsInitialized(false);
+
+    expect(withoutLog).toEqual([notInGame('lfg-1')]);
+    expect(await s.settle(3)).toEqual([
+      notInGame('lfg-1'),
+      inGame('lfg-1', 'acc-1', 'Ann'),
+      notInGame('lfg-1'),
+    ]);
+  });
+
   it('sends nothing without an LFG, for an update that only renames it, or when the user leaves', async () => {
     const s = await setup();
     follow(s, true);

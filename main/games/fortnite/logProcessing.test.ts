@@ -74,6 +74,34 @@ describe('following the game log', () => {
     expect(logProcessor.isFollowing()).toBe(false);
   });
 
+  it.each([
+    ['and a new log only after the follower gave up: the flag drops, then rises again', true],
+    ['and a new log at once: it is followed on', false],
+  ])(
+    'a log set aside while followed, %s, and the new log is read from its start',
+    async (_case, newLogLater) => {
+      logs.createGameLog();
+      const { gameStore, store, service } = followingSetup({
+        watch: { retryDelay: 10, maxRetries: 100, reattachMs: 10 },
+      });
+      const seen: string[] = [];
+      gameStore.setIsFortniteGameOpen(true, 4242);
+      await eventually(() => store.isInitialized);
+      service.onGameLogLine('probe', (line) => seen.push(line));
+
+      if (newLogLater) {
+        logs.setGameLogAside();
+        await eventually(() => !store.isInitialized);
+      }
+      logs.createGameLog('first line of the new log\r\n');
+      await eventually(() => store.isInitialized && seen.length === 1);
+      logs.appendGameLine('second line');
+      await eventually(() => seen.length === 2);
+
+      expect(seen).toEqual(['first line of the new log', 'second line']);
+    },
+  );
+
   it('begins once a log that comes into being later is there', async () => {
     const { gameStore, store } = followingSetup({ watch: { retryDelay: 20 } });
 

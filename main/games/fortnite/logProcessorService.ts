@@ -31,8 +31,8 @@ export interface IFortniteLogProcessorService {
 export interface FortniteLogProcessorOptions {
   /** Where LOCALAPPDATA is read; the process environment by default. */
   env?: Readonly<Record<string, string | undefined>>;
-  /** Retry timing of the game-log watch; the watch's own defaults otherwise. */
-  watch?: Pick<WatchFileOptions, 'maxRetries' | 'retryDelay'>;
+  /** Retry and re-attach timing of the game-log watch; the watch's own defaults otherwise. */
+  watch?: Pick<WatchFileOptions, 'maxRetries' | 'retryDelay' | 'reattachMs'>;
 }
 
 export const FORTNITE_LOG_FOLDER = ['FortniteGame', 'Saved', 'Logs'] as const;
@@ -123,14 +123,21 @@ export class FortniteLogProcessorService implements IFortniteLogProcessorService
     return path.join(localAppData, ...FORTNITE_LOG_FOLDER, file);
   }
 
-  private async follow(attempt: number): Promise<void> {
+  /**
+   * One attempt to follow the game log. After a follower that died (the log went away and no
+   * file took its path in time) the log is watched again, and read from its start: everything
+   * in a log that came after it is new.
+   */
+  private async follow(attempt: number, fromBeginning = false): Promise<void> {
     try {
       const filename = this.logPath(FORTNITE_GAME_LOG);
       log.info(`Trying to watch Fortnite log file: ${filename}`);
       await this.logProcessor.watchFile({
         filename,
         ...this.watchOptions,
+        fromBeginning,
         report: (error) => this.reportWatchFailure(error),
+        onDropped: () => this.followAgain(attempt),
       });
       // The watch also completes when a close or the disposal released it.
       if (attempt === this.attempt && this.logProcessor.isFollowing()) {
@@ -139,6 +146,15 @@ export class FortniteLogProcessorService implements IFortniteLogProcessorService
     } catch (error) {
       this.reportWatchFailure(error);
     }
+  }
+
+  private followAgain(attempt: number): void {
+    if (attempt !== this.attempt) return;
+    this.logProcessorStore.setIsInitialized(false);
+    if (!this.gameStore.isFortniteGameOpen) return;
+    log.info('Fortnite log file is gone; watching it again');
+    this.attempt += 1;
+    void this.follow(this.attempt, true);
   }
 
   private reportWatchFailure(error: unknown): void {

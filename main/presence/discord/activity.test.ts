@@ -98,9 +98,12 @@ describe('the LFG presence', () => {
   it.each([
     ['one character', 'A', undefined],
     ['two characters', 'AB', 'AB'],
+    ['128 characters', 'x'.repeat(128), 'x'.repeat(128)],
+    ['200 characters, cut to 128', 'y'.repeat(200), 'y'.repeat(128)],
+    ['a pair of halves across the cut', `${'z'.repeat(127)}😀tail`, 'z'.repeat(127)],
     ['no title', null, undefined],
     ['not a text', 42 as unknown as string, undefined],
-  ])('a title of %s gives details %s', (_case, title, details) => {
+  ])('a title of %s', (_case, title, details) => {
     const { activity } = pickLfgPresence(
       input({ lfg: { id: 'lfg-1', title, createdAt: CREATED } }),
     )!;
@@ -113,6 +116,11 @@ describe('the LFG presence', () => {
     expect(activity.buttons![0]!.url).toBe(
       `${ORIGIN}/lfg/join/..%2Fadmin%3Fx%3D1%23y?utm_source=discord&utm_medium=rpc&utm_content=lfg`,
     );
+  });
+
+  it('a button address longer than Discord takes leaves the button out', () => {
+    const { activity } = pickLfgPresence(input({ lfg: { id: 'x'.repeat(600), title: 'ab' } }))!;
+    expect('buttons' in activity).toBe(false);
   });
 
   it('a start time that is not a valid time is left out', () => {

@@ -47,6 +47,29 @@ export function validParty(
   return partySize >= 1 && partySize <= partyMax ? { partySize, partyMax } : undefined;
 }
 
+/** The longest `details` or `state` Discord takes, and the longest button address. */
+export const DISCORD_TEXT_MAX = 128;
+export const DISCORD_BUTTON_URL_MAX = 512;
+
+/**
+ * A `details` or `state` line Discord accepts: a text of at least 2 characters, cut to 128
+ * (never between the two halves of a character outside the basic plane); nothing otherwise.
+ */
+export function discordText(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length < 2) return undefined;
+  if (value.length <= DISCORD_TEXT_MAX) return value;
+  const cut = value.slice(0, DISCORD_TEXT_MAX);
+  const last = cut.charCodeAt(DISCORD_TEXT_MAX - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+/** The buttons when Discord accepts their addresses; nothing otherwise. */
+function validButtons(buttons: DiscordActivity['buttons']): DiscordActivity['buttons'] {
+  return buttons?.every((button) => button.url.length <= DISCORD_BUTTON_URL_MAX)
+    ? buttons
+    : undefined;
+}
+
 function withoutEmpty(activity: DiscordActivity): DiscordActivity {
   return Object.fromEntries(
     Object.entries(activity).filter(([, value]) => value !== undefined),
@@ -70,7 +93,7 @@ export function onlineActivity(input: {
     ...commonPart(input.game),
     details: ONLINE_DETAILS,
     startTimestamp: validStartTime(input.startTimestamp),
-    buttons: [{ label: 'Join Velmorix', url: input.origin + ONLINE_QUERY }],
+    buttons: validButtons([{ label: 'Join Velmorix', url: input.origin + ONLINE_QUERY }]),
   });
 }
 
@@ -106,21 +129,20 @@ function lfgActivity(
   lfg: NonNullable<LfgPresenceInput['lfg']>,
   input: LfgPresenceInput,
 ): DiscordActivity {
-  const title = lfg.title;
   return withoutEmpty({
     ...commonPart(input.game),
     ...validParty(input.partySize, input.partyMaxSize),
-    details: typeof title === 'string' && title.length >= 2 ? title : undefined,
-    state: stateByType.get(type),
+    details: discordText(lfg.title),
+    state: discordText(stateByType.get(type)),
     startTimestamp: validStartTime(
       type === DiscordPresenceType.InMatch ? input.now : lfg.createdAt,
     ),
-    buttons: [
+    buttons: validButtons([
       {
         label: 'Ask to Join',
         url: `${input.origin}/lfg/join/${pathSegment(lfg.id)}${LFG_QUERY}`,
       },
-    ],
+    ]),
   });
 }
 

@@ -1,12 +1,13 @@
 /** The presence against a fake Discord app on its local socket, with real timers. */
+import { createHook } from 'node:async_hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTempRPCStore } from '../../../test/peers/discord/tempRPCStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { TestLfgStore } from '../../../test/fakes/games/testLfgStore';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { FakeVelmorixStore } from '../../../test/fakes/velmorixStore';
-import { pause } from '../../../test/helpers/eventually';
-import { FakeDiscordApp } from '../../../test/peers/discord/fakeDiscordApp';
+import { eventually, pause } from '../../../test/helpers/eventually';
+import { FakeDiscordApp, READY_DISPATCH } from '../../../test/peers/discord/fakeDiscordApp';
 import { getDefaultUrl } from '../../shell/urls';
 import { Game } from '../../vocabulary/games';
 import { DiscordCommonRichPresenceService } from './discordCommonRichPresenceService';
@@ -144,6 +145,29 @@ describe('the presence on the Discord app', () => {
     expect(second).toEqual(first);
   });
 
+  it('a thousand failed attempts while the app is not running leave no timer behind', async () => {
+    // Every timer made meanwhile, unreferenced ones included, until it is cleared or has run.
+    const live = new Set<number>();
+    const hook = createHook({
+      init: (id, type) => void (type === 'Timeout' && live.add(id)),
+      destroy: (id) => void live.delete(id),
+    }).enable();
+    let attempts = 0;
+    rpc = new DiscordRPCService(store, {
+      retryMs: 0,
+      createClient: (id) => ((attempts += 1), createIpcClient(id)),
+    });
+    try {
+      startIntegration();
+      await eventually(() => attempts >= 1000, { timeoutMs: 20_000, stepMs: 20 });
+      store.setIsDiscordRPCEnabled(false, { persist: false });
+      await pause(20);
+    } finally {
+      hook.disable();
+    }
+    expect(live.size).toBeLessThan(5);
+  });
+
   it('keeps trying while the app is not running and connects once it is', async () => {
     startIntegration();
     await pause(RETRY_MS * 3);
@@ -233,11 +257,93 @@ describe('the presence on the Discord app', () => {
     expect(store.isDiscordRPCInitialized).toBe(true);
   });
 
+  it('a group title longer than Discord takes goes out cut to 128 characters, and is shown', async () => {
+    await discord.listen();
+    const lfgStore = new TestLfgStore();
+    lfgStore.setActiveLfg({ id: 'lfg-8', game: Game.Lol, title: 'T'.repeat(300), members: [] });
+    startIntegration();
+    disposers.push(new DiscordGameRichPresenceService(store, rpc, lfgStore, velmorix).init());
+
+    await connected();
+    await discord.until(() => discord.currentActivity !== undefined);
+    expect(discord.currentActivity).toMatchObject({ details: 'T'.repeat(128), state: 'In Group' });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a one-character details', { details: 'A' }],
+    ['a state of 129 characters', { state: 's'.repeat(129) }],
+    [
+      'three buttons',
+      { buttons: ['a', 'b', 'c'].map((label) => ({ label, url: 'https://x.example' })) },
+    ],
+    ['a button label of 33 characters', { buttons: [{ label: 'L'.repeat(33), url: 'https://x' }] }],
+  ])('the app refuses %s, as Discord does', async (_case, activity) => {
+    await discord.listen();
+    startIntegration();
+    await connected();
+    const log = captureLog();
+    const reporter = installRecordingCrashReporter();
+    const answer = await rpc.setActivity(activity);
+    log.restore();
+    reporter.restore();
+
+    expect(answer).toBeUndefined();
+    expect(discord.currentActivity).toBeUndefined();
+    expect(reporter.reports).toHaveLength(1);
+  });
+
   it('skips an activity while not connected', async () => {
     const log = captureLog();
     const answer = await rpc.setActivity({ details: 'nobody listens' });
     log.restore();
     expect(answer).toBeUndefined();
     expect(log.texts()).toContain('Skipping activity update. Discord RPC client is not ready.');
+  });
+});
+
+describe('frames the library cannot read', () => {
+  const dropped = (log: ReturnType<typeof captureLog>) =>
+    log.lines.filter(
+      (line) => line.level === 'warn' && line.text.startsWith('Discord RPC dropped'),
+    );
+
+  it.each<[string, unknown[]]>([
+    ['a null frame', [null, null]],
+    ['READY without data', [{ cmd: 'DISPATCH', evt: 'READY', nonce: null }]],
+    ['READY whose data is null', [{ ...READY_DISPATCH, data: null }]],
+  ])(
+    '%s in answer to the handshake is dropped, logged once per connection, and the presence tries again',
+    async (_case, answer) => {
+      rpc = new DiscordRPCService(store, { retryMs: 10, readyTimeoutMs: 20 });
+      discord.handshakeAnswer = answer;
+      await discord.listen();
+      const log = captureLog();
+      startIntegration();
+
+      await discord.until(() => discord.handshakes.length >= 2 && dropped(log).length >= 2);
+      log.restore();
+
+      expect(dropped(log).length).toBeLessThanOrEqual(discord.handshakes.length);
+      expect(store.isDiscordRPCInitialized).toBe(false);
+    },
+  );
+
+  it('a null frame after READY is dropped, logged once, and the connection goes on', async () => {
+    discord.handshakeAnswer = [READY_DISPATCH, null, null, 7];
+    await discord.listen();
+    const log = captureLog();
+    startIntegration();
+    await connected();
+    await discord.until(() => dropped(log).length > 0);
+
+    const answer = await rpc.setActivity({ details: 'Still here' });
+    log.restore();
+
+    expect(answer).toMatchObject({ details: 'Still here' });
+    expect(dropped(log).map((line) => line.text)).toEqual([
+      'Discord RPC dropped a frame that is not a record',
+    ]);
+    expect(discord.handshakes).toHaveLength(1);
+    expect(store.isDiscordRPCInitialized).toBe(true);
   });
 });

@@ -53,10 +53,13 @@ export interface DiscordRPCServiceOptions {
   retryMs?: number;
   /** Quiet spell of `debouncedSetActivity`. */
   debounceMs?: number;
+  /** How long an attempt waits for the app's READY (the library gives up at 10 s as well). */
+  readyTimeoutMs?: number;
 }
 
 export const DISCORD_RETRY_MS = 5000;
 export const DISCORD_ACTIVITY_DEBOUNCE_MS = 15_000;
+export const DISCORD_READY_TIMEOUT_MS = 10_000;
 
 /** A client on the local-socket transport, the library loaded first (once the start is done). */
 export async function createIpcClient(applicationId: string): Promise<DiscordClient> {
@@ -85,6 +88,7 @@ export class DiscordRPCService implements IDiscordRPCService {
   /** A client is being made (the library may still be loading). */
   private isCreatingClient = false;
   private readonly retryMs: number;
+  private readonly readyTimeoutMs: number;
 
   constructor(
     @inject(TYPES.DiscordRPCStore) private readonly store: IDiscordRPCStore,
@@ -93,6 +97,7 @@ export class DiscordRPCService implements IDiscordRPCService {
     this.applicationId = options.applicationId ?? buildSettings.discordApplicationId;
     this.createClient = options.createClient ?? createIpcClient;
     this.retryMs = options.retryMs ?? DISCORD_RETRY_MS;
+    this.readyTimeoutMs = options.readyTimeoutMs ?? DISCORD_READY_TIMEOUT_MS;
     this.debouncedSetActivity = debounce(
       (activity: DiscordActivity) => this.setActivity(activity),
       options.debounceMs ?? DISCORD_ACTIVITY_DEBOUNCE_MS,
@@ -218,7 +223,14 @@ export class DiscordRPCService implements IDiscordRPCService {
         }
         socket?.on('error', onSocketError);
       };
+      // A peer that never says READY (or whose READY was dropped) fails the attempt.
+      const readyTimer = setTimeout(() => {
+        log.warn('Discord RPC did not say READY in time.');
+        fail(new Error('Discord RPC did not say READY in time'));
+      }, this.readyTimeoutMs);
+      readyTimer.unref?.();
       const onReady = () => {
+        clearTimeout(readyTimer);
         log.info('Discord RPC connected.');
         resolve();
       };
@@ -236,6 +248,7 @@ export class DiscordRPCService implements IDiscordRPCService {
       client.on('error', onError);
       client.on('disconnected', onDisconnected);
       this.detachClient = () => {
+        clearTimeout(readyTimer);
         client.transport.off('open', onOpen);
         client.off('ready', onReady);
         client.off('error', onError);

@@ -2,7 +2,9 @@ import { injectable, postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../../platform/electron';
 import { log } from '../../base/logger';
+import { reportError } from '../../shell/reporting';
 import { openSettingsFile, type SettingsFile } from '../../shell/settingsFile';
+import { DiscordRPCStoreError } from './errors';
 
 export interface IDiscordRPCStore {
   /** The presence switch; on unless the user turned it off. */
@@ -10,6 +12,7 @@ export interface IDiscordRPCStore {
   /** A client is connected to the Discord app. */
   readonly isDiscordRPCInitialized: boolean;
   init(): void;
+  /** A change to persist is written first: when the write fails the switch stays as it was. */
   setIsDiscordRPCEnabled(value: boolean, options?: { persist?: boolean }): void;
   setIsDiscordRPCInitialized(value: boolean): void;
 }
@@ -18,6 +21,8 @@ export interface DiscordRPCStoreOptions {
   /** Folder of the settings file; the user data folder by default. */
   folder?: string;
 }
+
+const SAVE_FAILED = 'Failed to save the Discord presence switch';
 
 function switchValue(value: unknown): boolean {
   return typeof value === 'boolean' ? value : true;
@@ -53,8 +58,16 @@ export class DiscordRPCStore implements IDiscordRPCStore {
   }
 
   setIsDiscordRPCEnabled(value: boolean, options: { persist?: boolean } = {}): void {
+    if (options.persist ?? true) {
+      try {
+        this.settings.set('discordRpcEnabled', value);
+      } catch (error) {
+        log.error(SAVE_FAILED, error);
+        reportError(new DiscordRPCStoreError(SAVE_FAILED, { cause: error }), { value });
+        return;
+      }
+    }
     this.isDiscordRPCEnabled = value;
-    if (options.persist ?? true) this.settings.set('discordRpcEnabled', value);
   }
 
   setIsDiscordRPCInitialized(value: boolean): void {

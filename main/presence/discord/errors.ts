@@ -9,3 +9,8 @@ export class DiscordRPCError extends ServiceError {
 export class DiscordCommonRichPresenceError extends ServiceError {
   override name = 'DiscordCommonRichPresenceError';
 }
+
+/** The presence switch could not be saved. */
+export class DiscordRPCStoreError extends ServiceError {
+  override name = 'DiscordRPCStoreError';
+}

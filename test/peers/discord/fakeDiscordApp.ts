@@ -4,7 +4,9 @@
  * the folder. It speaks the app's framing (an 8-byte little-endian header of opcode and
  * length, then JSON): the handshake answered with READY, SET_ACTIVITY answered or refused,
  * pings answered, and connections dropped on demand. Like the real app, it clears a connection's
- * activity when that connection ends.
+ * activity when that connection ends, and it refuses an activity the real app refuses: a
+ * `details` or `state` outside 2–128 characters, more than two buttons, a button label over 32
+ * characters or a button address over 512.
  */
 import fs from 'node:fs';
 import net from 'node:net';
@@ -83,6 +85,39 @@ export const FAKE_DISCORD_USER = {
   bot: false,
 };
 
+/** The app's answer to a handshake it accepts. */
+export const READY_DISPATCH = {
+  cmd: 'DISPATCH',
+  evt: 'READY',
+  nonce: null,
+  data: { v: 1, config: { environment: 'production' }, user: FAKE_DISCORD_USER },
+};
+
+/** The app's word for an activity it refuses, or nothing when it takes it. */
+export function activityProblem(activity: Record<string, unknown>): string | undefined {
+  for (const field of ['details', 'state']) {
+    const value = activity[field];
+    if (value === undefined) continue;
+    if (typeof value !== 'string' || value.length < 2 || value.length > 128) {
+      return `child "${field}" fails because ["${field}" length must be 2 to 128 characters long]`;
+    }
+  }
+  const buttons = activity.buttons;
+  if (buttons === undefined) return undefined;
+  if (!Array.isArray(buttons) || buttons.length > 2) {
+    return 'child "buttons" fails because ["buttons" must contain less than or equal to 2 items]';
+  }
+  for (const button of buttons as Array<{ label?: unknown; url?: unknown }>) {
+    if (typeof button.label !== 'string' || button.label.length < 1 || button.label.length > 32) {
+      return 'child "buttons" fails because ["label" length must be 1 to 32 characters long]';
+    }
+    if (typeof button.url !== 'string' || button.url.length < 1 || button.url.length > 512) {
+      return 'child "buttons" fails because ["url" length must be 1 to 512 characters long]';
+    }
+  }
+  return undefined;
+}
+
 export class FakeDiscordApp {
   /** Every handshake, in order. */
   readonly handshakes: Handshake[] = [];
@@ -92,6 +127,8 @@ export class FakeDiscordApp {
   refuseLogin: Refusal | undefined;
   /** Refuse SET_ACTIVITY with an ERROR answer. */
   refuseActivity: Refusal | undefined;
+  /** Frame bodies sent in answer to each handshake instead of the READY dispatch. */
+  handshakeAnswer: unknown[] | undefined;
 
   private server: net.Server | undefined;
   private readonly connections = new Set<Connection>();
@@ -188,14 +225,9 @@ export class FakeDiscordApp {
           socket.end(encodePacket(Opcode.Close, this.refuseLogin));
           return;
         }
-        socket.write(
-          encodePacket(Opcode.Frame, {
-            cmd: 'DISPATCH',
-            evt: 'READY',
-            nonce: null,
-            data: { v: 1, config: { environment: 'production' }, user: FAKE_DISCORD_USER },
-          }),
-        );
+        for (const body of this.handshakeAnswer ?? [READY_DISPATCH]) {
+          socket.write(encodePacket(Opcode.Frame, body));
+        }
         return;
       }
       case Opcode.Ping:
@@ -226,13 +258,19 @@ export class FakeDiscordApp {
     }
     const activity = command.args?.activity;
     if (activity) this.activities.push(activity);
-    if (this.refuseActivity) {
+    const problem = activity && activityProblem(activity);
+    const refusal =
+      this.refuseActivity ??
+      (problem
+        ? { code: 4000, message: `child "activity" fails because [${problem}]` }
+        : undefined);
+    if (refusal) {
       connection.socket.write(
         encodePacket(Opcode.Frame, {
           cmd: 'SET_ACTIVITY',
           nonce: command.nonce,
           evt: 'ERROR',
-          data: this.refuseActivity,
+          data: refusal,
         }),
       );
       return;

@@ -1,6 +1,7 @@
 /**
  * The Fortnite game's and launcher's log files in a temporary LOCALAPPDATA, written line by
- * line as the game and its launcher write them.
+ * line as the game and its launcher write them. Like the game, a new game log never empties the
+ * old one in place: the old one is set aside under a backup name and a new file takes the path.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,8 +11,10 @@ export interface FortniteLogs {
   /** The folder to pass as LOCALAPPDATA. */
   readonly localAppData: string;
   readonly launcherLogPath: string;
-  /** Starts the game log afresh, as the game does at each start. */
+  /** Starts the game log afresh, as the game does at each start: the old one set aside first. */
   createGameLog(content?: string): void;
+  /** Renames the game log to a backup name, leaving its path empty; the backup's path. */
+  setGameLogAside(): string | undefined;
   appendGameLine(line: string): void;
   appendLauncherLine(line: string): void;
   remove(): void;
@@ -23,10 +26,23 @@ export function createFortniteLogs(): FortniteLogs {
   fs.mkdirSync(folder, { recursive: true });
   const gameLogPath = path.join(folder, 'FortniteGame.log');
   const launcherLogPath = path.join(folder, 'FortniteLauncher.log');
+  let backups = 0;
+  const setGameLogAside = (): string | undefined => {
+    if (!fs.existsSync(gameLogPath)) return undefined;
+    backups += 1;
+    const backup = path.join(folder, `FortniteGame-backup-${backups}.log`);
+    fs.renameSync(gameLogPath, backup);
+    return backup;
+  };
   return {
     localAppData,
     launcherLogPath,
-    createGameLog: (content = '') => fs.writeFileSync(gameLogPath, content),
+    setGameLogAside,
+    createGameLog: (content = '') => {
+      setGameLogAside();
+      // A new file: the flag makes sure no earlier one is reused.
+      fs.writeFileSync(gameLogPath, content, { flag: 'wx' });
+    },
     appendGameLine: (line) => fs.appendFileSync(gameLogPath, `${line}\r\n`),
     appendLauncherLine: (line) => fs.appendFileSync(launcherLogPath, `${line}\r\n`),
     remove: () => fs.rmSync(localAppData, { recursive: true, force: true }),
