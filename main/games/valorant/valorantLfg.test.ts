@@ -9,6 +9,7 @@ import { captureLog } from '../../../test/fakes/logCapture';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
 import { GameSubdomain } from '../../vocabulary/games';
+import { overrideValorantOptions } from './options';
 import { ValorantApiStore } from './valorantApiStore';
 import { ValorantGameStore } from './valorantGameStore';
 import type {
@@ -156,6 +157,18 @@ class RecordingMemberStatusApi implements ICoreMemberStatusApi {
   releaseOne(): void {
     this.held.shift()?.();
   }
+}
+
+function reportNames(): string[] {
+  return reporter.reports.map((report) => (report.error as Error).message);
+}
+
+/** A request cancelled with its game session, as the HTTP library fails it. */
+function ownAbort(): Error {
+  return Object.assign(new Error('This operation was aborted.'), {
+    name: 'AbortError',
+    code: 'ERR_ABORTED',
+  });
 }
 
 function names(...players: Array<[string, string, string]>): PlayerName[] {
@@ -389,6 +402,47 @@ describe('the member status', () => {
       'Failed to set my lfg status NOT_IN_APP',
     ]);
   });
+
+  it('sends NOT_IN_APP once the status call before it has waited its bound, and the quit completes', async () => {
+    disposers.push(overrideValorantOptions({ quitStatusWaitMs: 50 }));
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    const quit = statusService(s, api);
+    api.holdMyStatus = true;
+    s.lfgStore.setActiveLfg(lfg());
+    await vi.waitFor(() => expect(statuses(api)).toEqual(['NOT_IN_GAME']));
+    // The backend never answers the earlier call while the program quits.
+    api.holdMyStatus = false;
+    await quit.appQuitSideEffects.get('setMyValorantStatusOnAppQuit')!();
+    expect(statuses(api)).toEqual(['NOT_IN_GAME', 'NOT_IN_APP']);
+    api.releaseOne();
+  });
+
+  it('keeps sending after a call whose failure handling throws', async () => {
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    statusService(s, api);
+    // A failure that throws itself whenever it is looked at.
+    const poisoned = new Error('poisoned');
+    Object.defineProperty(poisoned, 'options', {
+      get() {
+        throw poisoned;
+      },
+    });
+    const answer = api.setMyStatus.bind(api);
+    api.setMyStatus = (lfgId, body) => {
+      api.setMyStatus = answer;
+      void answer(lfgId, body);
+      return Promise.reject(poisoned);
+    };
+    s.lfgStore.setActiveLfg(lfg());
+    await vi.waitFor(() => expect(statuses(api)).toEqual(['NOT_IN_GAME']));
+    s.game.setIsValorantGameOpen(true);
+    s.player.setPlayerInfo(PLAYER);
+    await vi.waitFor(() =>
+      expect(statuses(api)).toEqual(['NOT_IN_GAME', 'NOT_IN_GAME', 'IN_GAME']),
+    );
+  });
 });
 
 describe('match reports', () => {
@@ -538,6 +592,24 @@ describe('match reports', () => {
     ]);
   });
 
+  it('ends a match under the group it started under, though another group is active by then', async () => {
+    const details: MatchDetails = {
+      matchInfo: { provisioningFlowID: 'Matchmaking', completionState: 'Completed' },
+      players: [],
+    };
+    const { s, matchService, lfgApi } = reports(sixPlayers('Matchmaking', 2), details);
+    ready(s);
+    matchService.started.get('lfg-match-started')!('match-9');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.lfgStore.setActiveLfg(lfg({ id: 'lfg-2' }));
+    await matchService.ended.get('lfg-match-ended')!(JSON.stringify({ matchID: 'match-9' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lfgApi.calls.map(([name, lfgId]) => [name, lfgId])).toEqual([
+      ['sendStartMatchEvent', 'lfg-1'],
+      ['sendEndMatchEvent', 'lfg-1'],
+    ]);
+  });
+
   it.each([
     ['a JSON text of a string', JSON.stringify('m-1'), 'm-1'],
     ['a JSON record', JSON.stringify({ matchID: 'm-2' }), 'm-2'],
@@ -589,6 +661,8 @@ describe('party sync, codes and invitations', () => {
   function lfgPartyService(s: Stores) {
     const partyService = new FakePartyService();
     const lfgApi = new RecordingLfgApi();
+    const partyApi = new FakePartyApi();
+    const playerApi = new FakePlayerApi();
     const service = new ValorantLfgPartyService(
       s.party,
       partyService,
@@ -596,12 +670,38 @@ describe('party sync, codes and invitations', () => {
       s.playerAuth,
       s.lfgStore,
       lfgApi,
-      new FakePartyApi(),
-      new FakePlayerApi(),
+      partyApi,
+      playerApi,
       s.player,
     );
-    return { service, partyService, lfgApi };
+    return { service, partyService, lfgApi, partyApi, playerApi };
   }
+
+  it.each([
+    [
+      'a party record without a Members list',
+      (partyApi: FakePartyApi) => (partyApi.party = { ID: 'party-1', InviteCode: 'C' } as never),
+    ],
+    [
+      'a name-service answer that is no list',
+      (_partyApi: FakePartyApi, playerApi: FakePlayerApi) =>
+        (playerApi.nameList = { players: [] } as never),
+    ],
+  ])(
+    'takes %s as a failed read: reported, nothing sent, and reported again at the next change',
+    async (_case, spoil) => {
+      const s = stores();
+      const { service, partyService, lfgApi, partyApi, playerApi } = lfgPartyService(s);
+      spoil(partyApi, playerApi);
+      disposers.push(service.init());
+      ready(s);
+      const failed = 'Failed to get party info with players';
+      await vi.waitFor(() => expect(reportNames()).toEqual([failed]));
+      await partyService.handlers.get('lfg-party-update')!('party-1');
+      expect(reportNames()).toEqual([failed, failed]);
+      expect(lfgApi.calls).toEqual([]);
+    },
+  );
 
   it("sends the owner's party when the owner's conditions hold and on every party change", async () => {
     const s = stores();
@@ -694,6 +794,50 @@ describe('party sync, codes and invitations', () => {
     expect(logged.texts()).toContain('Group invitation was not sent: Nobody#X.');
   });
 
+  it('invites at most 20 members of one message, 4 at a time, and one invitation never holds back the next', async () => {
+    const s = stores();
+    const { socket, memberStatus, partyApi } = inviteService(s);
+    ready(s, { owner: false });
+    const handler = socket.handlers.get('LFG valorant-invite-to-party')!;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let inFlight = 0;
+    let most = 0;
+    partyApi.postPartyInvite = async (_partyId, name) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        if (name.startsWith('Slow')) await gate;
+        return [{ Subject: name }];
+      } finally {
+        inFlight -= 1;
+      }
+    };
+    const many = Array.from({ length: 10_000 }, (_, index) => ({
+      memberId: `m-${index}`,
+      name: `Slow${index}`,
+      tag: 'S',
+    }));
+    handler(invitation(many) as never);
+    handler(invitation([{ memberId: 'm-jett', name: 'Jett', tag: 'NA1' }]) as never);
+    // The later invitation is answered while the first one's calls are all held.
+    await vi.waitFor(() =>
+      expect(memberStatus.sent.map((entry) => entry.memberId)).toEqual(['m-jett']),
+    );
+    expect(inFlight).toBe(4);
+    open();
+    await vi.waitFor(() => expect(memberStatus.sent).toHaveLength(21));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(memberStatus.sent).toHaveLength(21);
+    expect(most).toBe(5);
+    expect(new Set(memberStatus.sent.map((entry) => entry.memberId))).toEqual(
+      new Set(['m-jett', ...many.slice(0, 20).map((member) => member.memberId)]),
+    );
+    expect(logged.lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual([
+      'Invite to party: 10000 members asked, only the first 20 are invited',
+    ]);
+  });
+
   it('no longer handles invitations once the integration stops', () => {
     const s = stores();
     const { socket, dispose } = inviteService(s);
@@ -759,4 +903,151 @@ describe('party sync, codes and invitations', () => {
     await Promise.resolve();
     expect(partyApi.calls).toEqual(['join STALE']);
   });
+});
+
+describe("failures caused by the program's own abort", () => {
+  const wrapped = () => Object.assign(new Error('Failed to read'), { cause: ownAbort() });
+
+  it.each([
+    [
+      'the player data read',
+      'Failed to set player data',
+      async (s: Stores) => {
+        const players = new FakePlayerApi();
+        players.getPlayerInfo = () => Promise.reject(wrapped());
+        const service = new ValorantPlayerService(
+          s.api,
+          s.player,
+          new RecordingLfgApi(),
+          s.playerAuth,
+          players,
+        );
+        disposers.push(service.init());
+        s.api.setIsValorantApiInitialized(true);
+      },
+    ],
+    [
+      'the peak ranks read',
+      'Failed to get my peak ranks',
+      async (s: Stores) => {
+        const players = new FakePlayerApi();
+        players.getPlayerRanksByPuuid.mockRejectedValue(ownAbort());
+        const service = new ValorantPlayerService(
+          s.api,
+          s.player,
+          new RecordingLfgApi(),
+          s.playerAuth,
+          players,
+        );
+        disposers.push(service.init());
+        ready(s);
+      },
+    ],
+    [
+      "the owner's party read",
+      'Failed to get party info with players',
+      async (s: Stores) => {
+        const partyApi = new FakePartyApi();
+        partyApi.getPartyInfo = () => Promise.reject(ownAbort());
+        const service = new ValorantLfgPartyService(
+          s.party,
+          {
+            init: () => () => undefined,
+            addPartyUpdateEventHandler() {},
+            removePartyUpdateEventHandler() {},
+          },
+          s.api,
+          s.playerAuth,
+          s.lfgStore,
+          new RecordingLfgApi(),
+          partyApi,
+          new FakePlayerApi(),
+          s.player,
+        );
+        disposers.push(service.init());
+        ready(s);
+      },
+    ],
+    [
+      'an invitation',
+      'Failed to send party invite',
+      async (s: Stores) => {
+        const partyApi = new FakePartyApi();
+        partyApi.getPartyPlayer = () => Promise.reject(ownAbort());
+        const handlers = new Map<string, WebSocketMessageHandler>();
+        const service = new ValorantLfgPartyInviteService(
+          s.lfgStore,
+          s.playerAuth,
+          s.api,
+          s.player,
+          partyApi,
+          s.lfgPlayer,
+          new RecordingLfgApi(),
+          {
+            init: () => undefined,
+            sendPing: async () => true,
+            addWebSocketEventHandler: (_type, key, handler) => void handlers.set(key, handler),
+            removeWebSocketEventHandler: (_type, key) => void handlers.delete(key),
+          },
+          new RecordingMemberStatusApi(),
+          s.websocket,
+        );
+        disposers.push(service.init());
+        ready(s, { owner: false });
+        handlers.get('valorant-invite-to-party')!({
+          type: 'LFG',
+          payload: {
+            type: 'LFG_GAME',
+            data: { actionType: 'INVITE_TO_PARTY', lfgId: 'lfg-1', members: [] },
+          },
+        } as never);
+      },
+    ],
+    [
+      'a match start report',
+      'Failed to handle match started event',
+      async (s: Stores) => {
+        const started = new Map<string, MatchStartedHandler>();
+        const service = new ValorantLfgMatchService(
+          {
+            init: () => () => undefined,
+            addOnMatchStartedEventHandler: (key, handler) => void started.set(key, handler),
+            removeOnMatchStartedEventHandler: (key) => void started.delete(key),
+            addOnMatchEndedEventHandler: () => undefined,
+            removeOnMatchEndedEventHandler: () => undefined,
+          },
+          s.lfgStore,
+          new RecordingLfgApi(),
+          s.playerAuth,
+          s.api,
+          s.match,
+          {
+            getCurrentGameMatch: () => Promise.reject(ownAbort()),
+            getMatchDetails: async () => ({}),
+          },
+          new FakePlayerApi(),
+        );
+        disposers.push(overrideValorantOptions({ matchReportDelayMs: 0 }));
+        disposers.push(service.init());
+        ready(s);
+        started.get('lfg-match-started')!('match-1');
+      },
+    ],
+  ])(
+    '%s cancelled with the game session is logged at info, not reported',
+    async (_case, message, run) => {
+      const s = stores();
+      await run(s);
+      await vi.waitFor(() =>
+        expect(logged.lines).toContainEqual(
+          expect.objectContaining({
+            level: 'info',
+            text: `${message}: stopped with the game session`,
+          }),
+        ),
+      );
+      expect(reporter.reports).toEqual([]);
+      expect(logged.lines.filter((line) => line.level === 'error')).toEqual([]);
+    },
+  );
 });
