@@ -1,23 +1,18 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
-import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import { AppQuitService } from '../../shell/appQuitService';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import {
+  RecordingBackendSocket,
+  RecordingLfgApi,
+  RecordingMemberStatusApi,
+} from '../../../test/peers/valorant/backendRecorders';
 import { captureLog } from '../../../test/fakes/logCapture';
-import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
-import { GameSubdomain } from '../../vocabulary/games';
 import { overrideValorantOptions } from './options';
 import { ValorantApiStore } from './valorantApiStore';
 import { ValorantGameStore } from './valorantGameStore';
-import type {
-  IValorantLfgApiService,
-  MatchEndedBody,
-  MatchStartedBody,
-  PartyInfoBody,
-} from './valorantLfgApiService';
 import { endedMatchIdOf, matchEndedBody, ValorantLfgMatchService } from './valorantLfgMatchService';
 import { ValorantLfgMemberStatusService } from './valorantLfgMemberStatusService';
 import { ValorantLfgPartyInviteService } from './valorantLfgPartyInviteService';
@@ -114,49 +109,6 @@ function ready(s: Stores, { owner = true }: { owner?: boolean } = {}): void {
     s.party.setValorantPartyServiceInitialized(true);
     s.websocket.setIsInitialized(true);
   });
-}
-
-class RecordingLfgApi implements IValorantLfgApiService {
-  readonly calls: Array<[string, ...unknown[]]> = [];
-  failing = new Set<string>();
-
-  private record(name: string, ...args: unknown[]): Promise<void> {
-    this.calls.push([name, ...args]);
-    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
-  }
-
-  sendStartMatchEvent = (lfgId: string, body: MatchStartedBody) =>
-    this.record('sendStartMatchEvent', lfgId, body);
-  sendEndMatchEvent = (lfgId: string, matchId: string, body: MatchEndedBody) =>
-    this.record('sendEndMatchEvent', lfgId, matchId, body);
-  sendPartyInfo = (lfgId: string, info: PartyInfoBody) => this.record('sendPartyInfo', lfgId, info);
-  updatePeakRanks = (body: { ranks: unknown[] }) => this.record('updatePeakRanks', body);
-  deletePartyCode = (lfgId: string) => this.record('deletePartyCode', lfgId);
-}
-
-class RecordingMemberStatusApi implements ICoreMemberStatusApi {
-  readonly subdomain = GameSubdomain.Valorant;
-  readonly sent: Array<{ lfgId: string; memberId?: string; body: MemberStatusUpdate }> = [];
-  /** Resolves each own-status call only when the test says so. */
-  holdMyStatus = false;
-  private readonly held: Array<() => void> = [];
-  failMember = new Set<string>();
-
-  setMyStatus(lfgId: string, body: MemberStatusUpdate): Promise<unknown> {
-    this.sent.push({ lfgId, body });
-    if (!this.holdMyStatus) return Promise.resolve({ ok: true });
-    return new Promise((resolve) => this.held.push(() => resolve({ ok: true })));
-  }
-
-  setMemberStatus(lfgId: string, memberId: string, body: MemberStatusUpdate): Promise<unknown> {
-    this.sent.push({ lfgId, memberId, body });
-    if (this.failMember.has(memberId)) return Promise.reject(new Error('backend down'));
-    return Promise.resolve({ ok: true });
-  }
-
-  releaseOne(): void {
-    this.held.shift()?.();
-  }
 }
 
 function reportNames(): string[] {
@@ -635,16 +587,6 @@ describe('party sync, codes and invitations', () => {
     removePartyUpdateEventHandler = (key: string) => void this.handlers.delete(key);
   }
 
-  class FakeBackendSocket implements IBaseWebsocketService {
-    handlers = new Map<string, WebSocketMessageHandler>();
-    init = () => undefined;
-    sendPing = async () => true;
-    addWebSocketEventHandler = (type: string, key: string, handler: WebSocketMessageHandler) =>
-      void this.handlers.set(`${type} ${key}`, handler);
-    removeWebSocketEventHandler = (type: string, key: string) =>
-      void this.handlers.delete(`${type} ${key}`);
-  }
-
   it('builds the party info body from the party and the name service', () => {
     expect(
       partyInfoBody(
@@ -734,7 +676,7 @@ describe('party sync, codes and invitations', () => {
   function inviteService(s: Stores) {
     const partyApi = new FakePartyApi();
     const lfgApi = new RecordingLfgApi();
-    const socket = new FakeBackendSocket();
+    const socket = new RecordingBackendSocket();
     const memberStatus = new RecordingMemberStatusApi();
     const service = new ValorantLfgPartyInviteService(
       s.lfgStore,
@@ -974,7 +916,7 @@ describe("failures caused by the program's own abort", () => {
       async (s: Stores) => {
         const partyApi = new FakePartyApi();
         partyApi.getPartyPlayer = () => Promise.reject(ownAbort());
-        const handlers = new Map<string, WebSocketMessageHandler>();
+        const socket = new RecordingBackendSocket();
         const service = new ValorantLfgPartyInviteService(
           s.lfgStore,
           s.playerAuth,
@@ -983,18 +925,13 @@ describe("failures caused by the program's own abort", () => {
           partyApi,
           s.lfgPlayer,
           new RecordingLfgApi(),
-          {
-            init: () => undefined,
-            sendPing: async () => true,
-            addWebSocketEventHandler: (_type, key, handler) => void handlers.set(key, handler),
-            removeWebSocketEventHandler: (_type, key) => void handlers.delete(key),
-          },
+          socket,
           new RecordingMemberStatusApi(),
           s.websocket,
         );
         disposers.push(service.init());
         ready(s, { owner: false });
-        handlers.get('valorant-invite-to-party')!({
+        socket.handlers.get('LFG valorant-invite-to-party')!({
           type: 'LFG',
           payload: {
             type: 'LFG_GAME',
