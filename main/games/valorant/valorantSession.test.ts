@@ -335,6 +335,49 @@ describe('the wrappers and their retries', () => {
     return session;
   }
 
+  it.each([
+    ['the headers the client sent', 200, () => ({})],
+    ['no Authorization', 401, () => ({ authorization: undefined })],
+    ['an entitlements token not handed out', 401, () => ({ 'x-riot-entitlements-jwt': 'forged' })],
+    ['no client platform', 401, () => ({ 'x-riot-clientplatform': undefined })],
+    [
+      'another client version',
+      401,
+      () => ({ 'x-riot-clientversion': 'release-01.00-shipping-1-1' }),
+    ],
+    [
+      'an expired access token',
+      401,
+      () => {
+        const expired = entitlementsTokenBody({
+          subject: game.player.puuid,
+          expiresAt: Math.floor(Date.now() / 1000) - 10,
+        });
+        return {
+          authorization: `Bearer ${expired.accessToken}`,
+          'x-riot-entitlements-jwt': expired.token,
+        };
+      },
+    ],
+  ])('the game services answer a request with %s: %i', async (_case, status, change) => {
+    const { apiService } = await readyApi();
+    await new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid);
+    const [sent] = game.remoteRequests('GET', '/parties/v1/players/');
+    const signed = Object.fromEntries(
+      [
+        'authorization',
+        'x-riot-entitlements-jwt',
+        'x-riot-clientplatform',
+        'x-riot-clientversion',
+      ].map((name) => [name, sent!.headers[name]]),
+    );
+    const response = await game.baseHttpClient.get(
+      `https://${sent!.host}:${game.remote.port}${sent!.path}`,
+      { headers: { ...signed, ...change() }, throwHttpErrors: false, retry: { limit: 0 } },
+    );
+    expect(response.statusCode).toBe(status);
+  });
+
   it('sends a request that keeps failing four times, reporting each failure, with growing waits', async () => {
     const { apiService } = await readyApi();
     const times: number[] = [];
@@ -418,7 +461,7 @@ describe('the wrappers and their retries', () => {
     );
     expect(reporter.reports).toHaveLength(1);
     await expect(parties.joinToPartyByInviteCode('NOPE')).rejects.toMatchObject({
-      response: { statusCode: 404 },
+      response: { statusCode: 404, body: { errorCode: 'ERR_MISSING_INVITE_CODE_MAPPING' } },
     });
     expect(game.remoteRequests('POST', '/parties/v1/players/joinbycode/')).toHaveLength(1);
   });
