@@ -210,6 +210,28 @@ describe('the player service', () => {
     return { s, lfgApi };
   }
 
+  it('clears the account with its API client, and drops a read through a client that is gone', async () => {
+    const players = new FakePlayerApi();
+    let answer!: () => void;
+    players.getPlayerInfo = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ game_name: PLAYER.name, tag_line: PLAYER.tag });
+      });
+    const { s } = playerService(players);
+    s.player.setPlayerInfo(PLAYER);
+    s.api.nextApiClientGeneration();
+    expect(s.player.playerInfo).toBeUndefined();
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    s.api.nextApiClientGeneration();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.player.playerInfo).toBeUndefined();
+    expect(logged.texts()).toContain(
+      'Player data dropped: read through a game client that is gone',
+    );
+  });
+
   it('reads the account when the API is ready and sends the peak ranks once it is the linked one', async () => {
     const players = new FakePlayerApi();
     players.getPlayerRanksByPuuid.mockResolvedValue({

@@ -18,7 +18,7 @@ import {
   type FakeValorantGame,
 } from '../../../test/peers/valorant/fakeGame';
 import { overrideValorantOptions } from './options';
-import { ValorantApiService } from './valorantApiService';
+import { retryDelay, ValorantApiService } from './valorantApiService';
 import { ValorantApiStore } from './valorantApiStore';
 import { findValorantWindow, ValorantGameService } from './valorantGameService';
 import { ValorantGameStore } from './valorantGameStore';
@@ -326,6 +326,18 @@ function tokenBody() {
 function restoreTokenRoute(): void {
   game.local.api.route('GET', '*', '/entitlements/v1/token', () => ({ body: tokenBody() }));
 }
+
+describe('the retry wait', () => {
+  const aborted = Object.assign(new Error('This operation was aborted.'), { name: 'AbortError' });
+  it.each([
+    ['a failed request, retry 2: two steps', new Error('Response code 500'), 2, 40],
+    ['a request cancelled with its game session', aborted, 1, 0],
+    ['a spent limit', new Error('Response code 500'), 4, 0],
+  ])('is right for %s', (_case, error, attemptCount, expected) => {
+    const retry = { attemptCount, retryOptions: { limit: 3 }, error } as never;
+    expect(retryDelay(retry)).toBe(expected);
+  });
+});
 
 describe('the wrappers and their retries', () => {
   async function readyApi() {
