@@ -75,10 +75,16 @@ export function loadWindowLister(
   return { lister: createStandinWindowLister(), available: false };
 }
 
-let processLister: NativeWindowLister | undefined;
+let processLister: { lister: NativeWindowLister; available: boolean } | undefined;
 
 /** The process's window lister: loaded once, at first use. */
 export function windowLister(): NativeWindowLister {
-  processLister ??= loadWindowLister().lister;
-  return processLister;
+  processLister ??= loadWindowLister();
+  return processLister.lister;
+}
+
+/** Whether the process's window lister is the native one (false: the stand-in). */
+export function isNativeWindowListerAvailable(): boolean {
+  processLister ??= loadWindowLister();
+  return processLister.available;
 }

@@ -32,7 +32,8 @@ const TOKEN = `eyJhbGciOiJIUzI1NiJ9.${Buffer.from(JSON.stringify({ sub: 'user-1'
 const LFG_ID = 'lfg-e2e';
 const ME = 'member-me';
 const JETT = 'member-jett';
-const REPORT_WAIT_MS = 5000;
+/** The wait between a match event and its report, shortened from its 5 s. */
+const REPORT_WAIT_MS = 300;
 
 const pki = createTestPki();
 let backend: FakeBackend;
@@ -65,6 +66,8 @@ beforeAll(async () => {
       processPollMs: 50,
       setupDelayMs: 100,
       requestRetryStepMs: 50,
+      matchReportDelayMs: REPORT_WAIT_MS,
+      partyDebounceMs: 100,
       baseHttpClient: game.baseHttpClient,
     }),
   );
@@ -202,7 +205,7 @@ describe('the Valorant road', () => {
         partyAccessInfo: { code: game.party.inviteCode },
       });
 
-      // A match starts: reported 5 s later with its players.
+      // A match starts: reported after the report wait with its players.
       const matchStartedAt = Date.now();
       game.startMatch({
         matchId: 'match-e2e',
@@ -234,7 +237,7 @@ describe('the Valorant road', () => {
         ],
       });
 
-      // The match details arrive: the end is reported 5 s later.
+      // The match details arrive: the end is reported after the report wait.
       const matchEndedAt = Date.now();
       game.endMatch({
         matchInfo: {

@@ -27,6 +27,8 @@ export interface ValorantOptions {
   matchReportDelayMs: number;
   /** Quiet time of the party event debounce. */
   partyDebounceMs: number;
+  /** How long the quit's "NOT_IN_APP" waits for the member status call before it. */
+  quitStatusWaitMs: number;
   /** The HTTP client that every sub-client of the API handle extends. */
   baseHttpClient: Got | undefined;
 }
@@ -43,6 +45,7 @@ const defaults: ValorantOptions = {
   requestRetryStepMs: 1000,
   matchReportDelayMs: 5000,
   partyDebounceMs: 1000,
+  quitStatusWaitMs: 2000,
   baseHttpClient: undefined,
 };
 

@@ -9,6 +9,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantApiError } from './errors';
 import { scrubRequestError } from '../../base/httpErrors';
+import { isOwnAbort } from './failures';
 import { valorantOptions } from './options';
 import { valorantClient, type ValorantClientModule } from './valorantClient';
 import type { IValorantApiStore } from './valorantApiStore';
@@ -38,8 +39,9 @@ function serviceProviders({
 }
 
 /** The wait before retry n: n steps; nothing once the request's own limit is spent. */
-export function retryDelay({ attemptCount, retryOptions }: RetryObject): number {
-  if (attemptCount > retryOptions.limit) return 0;
+export function retryDelay({ attemptCount, retryOptions, error }: RetryObject): number {
+  // A request cancelled with its game session is not sent again.
+  if (attemptCount > retryOptions.limit || isOwnAbort(error)) return 0;
   return valorantOptions.requestRetryStepMs * attemptCount;
 }
 
@@ -110,7 +112,7 @@ export class ValorantApiService implements IValorantApiService {
         this.endSession();
         this.cancelSetup();
         this.apiStore.setIsValorantApiInitialized(false);
-        this.valorantApiClient = undefined;
+        this.dropClient();
         log.info('Valorant api service terminated');
       },
       { fireImmediately: true, name: 'ValorantApiService initialization reaction' },
@@ -155,6 +157,11 @@ export class ValorantApiService implements IValorantApiService {
     this.session = new AbortController();
   }
 
+  private dropClient(): void {
+    this.valorantApiClient = undefined;
+    this.apiStore.nextApiClientGeneration();
+  }
+
   private cancelSetup(): void {
     if (this.setupTimer !== undefined) clearTimeout(this.setupTimer);
     this.setupTimer = undefined;
@@ -195,6 +202,7 @@ export class ValorantApiService implements IValorantApiService {
 
   private async setUp(generation: number): Promise<void> {
     this.apiStore.setIsValorantApiInitialized(false);
+    if (this.valorantApiClient) this.dropClient();
     const riot = await valorantClient.load();
     if (generation !== this.generation) return;
     const client = await riot.createValorantApiClient(
@@ -203,6 +211,7 @@ export class ValorantApiService implements IValorantApiService {
     );
     if (generation !== this.generation) return;
     this.valorantApiClient = client;
+    this.apiStore.nextApiClientGeneration();
     this.installHooks(client, riot);
     await this.readTokenExpiration(client);
     if (generation !== this.generation) return;

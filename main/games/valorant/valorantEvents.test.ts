@@ -107,11 +107,13 @@ describe('party events', () => {
     await socket.emit(EventName.OnJsonApiEvent, { uri: `${PARTY_URI}bb-2` });
     socketStore.setIsValorantWebsocketInitialized(false);
     expect(partyStore.isValorantPartyServiceInitialized).toBe(false);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(seen).toEqual(['aa-1']);
     expect(party.partyUpdateEventHandlers.size).toBe(0);
+    // Open again at once, with a handler again: the message pending at the stop is gone.
     socketStore.setIsValorantWebsocketInitialized(true);
     expect(partyStore.isValorantPartyServiceInitialized).toBe(true);
+    party.addPartyUpdateEventHandler('a', (id) => seen.push(id));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual(['aa-1']);
   });
 });
 
@@ -133,6 +135,27 @@ describe('match events', () => {
     await socket.emit(event, { uri: SESSION_URI, data: { payload: '{not json' } });
     expect(started).toEqual(['match-1', 'match-1', 'match-1']);
     expect(matchStore.currentMatchId).toBe('match-1');
+  });
+
+  it.each([
+    ['without loopStateMetadata', { loopState: 'INGAME' }],
+    ['with an empty match id', { loopState: 'INGAME', loopStateMetadata: '' }],
+  ])('ignores an INGAME loop state %s, with a log line', async (_case, body) => {
+    const logged = captureLog();
+    disposers.push(() => logged.restore());
+    const { socket, socketStore, match, matchStore } = services();
+    socketStore.setIsValorantWebsocketInitialized(true);
+    const started: string[] = [];
+    match.addOnMatchStartedEventHandler('k', (id) => started.push(id));
+    await socket.emit(EventName.OnJsonApiEvent_riot_messaging_service_v1_message, {
+      uri: SESSION_URI,
+      data: { payload: JSON.stringify(body) },
+    });
+    expect(started).toEqual([]);
+    expect(matchStore.currentMatchId).toBeUndefined();
+    expect(logged.texts()).toContain(
+      'Match start ignored: an INGAME loop state without its match id',
+    );
   });
 
   it('awaits every ended handler, one failing, before clearing the current match', async () => {

@@ -1,7 +1,12 @@
 import { inject, injectable } from 'inversify';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
-import { windowLister, type IWindowObject } from '../../platform/windowLister';
+import {
+  isNativeWindowListerAvailable,
+  NATIVE_WINDOW_LISTER_MODULE,
+  windowLister,
+  type IWindowObject,
+} from '../../platform/windowLister';
 import { TYPES } from '../../shell/types';
 import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
@@ -37,6 +42,11 @@ export class ValorantGameService implements IValorantGameService {
   }
 
   init(): () => void {
+    if (!isNativeWindowListerAvailable()) {
+      log.warn(
+        `The native window lister (${NATIVE_WINDOW_LISTER_MODULE}) is not installed: the Valorant game cannot be found`,
+      );
+    }
     const stopReaction = reaction(
       () => this.gameStore.isValorantGameOpen,
       (open) => {

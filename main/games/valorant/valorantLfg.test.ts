@@ -1,22 +1,18 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
-import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import { AppQuitService } from '../../shell/appQuitService';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import {
+  RecordingBackendSocket,
+  RecordingLfgApi,
+  RecordingMemberStatusApi,
+} from '../../../test/peers/valorant/backendRecorders';
 import { captureLog } from '../../../test/fakes/logCapture';
-import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
-import { GameSubdomain } from '../../vocabulary/games';
+import { overrideValorantOptions } from './options';
 import { ValorantApiStore } from './valorantApiStore';
 import { ValorantGameStore } from './valorantGameStore';
-import type {
-  IValorantLfgApiService,
-  MatchEndedBody,
-  MatchStartedBody,
-  PartyInfoBody,
-} from './valorantLfgApiService';
 import { endedMatchIdOf, matchEndedBody, ValorantLfgMatchService } from './valorantLfgMatchService';
 import { ValorantLfgMemberStatusService } from './valorantLfgMemberStatusService';
 import { ValorantLfgPartyInviteService } from './valorantLfgPartyInviteService';
@@ -115,47 +111,16 @@ function ready(s: Stores, { owner = true }: { owner?: boolean } = {}): void {
   });
 }
 
-class RecordingLfgApi implements IValorantLfgApiService {
-  readonly calls: Array<[string, ...unknown[]]> = [];
-  failing = new Set<string>();
-
-  private record(name: string, ...args: unknown[]): Promise<void> {
-    this.calls.push([name, ...args]);
-    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
-  }
-
-  sendStartMatchEvent = (lfgId: string, body: MatchStartedBody) =>
-    this.record('sendStartMatchEvent', lfgId, body);
-  sendEndMatchEvent = (lfgId: string, matchId: string, body: MatchEndedBody) =>
-    this.record('sendEndMatchEvent', lfgId, matchId, body);
-  sendPartyInfo = (lfgId: string, info: PartyInfoBody) => this.record('sendPartyInfo', lfgId, info);
-  updatePeakRanks = (body: { ranks: unknown[] }) => this.record('updatePeakRanks', body);
-  deletePartyCode = (lfgId: string) => this.record('deletePartyCode', lfgId);
+function reportNames(): string[] {
+  return reporter.reports.map((report) => (report.error as Error).message);
 }
 
-class RecordingMemberStatusApi implements ICoreMemberStatusApi {
-  readonly subdomain = GameSubdomain.Valorant;
-  readonly sent: Array<{ lfgId: string; memberId?: string; body: MemberStatusUpdate }> = [];
-  /** Resolves each own-status call only when the test says so. */
-  holdMyStatus = false;
-  private readonly held: Array<() => void> = [];
-  failMember = new Set<string>();
-
-  setMyStatus(lfgId: string, body: MemberStatusUpdate): Promise<unknown> {
-    this.sent.push({ lfgId, body });
-    if (!this.holdMyStatus) return Promise.resolve({ ok: true });
-    return new Promise((resolve) => this.held.push(() => resolve({ ok: true })));
-  }
-
-  setMemberStatus(lfgId: string, memberId: string, body: MemberStatusUpdate): Promise<unknown> {
-    this.sent.push({ lfgId, memberId, body });
-    if (this.failMember.has(memberId)) return Promise.reject(new Error('backend down'));
-    return Promise.resolve({ ok: true });
-  }
-
-  releaseOne(): void {
-    this.held.shift()?.();
-  }
+/** A request cancelled with its game session, as the HTTP library fails it. */
+function ownAbort(): Error {
+  return Object.assign(new Error('This operation was aborted.'), {
+    name: 'AbortError',
+    code: 'ERR_ABORTED',
+  });
 }
 
 function names(...players: Array<[string, string, string]>): PlayerName[] {
@@ -244,6 +209,28 @@ describe('the player service', () => {
     disposers.push(service.init());
     return { s, lfgApi };
   }
+
+  it('clears the account with its API client, and drops a read through a client that is gone', async () => {
+    const players = new FakePlayerApi();
+    let answer!: () => void;
+    players.getPlayerInfo = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ game_name: PLAYER.name, tag_line: PLAYER.tag });
+      });
+    const { s } = playerService(players);
+    s.player.setPlayerInfo(PLAYER);
+    s.api.nextApiClientGeneration();
+    expect(s.player.playerInfo).toBeUndefined();
+    s.api.setIsValorantApiInitialized(true);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    s.api.nextApiClientGeneration();
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s.player.playerInfo).toBeUndefined();
+    expect(logged.texts()).toContain(
+      'Player data dropped: read through a game client that is gone',
+    );
+  });
 
   it('reads the account when the API is ready and sends the peak ranks once it is the linked one', async () => {
     const players = new FakePlayerApi();
@@ -388,6 +375,47 @@ describe('the member status', () => {
     expect(reporter.reports.map((report) => (report.error as Error).message)).toEqual([
       'Failed to set my lfg status NOT_IN_APP',
     ]);
+  });
+
+  it('sends NOT_IN_APP once the status call before it has waited its bound, and the quit completes', async () => {
+    disposers.push(overrideValorantOptions({ quitStatusWaitMs: 50 }));
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    const quit = statusService(s, api);
+    api.holdMyStatus = true;
+    s.lfgStore.setActiveLfg(lfg());
+    await vi.waitFor(() => expect(statuses(api)).toEqual(['NOT_IN_GAME']));
+    // The backend never answers the earlier call while the program quits.
+    api.holdMyStatus = false;
+    await quit.appQuitSideEffects.get('setMyValorantStatusOnAppQuit')!();
+    expect(statuses(api)).toEqual(['NOT_IN_GAME', 'NOT_IN_APP']);
+    api.releaseOne();
+  });
+
+  it('keeps sending after a call whose failure handling throws', async () => {
+    const s = stores();
+    const api = new RecordingMemberStatusApi();
+    statusService(s, api);
+    // A failure that throws itself whenever it is looked at.
+    const poisoned = new Error('poisoned');
+    Object.defineProperty(poisoned, 'options', {
+      get() {
+        throw poisoned;
+      },
+    });
+    const answer = api.setMyStatus.bind(api);
+    api.setMyStatus = (lfgId, body) => {
+      api.setMyStatus = answer;
+      void answer(lfgId, body);
+      return Promise.reject(poisoned);
+    };
+    s.lfgStore.setActiveLfg(lfg());
+    await vi.waitFor(() => expect(statuses(api)).toEqual(['NOT_IN_GAME']));
+    s.game.setIsValorantGameOpen(true);
+    s.player.setPlayerInfo(PLAYER);
+    await vi.waitFor(() =>
+      expect(statuses(api)).toEqual(['NOT_IN_GAME', 'NOT_IN_GAME', 'IN_GAME']),
+    );
   });
 });
 
@@ -538,6 +566,24 @@ describe('match reports', () => {
     ]);
   });
 
+  it('ends a match under the group it started under, though another group is active by then', async () => {
+    const details: MatchDetails = {
+      matchInfo: { provisioningFlowID: 'Matchmaking', completionState: 'Completed' },
+      players: [],
+    };
+    const { s, matchService, lfgApi } = reports(sixPlayers('Matchmaking', 2), details);
+    ready(s);
+    matchService.started.get('lfg-match-started')!('match-9');
+    await vi.advanceTimersByTimeAsync(5000);
+    s.lfgStore.setActiveLfg(lfg({ id: 'lfg-2' }));
+    await matchService.ended.get('lfg-match-ended')!(JSON.stringify({ matchID: 'match-9' }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lfgApi.calls.map(([name, lfgId]) => [name, lfgId])).toEqual([
+      ['sendStartMatchEvent', 'lfg-1'],
+      ['sendEndMatchEvent', 'lfg-1'],
+    ]);
+  });
+
   it.each([
     ['a JSON text of a string', JSON.stringify('m-1'), 'm-1'],
     ['a JSON record', JSON.stringify({ matchID: 'm-2' }), 'm-2'],
@@ -563,16 +609,6 @@ describe('party sync, codes and invitations', () => {
     removePartyUpdateEventHandler = (key: string) => void this.handlers.delete(key);
   }
 
-  class FakeBackendSocket implements IBaseWebsocketService {
-    handlers = new Map<string, WebSocketMessageHandler>();
-    init = () => undefined;
-    sendPing = async () => true;
-    addWebSocketEventHandler = (type: string, key: string, handler: WebSocketMessageHandler) =>
-      void this.handlers.set(`${type} ${key}`, handler);
-    removeWebSocketEventHandler = (type: string, key: string) =>
-      void this.handlers.delete(`${type} ${key}`);
-  }
-
   it('builds the party info body from the party and the name service', () => {
     expect(
       partyInfoBody(
@@ -589,6 +625,8 @@ describe('party sync, codes and invitations', () => {
   function lfgPartyService(s: Stores) {
     const partyService = new FakePartyService();
     const lfgApi = new RecordingLfgApi();
+    const partyApi = new FakePartyApi();
+    const playerApi = new FakePlayerApi();
     const service = new ValorantLfgPartyService(
       s.party,
       partyService,
@@ -596,12 +634,38 @@ describe('party sync, codes and invitations', () => {
       s.playerAuth,
       s.lfgStore,
       lfgApi,
-      new FakePartyApi(),
-      new FakePlayerApi(),
+      partyApi,
+      playerApi,
       s.player,
     );
-    return { service, partyService, lfgApi };
+    return { service, partyService, lfgApi, partyApi, playerApi };
   }
+
+  it.each([
+    [
+      'a party record without a Members list',
+      (partyApi: FakePartyApi) => (partyApi.party = { ID: 'party-1', InviteCode: 'C' } as never),
+    ],
+    [
+      'a name-service answer that is no list',
+      (_partyApi: FakePartyApi, playerApi: FakePlayerApi) =>
+        (playerApi.nameList = { players: [] } as never),
+    ],
+  ])(
+    'takes %s as a failed read: reported, nothing sent, and reported again at the next change',
+    async (_case, spoil) => {
+      const s = stores();
+      const { service, partyService, lfgApi, partyApi, playerApi } = lfgPartyService(s);
+      spoil(partyApi, playerApi);
+      disposers.push(service.init());
+      ready(s);
+      const failed = 'Failed to get party info with players';
+      await vi.waitFor(() => expect(reportNames()).toEqual([failed]));
+      await partyService.handlers.get('lfg-party-update')!('party-1');
+      expect(reportNames()).toEqual([failed, failed]);
+      expect(lfgApi.calls).toEqual([]);
+    },
+  );
 
   it("sends the owner's party when the owner's conditions hold and on every party change", async () => {
     const s = stores();
@@ -634,7 +698,7 @@ describe('party sync, codes and invitations', () => {
   function inviteService(s: Stores) {
     const partyApi = new FakePartyApi();
     const lfgApi = new RecordingLfgApi();
-    const socket = new FakeBackendSocket();
+    const socket = new RecordingBackendSocket();
     const memberStatus = new RecordingMemberStatusApi();
     const service = new ValorantLfgPartyInviteService(
       s.lfgStore,
@@ -692,6 +756,50 @@ describe('party sync, codes and invitations', () => {
     expect(byMember.get('m-sova')?.body.partyInviteStatus).toBe('INVITED');
     expect(byMember.get('m-ghost')?.body).toEqual({ partyInviteStatus: 'INVITE_FAILED' });
     expect(logged.texts()).toContain('Group invitation was not sent: Nobody#X.');
+  });
+
+  it('invites at most 20 members of one message, 4 at a time, and one invitation never holds back the next', async () => {
+    const s = stores();
+    const { socket, memberStatus, partyApi } = inviteService(s);
+    ready(s, { owner: false });
+    const handler = socket.handlers.get('LFG valorant-invite-to-party')!;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let inFlight = 0;
+    let most = 0;
+    partyApi.postPartyInvite = async (_partyId, name) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      try {
+        if (name.startsWith('Slow')) await gate;
+        return [{ Subject: name }];
+      } finally {
+        inFlight -= 1;
+      }
+    };
+    const many = Array.from({ length: 10_000 }, (_, index) => ({
+      memberId: `m-${index}`,
+      name: `Slow${index}`,
+      tag: 'S',
+    }));
+    handler(invitation(many) as never);
+    handler(invitation([{ memberId: 'm-jett', name: 'Jett', tag: 'NA1' }]) as never);
+    // The later invitation is answered while the first one's calls are all held.
+    await vi.waitFor(() =>
+      expect(memberStatus.sent.map((entry) => entry.memberId)).toEqual(['m-jett']),
+    );
+    expect(inFlight).toBe(4);
+    open();
+    await vi.waitFor(() => expect(memberStatus.sent).toHaveLength(21));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(memberStatus.sent).toHaveLength(21);
+    expect(most).toBe(5);
+    expect(new Set(memberStatus.sent.map((entry) => entry.memberId))).toEqual(
+      new Set(['m-jett', ...many.slice(0, 20).map((member) => member.memberId)]),
+    );
+    expect(logged.lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual([
+      'Invite to party: 10000 members asked, only the first 20 are invited',
+    ]);
   });
 
   it('no longer handles invitations once the integration stops', () => {
@@ -759,4 +867,146 @@ describe('party sync, codes and invitations', () => {
     await Promise.resolve();
     expect(partyApi.calls).toEqual(['join STALE']);
   });
+});
+
+describe("failures caused by the program's own abort", () => {
+  const wrapped = () => Object.assign(new Error('Failed to read'), { cause: ownAbort() });
+
+  it.each([
+    [
+      'the player data read',
+      'Failed to set player data',
+      async (s: Stores) => {
+        const players = new FakePlayerApi();
+        players.getPlayerInfo = () => Promise.reject(wrapped());
+        const service = new ValorantPlayerService(
+          s.api,
+          s.player,
+          new RecordingLfgApi(),
+          s.playerAuth,
+          players,
+        );
+        disposers.push(service.init());
+        s.api.setIsValorantApiInitialized(true);
+      },
+    ],
+    [
+      'the peak ranks read',
+      'Failed to get my peak ranks',
+      async (s: Stores) => {
+        const players = new FakePlayerApi();
+        players.getPlayerRanksByPuuid.mockRejectedValue(ownAbort());
+        const service = new ValorantPlayerService(
+          s.api,
+          s.player,
+          new RecordingLfgApi(),
+          s.playerAuth,
+          players,
+        );
+        disposers.push(service.init());
+        ready(s);
+      },
+    ],
+    [
+      "the owner's party read",
+      'Failed to get party info with players',
+      async (s: Stores) => {
+        const partyApi = new FakePartyApi();
+        partyApi.getPartyInfo = () => Promise.reject(ownAbort());
+        const service = new ValorantLfgPartyService(
+          s.party,
+          {
+            init: () => () => undefined,
+            addPartyUpdateEventHandler() {},
+            removePartyUpdateEventHandler() {},
+          },
+          s.api,
+          s.playerAuth,
+          s.lfgStore,
+          new RecordingLfgApi(),
+          partyApi,
+          new FakePlayerApi(),
+          s.player,
+        );
+        disposers.push(service.init());
+        ready(s);
+      },
+    ],
+    [
+      'an invitation',
+      'Failed to send party invite',
+      async (s: Stores) => {
+        const partyApi = new FakePartyApi();
+        partyApi.getPartyPlayer = () => Promise.reject(ownAbort());
+        const socket = new RecordingBackendSocket();
+        const service = new ValorantLfgPartyInviteService(
+          s.lfgStore,
+          s.playerAuth,
+          s.api,
+          s.player,
+          partyApi,
+          s.lfgPlayer,
+          new RecordingLfgApi(),
+          socket,
+          new RecordingMemberStatusApi(),
+          s.websocket,
+        );
+        disposers.push(service.init());
+        ready(s, { owner: false });
+        socket.handlers.get('LFG valorant-invite-to-party')!({
+          type: 'LFG',
+          payload: {
+            type: 'LFG_GAME',
+            data: { actionType: 'INVITE_TO_PARTY', lfgId: 'lfg-1', members: [] },
+          },
+        } as never);
+      },
+    ],
+    [
+      'a match start report',
+      'Failed to handle match started event',
+      async (s: Stores) => {
+        const started = new Map<string, MatchStartedHandler>();
+        const service = new ValorantLfgMatchService(
+          {
+            init: () => () => undefined,
+            addOnMatchStartedEventHandler: (key, handler) => void started.set(key, handler),
+            removeOnMatchStartedEventHandler: (key) => void started.delete(key),
+            addOnMatchEndedEventHandler: () => undefined,
+            removeOnMatchEndedEventHandler: () => undefined,
+          },
+          s.lfgStore,
+          new RecordingLfgApi(),
+          s.playerAuth,
+          s.api,
+          s.match,
+          {
+            getCurrentGameMatch: () => Promise.reject(ownAbort()),
+            getMatchDetails: async () => ({}),
+          },
+          new FakePlayerApi(),
+        );
+        disposers.push(overrideValorantOptions({ matchReportDelayMs: 0 }));
+        disposers.push(service.init());
+        ready(s);
+        started.get('lfg-match-started')!('match-1');
+      },
+    ],
+  ])(
+    '%s cancelled with the game session is logged at info, not reported',
+    async (_case, message, run) => {
+      const s = stores();
+      await run(s);
+      await vi.waitFor(() =>
+        expect(logged.lines).toContainEqual(
+          expect.objectContaining({
+            level: 'info',
+            text: `${message}: stopped with the game session`,
+          }),
+        ),
+      );
+      expect(reporter.reports).toEqual([]);
+      expect(logged.lines.filter((line) => line.level === 'error')).toEqual([]);
+    },
+  );
 });

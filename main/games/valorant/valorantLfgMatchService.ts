@@ -1,11 +1,11 @@
 import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
-import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
+import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { ValorantLfgMatchError } from './errors';
-import { scrubRequestError } from '../../base/httpErrors';
+import { reportFailure } from './failures';
 import { valorantOptions } from './options';
 import type { IValorantApiStore } from './valorantApiStore';
 import type {
@@ -31,6 +31,8 @@ const STARTED_KEY = 'lfg-match-started';
 const ENDED_KEY = 'lfg-match-ended';
 const REPORTED_FLOWS = new Set(['Matchmaking', 'CustomGame']);
 const MIN_CUSTOM_GAME_PLAYERS = 6;
+/** Started matches whose group is remembered for their end; the oldest is forgotten first. */
+const REMEMBERED_MATCHES = 20;
 
 /** Matchmaking, and custom games of at least six players: the matches the backend hears of. */
 function isReportedFlow(flow: unknown, playerCount: number): flow is string {
@@ -108,10 +110,15 @@ function idField(record: unknown): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Reports the owner's matches to the backend, 5000 ms after each match event. */
+/**
+ * Reports the owner's matches to the backend, 5000 ms after each match event. A match is
+ * ended under the group it started under, even when another group is active by its end.
+ */
 @injectable()
 export class ValorantLfgMatchService implements IValorantLfgMatchService {
   private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
+  /** The group each started match was reported under, by match id. */
+  private readonly startedUnder = new Map<string, LfgId>();
 
   constructor(
     @inject(TYPES.ValorantMatchService) private readonly matchService: IValorantMatchService,
@@ -183,6 +190,7 @@ export class ValorantLfgMatchService implements IValorantLfgMatchService {
   private onMatchStarted(matchId: string): void {
     const lfgId = this.lfgStore.activeLfg?.id;
     if (!this.lfgStore.isPartyOwner || lfgId === undefined || lfgId === null) return;
+    this.rememberStart(matchId, lfgId);
     this.later(async () => {
       try {
         log.info('Match in progress:', matchId);
@@ -205,23 +213,38 @@ export class ValorantLfgMatchService implements IValorantLfgMatchService {
           players: matchStartedPlayers(match, Array.isArray(names) ? names : []),
         });
       } catch (error) {
-        const failure = scrubRequestError(error);
-        reportError(
-          new ValorantLfgMatchError('Failed to handle match started event', { cause: failure }),
-          { matchId },
+        reportFailure(
+          ValorantLfgMatchError,
+          {
+            message: 'Failed to handle match started event',
+            logLine: 'Match started error: ',
+            extra: { matchId },
+          },
+          error,
         );
-        log.error('Match started error: ', failure);
       }
     });
   }
 
+  private rememberStart(matchId: string, lfgId: LfgId): void {
+    this.startedUnder.delete(matchId);
+    this.startedUnder.set(matchId, lfgId);
+    if (this.startedUnder.size > REMEMBERED_MATCHES) {
+      const oldest = this.startedUnder.keys().next().value;
+      if (oldest !== undefined) this.startedUnder.delete(oldest);
+    }
+  }
+
   private onMatchEnded(body: unknown): void {
-    const lfgId = this.lfgStore.activeLfg?.id;
+    const activeLfgId = this.lfgStore.activeLfg?.id;
     log.info('Handle match end:', body);
-    log.info('Active LFG ID:', lfgId);
+    log.info('Active LFG ID:', activeLfgId);
     log.info('Current match ID:', this.matchStore.currentMatchId);
-    if (lfgId === undefined || lfgId === null) return;
     const matchId = endedMatchIdOf(body);
+    const startedUnder = matchId === undefined ? undefined : this.startedUnder.get(matchId);
+    if (matchId !== undefined) this.startedUnder.delete(matchId);
+    const lfgId = startedUnder ?? activeLfgId;
+    if (lfgId === undefined || lfgId === null) return;
     this.later(async () => {
       try {
         log.info('Match ended:', matchId);
@@ -238,12 +261,15 @@ export class ValorantLfgMatchService implements IValorantLfgMatchService {
         }
         await this.lfgApiService.sendEndMatchEvent(lfgId, matchId, result);
       } catch (error) {
-        const failure = scrubRequestError(error);
-        reportError(
-          new ValorantLfgMatchError('Failed to handle match end event', { cause: failure }),
-          { matchId },
+        reportFailure(
+          ValorantLfgMatchError,
+          {
+            message: 'Failed to handle match end event',
+            logLine: 'On match end error: ',
+            extra: { matchId },
+          },
+          error,
         );
-        log.error('On match end error: ', failure);
       }
     });
   }

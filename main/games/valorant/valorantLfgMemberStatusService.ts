@@ -10,6 +10,7 @@ import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStat
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { scrubRequestError } from '../../base/httpErrors';
+import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
 
@@ -23,7 +24,8 @@ export const VALORANT_QUIT_SIDE_EFFECT_KEY = 'setMyValorantStatusOnAppQuit';
  * Keeps the user's member status in the active group in step with the game: "IN_GAME" with
  * the player's identity while the game is open under the linked account, "NOT_IN_GAME"
  * otherwise, "NOT_IN_APP" on quit. The calls go out one after another, in the order of the
- * changes, so the backend never sees an older status last.
+ * changes, so the backend never sees an older status last; only the quit's call waits no
+ * longer than `quitStatusWaitMs` for the one before it, so that the quit can complete.
  */
 @injectable()
 export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusService {
@@ -74,13 +76,19 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
     };
   }
 
-  private enqueue(send: () => Promise<void>): Promise<void> {
-    this.sending = this.sending
-      .then(send)
-      .catch((error: unknown) =>
-        log.error('A member status call failed', scrubRequestError(error)),
-      );
-    return this.sending;
+  /**
+   * Runs `send` after the calls before it, whatever became of them. The stored link may
+   * reject (a call's own handling threw); it is caught here and the next call runs anyway.
+   * The promise given back never rejects.
+   */
+  private enqueue(
+    send: () => Promise<void>,
+    after: Promise<unknown> = this.sending,
+  ): Promise<void> {
+    const run = () => send();
+    const link = after.then(run, run);
+    this.sending = link;
+    return link.catch(chainFailed);
   }
 
   private failed(message: string, logLine: string, error: unknown, lfg: LfgInfo | undefined): void {
@@ -139,20 +147,44 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
     const lfg = this.lfgStore.activeLfg;
     const lfgId = lfg?.id;
     if (lfgId === undefined || lfgId === null) return;
-    await this.enqueue(async () => {
-      try {
-        const reply = await this.memberStatusApi.setMyStatus(lfgId, {
-          partyMemberStatus: GroupPartyMemberStatus.NotInApp,
-        });
-        log.info('Set my status to not in app response:', reply);
-      } catch (error) {
-        this.failed(
-          `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
-          'Error while set my status not in app: ',
-          error,
-          lfg,
-        );
-      }
-    });
+    await this.enqueue(
+      async () => {
+        try {
+          const reply = await this.memberStatusApi.setMyStatus(lfgId, {
+            partyMemberStatus: GroupPartyMemberStatus.NotInApp,
+          });
+          log.info('Set my status to not in app response:', reply);
+        } catch (error) {
+          this.failed(
+            `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
+            'Error while set my status not in app: ',
+            error,
+            lfg,
+          );
+        }
+      },
+      atMost(this.sending, valorantOptions.quitStatusWaitMs),
+    );
   }
+}
+
+function chainFailed(error: unknown): void {
+  try {
+    log.error('A member status call failed', scrubRequestError(error));
+  } catch {
+    // The chain goes on; nothing is left to tell.
+  }
+}
+
+/** Settles with `promise`, or after `ms` milliseconds if that comes first. Never rejects. */
+function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  const settled = promise.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([settled, elapsed]).finally(() => clearTimeout(timer));
 }

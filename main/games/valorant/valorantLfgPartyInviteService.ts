@@ -10,8 +10,9 @@ import { LfgGameWsActionType, LfgWsPayloadType, WebSocketType } from '../../voca
 import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId } from '../lfgInfo';
 import { ValorantLfgPartyInviteError } from './errors';
-import { reportAs, statusOf } from './failures';
+import { isOwnAbort, reportAs, statusOf } from './failures';
 import { scrubRequestError } from '../../base/httpErrors';
+import { settleEachLimited } from '../../base/concurrency';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService } from './valorantLfgApiService';
 import type { IValorantLfgPlayerCombinedStore, IValorantLfgStore } from './valorantLfgStore';
@@ -25,6 +26,11 @@ export interface IValorantLfgPartyInviteService {
 }
 
 export const VALORANT_INVITE_HANDLER_KEY = 'valorant-invite-to-party';
+
+/** Members of one invitation message that are invited; the rest are dropped. */
+export const MAX_INVITED_MEMBERS = 20;
+/** Invitation and status calls of one invitation message in flight at once. */
+export const INVITE_CALLS_IN_FLIGHT = 4;
 
 interface InviteMember {
   memberId: LfgId;
@@ -47,13 +53,16 @@ export function inviteRequestOf(message: WebSocketMessage): InviteRequest | unde
     { actionType?: unknown; lfgId?: unknown; members?: unknown } | undefined;
   if (data?.actionType !== LfgGameWsActionType.InviteToParty) return undefined;
   const members: unknown[] = Array.isArray(data.members) ? data.members : [];
-  return {
-    lfgId: data.lfgId as LfgId,
-    // An entry that is not a record names nobody to invite.
-    members: members.filter(
-      (member): member is InviteMember => typeof member === 'object' && member !== null,
-    ),
-  };
+  // An entry that is not a record names nobody to invite.
+  const usable = members.filter(
+    (member): member is InviteMember => typeof member === 'object' && member !== null,
+  );
+  if (usable.length > MAX_INVITED_MEMBERS) {
+    log.warn(
+      `Invite to party: ${usable.length} members asked, only the first ${MAX_INVITED_MEMBERS} are invited`,
+    );
+  }
+  return { lfgId: data.lfgId as LfgId, members: usable.slice(0, MAX_INVITED_MEMBERS) };
 }
 
 /**
@@ -195,11 +204,11 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       log.info('Invite to party:', request.lfgId, request.members);
       partyId = await this.currentPartyId();
     } catch (error) {
-      log.error('Invite to party error:', report('Failed to send party invite', error));
+      report({ message: 'Failed to send party invite', logLine: 'Invite to party error:' }, error);
       return;
     }
-    await Promise.all(
-      request.members.map((member) => this.inviteMember(request.lfgId, partyId, member)),
+    await settleEachLimited(request.members, INVITE_CALLS_IN_FLIGHT, (member) =>
+      this.inviteMember(request.lfgId, partyId, member),
     );
   }
 
@@ -212,7 +221,9 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
     try {
       invites = await this.partyApiService.postPartyInvite(partyId, member.name, member.tag);
     } catch (error) {
-      log.error(`Failed to invite ${member.name}#${member.tag}:`, scrubRequestError(error));
+      const line = `Failed to invite ${member.name}#${member.tag}:`;
+      if (isOwnAbort(error)) log.info(line, 'stopped with the game session');
+      else log.error(line, scrubRequestError(error));
     }
     try {
       if (!invites || invites.length === 0) {
@@ -248,9 +259,13 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       log.info('Create party invite code:', partyId);
       await this.partyApiService.createPartyInviteCode(partyId);
     } catch (error) {
-      log.error(
-        'Create party invite code error:',
-        report('Failed to create party invite code', error, { partyId }),
+      report(
+        {
+          message: 'Failed to create party invite code',
+          logLine: 'Create party invite code error:',
+          extra: { partyId },
+        },
+        error,
       );
     }
   }
@@ -261,9 +276,13 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       await this.partyApiService.joinToPartyByInviteCode(partyCode);
     } catch (error) {
       if (statusOf(error) !== 404) {
-        log.error(
-          'Join party by code error:',
-          report('Failed to join party by code', error, { lfgId, partyCode }),
+        report(
+          {
+            message: 'Failed to join party by code',
+            logLine: 'Join party by code error:',
+            extra: { lfgId, partyCode },
+          },
+          error,
         );
         return;
       }
@@ -271,9 +290,12 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       try {
         await this.lfgApiService.deletePartyCode(lfgId);
       } catch (deleteError) {
-        log.error(
-          'Delete party invite code error:',
-          report('Failed to delete party invite code', deleteError),
+        report(
+          {
+            message: 'Failed to delete party invite code',
+            logLine: 'Delete party invite code error:',
+          },
+          deleteError,
         );
       }
     }

@@ -112,7 +112,10 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
       const { CurrentPartyID: partyId } = await this.partyApiService.getPartyPlayer(puuid);
       await this.sendParty(lfgId, partyId);
     } catch (error) {
-      log.error('Error on update party owner:', report('Failed on update party owner', error));
+      report(
+        { message: 'Failed on update party owner', logLine: 'Error on update party owner:' },
+        error,
+      );
     }
   }
 
@@ -125,7 +128,7 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
       log.info('handle party lfg update:', partyId);
       await this.sendParty(lfgId, partyId);
     } catch (error) {
-      report('Failed to update party info', error, { partyId });
+      report({ message: 'Failed to update party info', extra: { partyId } }, error);
     }
   }
 
@@ -141,15 +144,22 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     try {
       const party = await this.partyApiService.getPartyInfo(partyId);
       log.info('partyInfo', party?.Members, party?.InviteCode);
-      const players = await this.playerApiService.getNameByPuuids(
-        (party?.Members ?? []).map((member) => member.Subject),
+      // A party without its members, or names that are no list, would report an empty party.
+      if (!Array.isArray(party?.Members)) throw new Error('The party record has no Members list');
+      const players: unknown = await this.playerApiService.getNameByPuuids(
+        party.Members.map((member) => member?.Subject),
       );
       log.info('players: ', players);
-      return { party, players: Array.isArray(players) ? players : [] };
+      if (!Array.isArray(players)) throw new Error('The name service answered no list');
+      return { party, players: players as PlayerName[] };
     } catch (error) {
-      log.error(
-        'Failed to get party info with players:',
-        report('Failed to get party info with players', error, { partyId }),
+      report(
+        {
+          message: 'Failed to get party info with players',
+          logLine: 'Failed to get party info with players:',
+          extra: { partyId },
+        },
+        error,
       );
       return undefined;
     }
@@ -159,9 +169,13 @@ export class ValorantLfgPartyService implements IValorantLfgPartyService {
     try {
       await this.lfgApiService.sendPartyInfo(lfgId, partyInfo);
     } catch (error) {
-      log.error(
-        'Failed to send party info:',
-        report('Failed to send party info', error, { lfgId, partyInfo }),
+      report(
+        {
+          message: 'Failed to send party info',
+          logLine: 'Failed to send party info:',
+          extra: { lfgId, partyInfo },
+        },
+        error,
       );
     }
   }

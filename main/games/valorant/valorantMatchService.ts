@@ -123,7 +123,11 @@ export class ValorantMatchService implements IValorantMatchService {
       return;
     }
     if (body?.loopState !== 'INGAME') return;
-    const matchId = String(body.loopStateMetadata);
+    const matchId = body.loopStateMetadata;
+    if (typeof matchId !== 'string' || matchId === '') {
+      log.warn('Match start ignored: an INGAME loop state without its match id');
+      return;
+    }
     log.info('Match started: ', matchId);
     this.matchStore.setCurrentMatchId(matchId);
     callHandlers(this.matchStartedEventHandlers, matchId, (key, error) =>

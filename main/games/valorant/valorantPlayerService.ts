@@ -1,10 +1,9 @@
 import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
-import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { ValorantPlayerError } from './errors';
-import { scrubRequestError } from '../../base/httpErrors';
+import { reportFailure } from './failures';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService, PeakRanksBody } from './valorantLfgApiService';
 import type { IValorantPlayerApiService, PlayerMmr } from './valorantPlayerApiService';
@@ -33,7 +32,12 @@ export function peakRanksOf(mmr: PlayerMmr | null | undefined): PeakRanksBody {
   };
 }
 
-/** Reads who is signed in to the game client and, for the linked account, sends the peak ranks. */
+/**
+ * Reads who is signed in to the game client and, for the linked account, sends the peak ranks.
+ * The record is cleared whenever the API client is dropped or rebuilt, so that nothing is
+ * done for the game on an account that is no longer the one signed in; a read through an
+ * older client is dropped.
+ */
 @injectable()
 export class ValorantPlayerService implements IValorantPlayerService {
   constructor(
@@ -49,6 +53,15 @@ export class ValorantPlayerService implements IValorantPlayerService {
   }
 
   init(): () => void {
+    const stopClearing = reaction(
+      () => this.apiStore.apiClientGeneration,
+      () => {
+        if (!this.playerStore.playerInfo) return;
+        this.playerStore.setPlayerInfo(undefined);
+        log.info('Player data cleared: the game client changed');
+      },
+      { name: 'ValorantPlayerService clear player data reaction' },
+    );
     const stopPlayerData = reaction(
       () => this.apiStore.isValorantApiInitialized,
       (ready) => {
@@ -69,6 +82,7 @@ export class ValorantPlayerService implements IValorantPlayerService {
     );
     log.info('Valorant player service initialized');
     return () => {
+      stopClearing();
       stopPlayerData();
       stopPeakRanks();
       log.info('Valorant player service destroyed');
@@ -76,16 +90,23 @@ export class ValorantPlayerService implements IValorantPlayerService {
   }
 
   private async setPlayerData(): Promise<void> {
+    const client = this.apiStore.apiClientGeneration;
     try {
       const puuid = this.playerApiService.getPuuid();
       const alias = await this.playerApiService.getPlayerInfo();
+      if (client !== this.apiStore.apiClientGeneration) {
+        log.info('Player data dropped: read through a game client that is gone');
+        return;
+      }
       const info = { puuid, name: alias.game_name, tag: alias.tag_line };
       this.playerStore.setPlayerInfo(info);
       log.info('Player data set', info);
     } catch (error) {
-      const failure = scrubRequestError(error);
-      reportError(new ValorantPlayerError('Failed to set player data', { cause: failure }));
-      log.error('Failed to set player data', failure);
+      reportFailure(
+        ValorantPlayerError,
+        { message: 'Failed to set player data', logLine: 'Failed to set player data' },
+        error,
+      );
     }
   }
 
@@ -94,9 +115,11 @@ export class ValorantPlayerService implements IValorantPlayerService {
       const puuid = this.playerApiService.getPuuid();
       return peakRanksOf(await this.playerApiService.getPlayerRanksByPuuid(puuid));
     } catch (error) {
-      const failure = scrubRequestError(error);
-      reportError(new ValorantPlayerError('Failed to get my peak ranks', { cause: failure }));
-      log.error('Error while getting my peak ranks', failure);
+      reportFailure(
+        ValorantPlayerError,
+        { message: 'Failed to get my peak ranks', logLine: 'Error while getting my peak ranks' },
+        error,
+      );
       return undefined;
     }
   }
@@ -108,9 +131,11 @@ export class ValorantPlayerService implements IValorantPlayerService {
     try {
       await this.lfgApiService.updatePeakRanks(ranks);
     } catch (error) {
-      const failure = scrubRequestError(error);
-      reportError(new ValorantPlayerError('Failed to update peak ranks', { cause: failure }));
-      log.error('Failed to update peak ranks', failure);
+      reportFailure(
+        ValorantPlayerError,
+        { message: 'Failed to update peak ranks', logLine: 'Failed to update peak ranks' },
+        error,
+      );
     }
   }
 }

@@ -4,6 +4,8 @@ import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../base/settings';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { captureLog } from '../../../test/fakes/logCapture';
+import { NATIVE_WINDOW_LISTER_MODULE } from '../../platform/windowLister';
 import { setEnv } from '../../../test/helpers/env';
 import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
@@ -16,7 +18,7 @@ import {
   type FakeValorantGame,
 } from '../../../test/peers/valorant/fakeGame';
 import { overrideValorantOptions } from './options';
-import { ValorantApiService } from './valorantApiService';
+import { retryDelay, ValorantApiService } from './valorantApiService';
 import { ValorantApiStore } from './valorantApiStore';
 import { findValorantWindow, ValorantGameService } from './valorantGameService';
 import { ValorantGameStore } from './valorantGameStore';
@@ -63,6 +65,7 @@ afterEach(async () => {
   game.remote.requests.length = 0;
   game.local.frames.length = 0;
   game.local.refuseHandshakes(0);
+  game.local.holdHandshakes(false);
   restoreOptions();
   reporter.restore();
 });
@@ -138,6 +141,40 @@ describe('game detection', () => {
     await eventually(() => gameStore.isValorantGameOpen, { what: 'the restarted game' });
     expect(gameStore.gameWindow?.processId).toBe(game.processId);
     expect(game.processId).not.toBe(firstPid);
+  });
+});
+
+describe('detection after disposal', () => {
+  it.each([
+    ['while searching', false],
+    ['while testing the game process', true],
+  ])('runs no further tick once disposed %s', async (_case, open) => {
+    const gameStore = new ValorantGameStore();
+    const dispose = new ValorantGameService(gameStore).init();
+    if (open) {
+      await game.start();
+      await eventually(() => gameStore.isValorantGameOpen, { what: 'the game window' });
+    }
+    dispose();
+    // What a tick would see: the game appears, or its process ends.
+    if (open) await game.quit();
+    else await game.start();
+    await pause(150);
+    expect(gameStore.isValorantGameOpen).toBe(open);
+  });
+
+  it('warns once at its start that the native window lister is not installed', () => {
+    const logged = captureLog();
+    try {
+      const dispose = new ValorantGameService(new ValorantGameStore()).init();
+      dispose();
+      const warnings = logged.lines.filter((line) => line.level === 'warn');
+      expect(warnings.map((line) => line.text)).toEqual([
+        `The native window lister (${NATIVE_WINDOW_LISTER_MODULE}) is not installed: the Valorant game cannot be found`,
+      ]);
+    } finally {
+      logged.restore();
+    }
   });
 });
 
@@ -240,6 +277,7 @@ describe('the API session', () => {
   it.each([
     ['59 seconds left: fresh tokens', 59, true],
     ['61 seconds left: the tokens it was built with', 61, false],
+    ['a token already expired: fresh tokens, which the services accept', -30, true],
   ])('with %s', async (_case, secondsLeft, fresh) => {
     game.tokenExpiresAt = Math.floor(Date.now() / 1000) + secondsLeft;
     const { apiStore, apiService } = apiSession();
@@ -249,8 +287,12 @@ describe('the API session', () => {
     game.tokenExpiresAt += 1000;
     await new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid);
     const [request] = game.remoteRequests('GET', '/parties/v1/players/');
-    const expected = `entitlements-${game.player.puuid}-${game.tokenExpiresAt - (fresh ? 0 : 1000)}`;
-    expect(request?.headers['x-riot-entitlements-jwt']).toBe(expected);
+    const tokens = entitlementsTokenBody({
+      subject: game.player.puuid,
+      expiresAt: game.tokenExpiresAt - (fresh ? 0 : 1000),
+    });
+    expect(request?.headers['x-riot-entitlements-jwt']).toBe(tokens.token);
+    expect(request?.headers.authorization).toBe(`Bearer ${tokens.accessToken}`);
     expect(game.local.api.requests.length > builtWith).toBe(fresh);
     game.tokenExpiresAt = Math.floor(Date.now() / 1000) + 3600;
   });
@@ -285,6 +327,18 @@ function restoreTokenRoute(): void {
   game.local.api.route('GET', '*', '/entitlements/v1/token', () => ({ body: tokenBody() }));
 }
 
+describe('the retry wait', () => {
+  const aborted = Object.assign(new Error('This operation was aborted.'), { name: 'AbortError' });
+  it.each([
+    ['a failed request, retry 2: two steps', new Error('Response code 500'), 2, 40],
+    ['a request cancelled with its game session', aborted, 1, 0],
+    ['a spent limit', new Error('Response code 500'), 4, 0],
+  ])('is right for %s', (_case, error, attemptCount, expected) => {
+    const retry = { attemptCount, retryOptions: { limit: 3 }, error } as never;
+    expect(retryDelay(retry)).toBe(expected);
+  });
+});
+
 describe('the wrappers and their retries', () => {
   async function readyApi() {
     const session = apiSession();
@@ -292,6 +346,49 @@ describe('the wrappers and their retries', () => {
     await eventually(() => session.apiStore.isValorantApiInitialized, { what: 'the API' });
     return session;
   }
+
+  it.each([
+    ['the headers the client sent', 200, () => ({})],
+    ['no Authorization', 401, () => ({ authorization: undefined })],
+    ['an entitlements token not handed out', 401, () => ({ 'x-riot-entitlements-jwt': 'forged' })],
+    ['no client platform', 401, () => ({ 'x-riot-clientplatform': undefined })],
+    [
+      'another client version',
+      401,
+      () => ({ 'x-riot-clientversion': 'release-01.00-shipping-1-1' }),
+    ],
+    [
+      'an expired access token',
+      401,
+      () => {
+        const expired = entitlementsTokenBody({
+          subject: game.player.puuid,
+          expiresAt: Math.floor(Date.now() / 1000) - 10,
+        });
+        return {
+          authorization: `Bearer ${expired.accessToken}`,
+          'x-riot-entitlements-jwt': expired.token,
+        };
+      },
+    ],
+  ])('the game services answer a request with %s: %i', async (_case, status, change) => {
+    const { apiService } = await readyApi();
+    await new ValorantPartyApiService(apiService).getPartyPlayer(game.player.puuid);
+    const [sent] = game.remoteRequests('GET', '/parties/v1/players/');
+    const signed = Object.fromEntries(
+      [
+        'authorization',
+        'x-riot-entitlements-jwt',
+        'x-riot-clientplatform',
+        'x-riot-clientversion',
+      ].map((name) => [name, sent!.headers[name]]),
+    );
+    const response = await game.baseHttpClient.get(
+      `https://${sent!.host}:${game.remote.port}${sent!.path}`,
+      { headers: { ...signed, ...change() }, throwHttpErrors: false, retry: { limit: 0 } },
+    );
+    expect(response.statusCode).toBe(status);
+  });
 
   it('sends a request that keeps failing four times, reporting each failure, with growing waits', async () => {
     const { apiService } = await readyApi();
@@ -376,7 +473,7 @@ describe('the wrappers and their retries', () => {
     );
     expect(reporter.reports).toHaveLength(1);
     await expect(parties.joinToPartyByInviteCode('NOPE')).rejects.toMatchObject({
-      response: { statusCode: 404 },
+      response: { statusCode: 404, body: { errorCode: 'ERR_MISSING_INVITE_CODE_MAPPING' } },
     });
     expect(game.remoteRequests('POST', '/parties/v1/players/joinbycode/')).toHaveLength(1);
   });
@@ -467,17 +564,27 @@ describe('the local socket', () => {
     expect(game.local.handshakeAuthorizations).toHaveLength(handshakes);
   });
 
-  it('leaves no socket behind after disposal, also while still connecting', async () => {
+  it('closes a socket still connecting when disposed', async () => {
     const gameStore = new ValorantGameStore();
     const store = new ValorantWebsocketStore();
     const service = new ValorantWebsocketService(gameStore, store);
     const dispose = service.init();
-    await game.start();
-    gameStore.setIsValorantGameOpen(true);
-    await eventually(() => service.valorantWs !== undefined, { what: 'a client' });
-    dispose();
-    await pause(150);
-    expect(service.valorantWs).toBeUndefined();
+    // The client answers no handshake: the socket stays connecting.
+    game.local.holdHandshakes(true);
+    try {
+      await game.start();
+      gameStore.setIsValorantGameOpen(true);
+      await eventually(() => game.local.heldHandshakeCount() === 1, { what: 'a held handshake' });
+      expect(store.isValorantWebsocketInitialized).toBe(false);
+      dispose();
+      await eventually(() => game.local.heldHandshakeCount() === 0, {
+        what: 'the connecting socket to be closed',
+      });
+      expect(service.valorantWs).toBeUndefined();
+    } finally {
+      game.local.holdHandshakes(false);
+    }
+    await pause(50);
     expect(game.local.openSocketCount()).toBe(0);
     expect(store.isValorantWebsocketInitialized).toBe(false);
   });

@@ -10,7 +10,14 @@ import { rm } from 'node:fs/promises';
 import got, { type Got } from 'got';
 import { declareStandinWindow, type IWindowObject } from '../../../main/platform/windowLister';
 import type { TestPki } from '../../pki';
-import { createFakeAppData, gameLogText, lockFileText, type FakeAppData } from './gameFiles';
+import type { IncomingHttpHeaders } from 'node:http';
+import {
+  createFakeAppData,
+  GAME_CLIENT_VERSION,
+  gameLogText,
+  lockFileText,
+  type FakeAppData,
+} from './gameFiles';
 import { entitlementsTokenBody, loopbackLookup, type RecordedRequest } from './httpsPeer';
 import { startFakeValorantLocal, type FakeValorantLocal } from './localClient';
 import { startFakeValorantRemote, type FakeValorantRemote } from './remote';
@@ -65,6 +72,7 @@ export interface FakeValorantGame {
   readonly gameServerDomain: string;
   /** An HTTP client that trusts the remote peer and resolves its names to loopback. */
   readonly baseHttpClient: Got;
+  /** The account signed in to the game client. */
   readonly player: FakePlayer;
   /** Every name the name service knows, the player's included. */
   readonly knownPlayers: Map<string, FakePlayer>;
@@ -82,6 +90,8 @@ export interface FakeValorantGame {
   tokenExpiresAt: number;
   readonly isRunning: boolean;
   readonly processId: number | undefined;
+  /** Another account signs in to the client (known to the name service from then on). */
+  signIn(player: FakePlayer): void;
   /** Writes the game files, starts the game's process and opens its window. */
   start(): Promise<void>;
   /** Ends the process, closes the window and the sockets, and removes the lockfile. */
@@ -97,15 +107,64 @@ export interface FakeValorantGame {
   dispose(): Promise<void>;
 }
 
-function pushJson(local: FakeValorantLocal, eventName: string, uri: string, data: unknown): void {
-  local.publish(eventName, { uri, eventType: 'Update', data });
+const UNRELATED_URI = '/chat/v4/presences';
+
+/** A JSON API change as the client sends it, amid the unrelated traffic it always carries. */
+function pushJson(local: FakeValorantLocal, uri: string, data: unknown): void {
+  local.publishJsonApiEvent(UNRELATED_URI, { presences: [] });
+  local.publishJsonApiEvent(uri, data);
+  local.publishJsonApiEvent(UNRELATED_URI, { presences: [] });
+}
+
+function claimsOf(token: string): { sub?: unknown; exp?: unknown } | undefined {
+  try {
+    return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as {
+      sub?: unknown;
+      exp?: unknown;
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+function isPlatformRecord(header: string | string[] | undefined): boolean {
+  if (typeof header !== 'string') return false;
+  try {
+    const record = JSON.parse(Buffer.from(header, 'base64').toString('utf8')) as Record<
+      string,
+      unknown
+    >;
+    return ['platformType', 'platformOS', 'platformOSVersion', 'platformChipset'].every(
+      (field) => typeof record[field] === 'string',
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What the remote services ask of every request: a live access token, the entitlements token
+ * handed out with it, the client platform and the client version of the running game.
+ */
+function remoteRequestAuthorized(headers: IncomingHttpHeaders): boolean {
+  const match = /^Bearer (\S+)$/.exec(headers.authorization ?? '');
+  const claims = match ? claimsOf(match[1]!) : undefined;
+  if (typeof claims?.sub !== 'string' || typeof claims.exp !== 'number') return false;
+  if (claims.exp * 1000 <= Date.now()) return false;
+  if (headers['x-riot-entitlements-jwt'] !== `entitlements-${claims.sub}-${claims.exp}`) {
+    return false;
+  }
+  return (
+    isPlatformRecord(headers['x-riot-clientplatform']) &&
+    headers['x-riot-clientversion'] === GAME_CLIENT_VERSION
+  );
 }
 
 export async function startFakeValorantGame(
   pki: TestPki,
   options: { player?: FakePlayer; region?: string; shard?: string } = {},
 ): Promise<FakeValorantGame> {
-  const player = options.player ?? {
+  let player = options.player ?? {
     puuid: '9b1c5f0e-3d2a-4c6b-8e7f-0a1b2c3d4e5f',
     name: 'Sage Main',
     tag: 'EUW',
@@ -114,7 +173,11 @@ export async function startFakeValorantGame(
   const shard = options.shard ?? 'eu';
   const appData = await createFakeAppData();
   const local = await startFakeValorantLocal();
-  const remote = await startFakeValorantRemote(pki, { region, shard });
+  const remote = await startFakeValorantRemote(pki, {
+    region,
+    shard,
+    authorize: remoteRequestAuthorized,
+  });
   const knownPlayers = new Map([[player.puuid, player]]);
   const codes = new Map<string, FakeParty>();
   const invitable = new Set<string>();
@@ -133,7 +196,9 @@ export async function startFakeValorantGame(
       https: { certificateAuthority: pki.root.cert },
       dnsLookup: loopbackLookup as never,
     }),
-    player,
+    get player() {
+      return player;
+    },
     knownPlayers,
     party: { id: 'c3f1a2b4-5d6e-4f70-8a9b-0c1d2e3f4a5b', members: [player.puuid] },
     codes,
@@ -146,6 +211,11 @@ export async function startFakeValorantGame(
     },
     get processId() {
       return child?.pid;
+    },
+    signIn(next) {
+      player = next;
+      knownPlayers.set(next.puuid, next);
+      game.party = { id: game.party.id, members: [next.puuid] };
     },
     async start() {
       await appData.writeLockFile(lockFileText({ port: local.port, password: local.password }));
@@ -182,12 +252,12 @@ export async function startFakeValorantGame(
     },
     setParty(party) {
       game.party = party;
-      pushJson(local, JSON_API_EVENT, `${PARTY_URI}${party.id}`, {});
+      pushJson(local, `${PARTY_URI}${party.id}`, {});
     },
     startMatch(match) {
       currentMatches.set(match.matchId, match);
       inMatch = match.matchId;
-      pushJson(local, MESSAGING_EVENT, `${SESSION_URI}${player.puuid}`, {
+      pushJson(local, `${SESSION_URI}${player.puuid}`, {
         payload: JSON.stringify({ loopState: 'INGAME', loopStateMetadata: match.matchId }),
         resource: `ares-session/v1/sessions/${player.puuid}`,
       });
@@ -195,7 +265,7 @@ export async function startFakeValorantGame(
     endMatch(matchDetails) {
       details.set(matchDetails.matchInfo.matchId, matchDetails);
       inMatch = undefined;
-      pushJson(local, MESSAGING_EVENT, MATCH_DETAILS_URI, {
+      pushJson(local, MATCH_DETAILS_URI, {
         payload: JSON.stringify({ matchID: matchDetails.matchInfo.matchId }),
         resource: 'ares-match-details/match-details/v1/matches',
       });
@@ -255,7 +325,16 @@ export async function startFakeValorantGame(
     /^\/parties\/v1\/players\/joinbycode\/([^/]+)$/,
     (_r, [code]) => {
       const party = codes.get(code!);
-      if (!party) return { status: 404, body: { errorCode: 'PARTY_NOT_FOUND' } };
+      if (!party) {
+        return {
+          status: 404,
+          body: {
+            httpStatus: 404,
+            errorCode: 'ERR_MISSING_INVITE_CODE_MAPPING',
+            message: 'No PartyID <--> InviteCode mapping found',
+          },
+        };
+      }
       game.setParty({ ...party, members: [...party.members, player.puuid] });
       return { body: partyBody(game.party) };
     },

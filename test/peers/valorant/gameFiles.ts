@@ -41,6 +41,10 @@ export function lockFileText(fields: {
   return `${user}:${pid}:${port}:${password}:${protocol}`;
 }
 
+/** The version line of the default game log, and the client version the services expect of it. */
+export const GAME_LOG_VERSION = 'release-09.10-7-2901841';
+export const GAME_CLIENT_VERSION = 'release-09.10-shipping-7-2901841';
+
 /** A game log with the version line and the three server lines, as the game writes them. */
 export function gameLogText(fields: {
   version?: string;
@@ -49,7 +53,7 @@ export function gameLogText(fields: {
   shard: string;
   omit?: ('glz' | 'pd' | 'shared')[];
 }): string {
-  const { version = 'release-09.10-7-2901841', domain, region, shard, omit = [] } = fields;
+  const { version = GAME_LOG_VERSION, domain, region, shard, omit = [] } = fields;
   const lines = [
     '[2025.01.01-10.00.00:000][  0]LogInit: Build: ++Ares-Core+release-09.10-CL-2901841',
     `[2025.01.01-10.00.00:001][  0]LogShooter: Display: CI server version: ${version}`,

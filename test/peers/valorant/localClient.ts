@@ -3,7 +3,7 @@
  * port, the WAMP version 1 event socket. Both present a self-signed certificate, as the game does.
  */
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { createSelfSignedLoopbackCertificate } from '../../pki';
 import { startHttpsPeer, type HttpsPeer } from './httpsPeer';
 
@@ -23,8 +23,21 @@ export interface FakeValorantLocal {
   sendToAll(frame: unknown): void;
   /** Sends an EVENT frame to every socket that has subscribed to the event name. */
   publish(eventName: string, payload: unknown): void;
+  /**
+   * Publishes a change of the client's JSON API as the client does: under the event name of
+   * its resource ("OnJsonApiEvent_" and the first three path segments) and under the
+   * catch-all "OnJsonApiEvent", each to the sockets subscribed to it.
+   */
+  publishJsonApiEvent(uri: string, data: unknown, eventType?: string): void;
   /** Refuses the next `count` socket handshakes (as a client still starting does). */
   refuseHandshakes(count: number): void;
+  /**
+   * While on, accepted handshakes are held unanswered, so the socket stays connecting; turning
+   * it off answers the held ones.
+   */
+  holdHandshakes(on: boolean): void;
+  /** Held handshakes whose connection the client still keeps open. */
+  heldHandshakeCount(): number;
   /** Cuts every open socket without a closing handshake. */
   cutSockets(): void;
   /** Sockets still open. */
@@ -35,6 +48,8 @@ export interface FakeValorantLocal {
   waitForConnections(count: number): Promise<void>;
   close(): Promise<void>;
 }
+
+const JSON_API_EVENT = 'OnJsonApiEvent';
 
 function basicAuthMatches(headers: IncomingHttpHeaders, username: string, password: string) {
   const expected = `Basic ${Buffer.from(`${username}:${password}`).toString('base64')}`;
@@ -55,6 +70,8 @@ export async function startFakeValorantLocal(
   const waiters: (() => void)[] = [];
   let callAnswer: Parameters<FakeValorantLocal['onCall']>[0] = () => undefined;
   let refusals = 0;
+  let holding = false;
+  const held: Array<{ request: IncomingMessage; release: () => void }> = [];
   const subscriptions = new Map<WebSocket, Set<string>>();
   const notify = () => {
     for (const waiter of waiters.splice(0)) waiter();
@@ -62,13 +79,23 @@ export async function startFakeValorantLocal(
 
   const wss = new WebSocketServer({
     server: api.server,
-    verifyClient: (info: { req: { headers: IncomingHttpHeaders } }) => {
+    verifyClient: (
+      info: { req: IncomingMessage },
+      answer: (accepted: boolean, status?: number) => void,
+    ) => {
       handshakeAuthorizations.push(info.req.headers.authorization);
       if (refusals > 0) {
         refusals -= 1;
-        return false;
+        answer(false, 401);
+        return;
       }
-      return basicAuthMatches(info.req.headers, username, password);
+      const accepted = basicAuthMatches(info.req.headers, username, password);
+      if (!accepted || !holding) {
+        answer(accepted, 401);
+        return;
+      }
+      held.push({ request: info.req, release: () => answer(true) });
+      notify();
     },
   });
   wss.on('connection', (socket) => {
@@ -94,6 +121,12 @@ export async function startFakeValorantLocal(
     });
   });
 
+  const publish = (eventName: string, payload: unknown) => {
+    for (const [socket, subscribed] of subscriptions) {
+      if (subscribed.has(eventName)) socket.send(JSON.stringify([8, eventName, payload]));
+    }
+  };
+
   const waitFor = (condition: () => boolean) =>
     new Promise<void>((resolve) => {
       const check = () => (condition() ? resolve() : waiters.push(check));
@@ -116,11 +149,18 @@ export async function startFakeValorantLocal(
     sendRawToAll(text) {
       for (const socket of sockets) socket.send(text);
     },
-    publish(eventName, payload) {
-      for (const [socket, subscribed] of subscriptions) {
-        if (subscribed.has(eventName)) socket.send(JSON.stringify([8, eventName, payload]));
-      }
+    publish,
+    publishJsonApiEvent(uri, data, eventType = 'Update') {
+      const payload = { uri, eventType, data };
+      const resource = uri.split('/').filter(Boolean).slice(0, 3).join('_');
+      publish(`${JSON_API_EVENT}_${resource}`, payload);
+      publish(JSON_API_EVENT, payload);
     },
+    holdHandshakes(on) {
+      holding = on;
+      if (!on) for (const entry of held.splice(0)) entry.release();
+    },
+    heldHandshakeCount: () => held.filter((entry) => !entry.request.socket.destroyed).length,
     refuseHandshakes(count) {
       refusals = count;
     },
@@ -131,6 +171,8 @@ export async function startFakeValorantLocal(
     waitForFrames: (count) => waitFor(() => frames.length >= count),
     waitForConnections: (count) => waitFor(() => sockets.length >= count),
     async close() {
+      holding = false;
+      for (const entry of held.splice(0)) entry.request.socket.destroy();
       for (const socket of wss.clients) socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await api.close();

@@ -3,6 +3,7 @@
  * domain that carries the peer's port, so `gameServerDomain` set to `gameServerDomain` below and
  * got's `dnsLookup` set to `loopbackLookup` reach this server with verified TLS.
  */
+import type { IncomingHttpHeaders } from 'node:http';
 import type { TestPki } from '../../pki';
 import { startHttpsPeer, type HttpsPeer } from './httpsPeer';
 
@@ -16,7 +17,16 @@ export interface FakeValorantRemote extends HttpsPeer {
 
 export async function startFakeValorantRemote(
   pki: TestPki,
-  { region = 'na', shard = 'na' }: { region?: string; shard?: string } = {},
+  {
+    region = 'na',
+    shard = 'na',
+    authorize,
+  }: {
+    region?: string;
+    shard?: string;
+    /** Checked before routing, as the services check their tokens; false answers 401. */
+    authorize?: (headers: IncomingHttpHeaders) => boolean;
+  } = {},
 ): Promise<FakeValorantRemote> {
   const hosts = {
     pd: `pd.${shard}.${REMOTE_TEST_DOMAIN}`,
@@ -25,6 +35,7 @@ export async function startFakeValorantRemote(
   };
   const peer = await startHttpsPeer(
     pki.issueLeaf({ dns: [hosts.pd, hosts.glz, hosts.shared], ip: [] }),
+    { authorize },
   );
   return Object.assign(peer, { gameServerDomain: `${REMOTE_TEST_DOMAIN}:${peer.port}`, hosts });
 }
