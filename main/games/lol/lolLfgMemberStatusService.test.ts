@@ -5,7 +5,10 @@ import { AppQuitService } from '../../shell/appQuitService';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
 import type { ILolWebsocketPlayerStatusService, LolEventHandler } from './lolEventServices';
-import { LolLfgMemberStatusService } from './lolLfgMemberStatusService';
+import { log } from '../../base/logger';
+import { LolLfgMemberStatusError } from './errors';
+import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
+import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
 import { LolLfgStore } from './lolLfgStore';
 import { LolSummonerStore } from './lolReadiness';
 
@@ -63,6 +66,7 @@ let quit: AppQuitService;
 let api: RecordingStatusApi;
 let playerStatus: RecordingPlayerStatus;
 let dispose: () => void;
+let options: LolLfgOptions;
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
 
 beforeEach(() => {
@@ -74,6 +78,7 @@ beforeEach(() => {
   quit = new AppQuitService();
   api = new RecordingStatusApi();
   playerStatus = new RecordingPlayerStatus();
+  options = lolLfgOptions({ quitStatusWaitMs: 60_000 });
   dispose = new LolLfgMemberStatusService(
     lfgStore,
     integration,
@@ -81,6 +86,7 @@ beforeEach(() => {
     summonerStore,
     api,
     playerStatus,
+    options,
   ).init();
 });
 afterEach(() => {
@@ -156,16 +162,78 @@ describe('the user own status', () => {
     expect(bodies().at(-1)).toEqual({ ...inGame, playerTag: 'NA1' });
   });
 
-  it('reports a failed call with the LFG record and carries on', async () => {
+  it('reports a failed call with its cause and the LFG record, and carries on', async () => {
     api.failNext = 1;
     lfgStore.setActiveLfg(lfg());
     setReady(true);
     await flush();
     expect(reporter.reports).toHaveLength(1);
-    expect((reporter.reports[0]!.error as Error).message).toBe(
-      'Failed to update my lol lfg status NOT_IN_GAME on initialize lfg',
-    );
+    const error = reporter.reports[0]!.error as LolLfgMemberStatusError;
+    expect(error).toBeInstanceOf(LolLfgMemberStatusError);
+    expect(error.message).toBe('Failed to update my lol lfg status NOT_IN_GAME on initialize lfg');
+    expect((error.cause as Error).message).toBe('backend down');
+    expect(error.extra).toEqual({ lfg: lfgStore.activeLfg });
+    expect(error.extra!.lfg).toMatchObject({ id: 'lfg-1', partyId: 'party-1' });
     expect(bodies().at(-1)).toEqual(inGame);
+  });
+
+  it('goes on sending after a reply handler that throws', async () => {
+    const throwOnce = (message: { data: unknown[] }) => {
+      if (message.data[0] === 'Set my lol status not in game response:') {
+        log.hooks.splice(log.hooks.indexOf(throwOnce as never), 1);
+        throw new Error('handler broke');
+      }
+      return message;
+    };
+    log.hooks.unshift(throwOnce as never);
+    try {
+      lfgStore.setActiveLfg(lfg());
+      await flush();
+      setReady(true);
+      await flush();
+    } finally {
+      const at = log.hooks.indexOf(throwOnce as never);
+      if (at >= 0) log.hooks.splice(at, 1);
+    }
+    expect(bodies()).toEqual([{ partyMemberStatus: 'NOT_IN_GAME' }, inGame]);
+  });
+});
+
+describe('the status at quit', () => {
+  it('waits for the call under way when it ends in time', async () => {
+    api.holdNext = 1;
+    lfgStore.setActiveLfg(lfg());
+    await flush();
+    const quitting = quit.runAppQuitSideEffects();
+    await flush();
+    expect(bodies()).toEqual([{ partyMemberStatus: 'NOT_IN_GAME' }]);
+    api.pending.shift()!();
+    await quitting;
+    expect(bodies()).toEqual([
+      { partyMemberStatus: 'NOT_IN_GAME' },
+      { partyMemberStatus: 'NOT_IN_APP' },
+    ]);
+  });
+
+  it('goes out, and the quit completes, while the call before it is still held', async () => {
+    options.quitStatusWaitMs = 20;
+    api.holdNext = 1;
+    lfgStore.setActiveLfg(lfg());
+    await flush();
+    await quit.runAppQuitSideEffects();
+    expect(api.pending).toHaveLength(1);
+    expect(bodies()).toEqual([
+      { partyMemberStatus: 'NOT_IN_GAME' },
+      { partyMemberStatus: 'NOT_IN_APP' },
+    ]);
+    api.pending.shift()!();
+  });
+
+  it('is no longer registered once the service is disposed', () => {
+    expect(quit.appQuitSideEffects.has(QUIT_SIDE_EFFECT_KEY)).toBe(true);
+    dispose();
+    expect(quit.appQuitSideEffects.has(QUIT_SIDE_EFFECT_KEY)).toBe(false);
+    dispose = () => undefined;
   });
 });
 

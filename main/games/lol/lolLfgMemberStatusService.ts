@@ -11,6 +11,7 @@ import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
 import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
+import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
 import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
@@ -31,6 +32,18 @@ function outcomeOf(
     reportError(new LolLfgMemberStatusError(failure, { cause: error, extra: { lfg } }));
     log.error(failureLog, error);
   };
+}
+
+/** Settles when `promise` settles or after `ms`, whichever comes first; leaves no timer behind. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
 }
 
 export interface ILolLfgMemberStatusService {
@@ -55,6 +68,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
     @inject(TYPES.LolWebsocketPlayerStatusService)
     private readonly playerStatusService: ILolWebsocketPlayerStatusService,
+    @inject(LOL_LFG_OPTIONS) private readonly options: LolLfgOptions,
   ) {
     log.info('Lol Lfg member status service created');
   }
@@ -139,19 +153,30 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     };
   }
 
-  /** Sends after every call asked for before it has ended; never rejects. */
+  /**
+   * Sends after every call asked for before it has ended, or, given `maxWaitMs`, once that call
+   * has ended or the time is up, whichever comes first. Never rejects, whatever `onDone` does.
+   */
   private enqueue(
     body: () => MemberStatusUpdate,
     lfgId: LfgId,
     onDone: (error?: unknown, reply?: unknown) => void,
+    maxWaitMs?: number,
   ): Promise<void> {
-    const next = this.queue.then(async () => {
+    const run = async (): Promise<void> => {
+      let reply: unknown;
       try {
-        onDone(undefined, await this.memberStatusApi.setMyStatus(lfgId, body()));
+        reply = await this.memberStatusApi.setMyStatus(lfgId, body());
       } catch (error) {
         onDone(error);
+        return;
       }
-    });
+      onDone(undefined, reply);
+    };
+    const before = maxWaitMs === undefined ? this.queue : settledWithin(this.queue, maxWaitMs);
+    const next = before
+      .then(run, run)
+      .catch((error: unknown) => log.error('Failed to handle my lol status reply', error));
     this.queue = next;
     return next;
   }
@@ -214,6 +239,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
   private async onAppQuit(): Promise<void> {
     const lfg = this.lfgStore.activeLfg;
     if (isNil(lfg) || isNil(lfg.id)) return;
+    // The quit must complete: a call still under way holds NOT_IN_APP back only so long.
     await this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInApp }),
       lfg.id,
@@ -223,6 +249,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         'Error while set my status not in app: ',
         lfg,
       ),
+      this.options.quitStatusWaitMs,
     );
   }
 }
