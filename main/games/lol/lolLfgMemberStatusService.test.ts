@@ -5,10 +5,13 @@ import { AppQuitService } from '../../shell/appQuitService';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
 import type { ILolWebsocketPlayerStatusService, LolEventHandler } from './lolEventServices';
-import { log } from '../../base/logger';
 import { LolLfgMemberStatusError } from './errors';
 import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
-import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
+import {
+  LolLfgMemberStatusService,
+  QUIT_SIDE_EFFECT_KEY,
+  SerialChain,
+} from './lolLfgMemberStatusService';
 import { LolLfgStore } from './lolLfgStore';
 import { LolSummonerStore } from './lolReadiness';
 
@@ -176,26 +179,29 @@ describe('the user own status', () => {
     expect(error.extra!.lfg).toMatchObject({ id: 'lfg-1', partyId: 'party-1' });
     expect(bodies().at(-1)).toEqual(inGame);
   });
+});
 
-  it('goes on sending after a reply handler that throws', async () => {
-    const throwOnce = (message: { data: unknown[] }) => {
-      if (message.data[0] === 'Set my lol status not in game response:') {
-        log.hooks.splice(log.hooks.indexOf(throwOnce as never), 1);
+describe('the chain of status calls', () => {
+  it.each([
+    [
+      'throws',
+      () => {
         throw new Error('handler broke');
-      }
-      return message;
-    };
-    log.hooks.unshift(throwOnce as never);
-    try {
-      lfgStore.setActiveLfg(lfg());
-      await flush();
-      setReady(true);
-      await flush();
-    } finally {
-      const at = log.hooks.indexOf(throwOnce as never);
-      if (at >= 0) log.hooks.splice(at, 1);
-    }
-    expect(bodies()).toEqual([{ partyMemberStatus: 'NOT_IN_GAME' }, inGame]);
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('handler broke'))],
+  ])('runs the next call after one that %s, and never rejects', async (_case, broken) => {
+    const chain = new SerialChain();
+    const failures: unknown[] = [];
+    const ran: string[] = [];
+    const first = chain.push(broken, (error) => failures.push(error));
+    const second = chain.push(
+      () => ran.push('second'),
+      (error) => failures.push(error),
+    );
+    await expect(Promise.all([first, second])).resolves.toBeDefined();
+    expect(ran).toEqual(['second']);
+    expect(failures).toEqual([new Error('handler broke')]);
   });
 });
 

@@ -34,6 +34,32 @@ function outcomeOf(
   };
 }
 
+/**
+ * Runs calls one after another in the order they were asked for. A call that throws or rejects
+ * holds up nothing after it, and what `push` gives never rejects.
+ */
+export class SerialChain {
+  private last: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs `call` after every call pushed before it has ended or, given `maxWaitMs`, once that
+   * time is up, whichever comes first.
+   */
+  push(
+    call: () => unknown,
+    onFailure: (error: unknown) => void,
+    maxWaitMs?: number,
+  ): Promise<void> {
+    const run = async (): Promise<void> => {
+      await call();
+    };
+    const before = maxWaitMs === undefined ? this.last : settledWithin(this.last, maxWaitMs);
+    const next = before.then(run, run).catch(onFailure);
+    this.last = next;
+    return next;
+  }
+}
+
 /** Settles when `promise` settles or after `ms`, whichever comes first; leaves no timer behind. */
 function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -58,7 +84,7 @@ export interface ILolLfgMemberStatusService {
  */
 @injectable()
 export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly chain = new SerialChain();
 
   constructor(
     @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
@@ -163,22 +189,20 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     onDone: (error?: unknown, reply?: unknown) => void,
     maxWaitMs?: number,
   ): Promise<void> {
-    const run = async (): Promise<void> => {
-      let reply: unknown;
-      try {
-        reply = await this.memberStatusApi.setMyStatus(lfgId, body());
-      } catch (error) {
-        onDone(error);
-        return;
-      }
-      onDone(undefined, reply);
-    };
-    const before = maxWaitMs === undefined ? this.queue : settledWithin(this.queue, maxWaitMs);
-    const next = before
-      .then(run, run)
-      .catch((error: unknown) => log.error('Failed to handle my lol status reply', error));
-    this.queue = next;
-    return next;
+    return this.chain.push(
+      async () => {
+        let reply: unknown;
+        try {
+          reply = await this.memberStatusApi.setMyStatus(lfgId, body());
+        } catch (error) {
+          onDone(error);
+          return;
+        }
+        onDone(undefined, reply);
+      },
+      (error) => log.error('Failed to handle my lol status reply', error),
+      maxWaitMs,
+    );
   }
 
   private sendInGame(
