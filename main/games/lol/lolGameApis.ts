@@ -7,7 +7,7 @@ import { wait } from '../../base/timing';
 import type { LcuRequest } from '../../riot/league_connector';
 import type { ICacheFactory } from '../../shell/cacheFactory';
 import { TYPES } from '../../shell/types';
-import { LolApiRequestError } from './errors';
+import { LOL_API_NOT_INITIALIZED, LolApiRequestError } from './errors';
 import type { ILolApiService, ILolApiStore } from './lolApiService';
 import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
@@ -50,7 +50,7 @@ async function send(
   request: LcuRequest,
   failure: string,
 ): Promise<any> {
-  if (!apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+  if (!apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
   const response = await apiService.createHttp1Request(request);
   if (!response.ok) {
     const extra: unknown = response.json();
@@ -139,7 +139,7 @@ export class LolGameSummonerApi implements ILolGameSummonerApi {
     url: () => string,
     failure: string,
   ): Promise<Summoner> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
     const cached = this.cache.get(key);
     if (cached) {
       log.info(`Summoner with ${keyName} ${key} found in cache`);
@@ -213,7 +213,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   }
 
   async createLobby(lfgQueue: LolLfgQueue | string): Promise<LolLobby> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
     if (!this.queueStore.isSupportedQueuesLoaded)
       throw new Error('Supported queues are not loaded');
     const queue = this.queueStore.supportedQueues.get(lfgQueue);
@@ -245,7 +245,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   async inviteToLobbyByNamesWithResult(
     names: string[],
   ): Promise<Map<string, LolInvitation | null>> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
     const found = await Promise.allSettled(
       names.map((name) => this.summonerApi.getSummonerByName(name)),
     );
