@@ -191,9 +191,14 @@ describe('the lobby report', () => {
 
 describe('the lobby report at the end of the lobby updates', () => {
   it.each([
-    ['ownership ends with the API up', () => lfgStore.setActiveLfgMemberId('other'), ['a', 'b']],
-    ['the client API drops', dropApi, ['a']],
-  ])('holds a report back; when %s it goes to %j', async (_case, end, partyIds) => {
+    [
+      'ownership ends with the API up',
+      'made',
+      () => lfgStore.setActiveLfgMemberId('other'),
+      ['a', 'b'],
+    ],
+    ['the client API drops', 'dropped', dropApi, ['a']],
+  ])('holds a report back; when %s it is %s', async (_case, _outcome, end, partyIds) => {
     start();
     becomeReadyOwner(null);
     await settle();

@@ -220,7 +220,6 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
       log.info('No active LFG found');
       return;
     }
-    if (this.droppedWhileApiDown()) return;
     try {
       const partyInfo = await this.partyInfoOf(lobby as LolLobby);
       if (this.droppedWhileApiDown()) return;
