@@ -2,6 +2,7 @@
 import { inject, injectable } from 'inversify';
 import type { LRUCache } from 'lru-cache';
 import { pathSegment } from '../../backend/backendPath';
+import { settleEachLimited } from '../../base/concurrency';
 import { log } from '../../base/logger';
 import { wait } from '../../base/timing';
 import type { LcuRequest } from '../../riot/league_connector';
@@ -158,6 +159,9 @@ export class LolGameSummonerApi implements ILolGameSummonerApi {
   }
 }
 
+/** How many summoner look-ups of one invitation the client is asked at once. */
+export const LOOK_UPS_IN_FLIGHT = 4;
+
 export interface ILolGameLobbyApi {
   inviteToLobbyBySummonerIds(summonerIds: number[]): Promise<LolInvitation[]>;
   getLobbyInvitations(): Promise<LolInvitation[]>;
@@ -246,8 +250,8 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
     names: string[],
   ): Promise<Map<string, LolInvitation | null>> {
     if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
-    const found = await Promise.allSettled(
-      names.map((name) => this.summonerApi.getSummonerByName(name)),
+    const found = await settleEachLimited(names, LOOK_UPS_IN_FLIGHT, (name) =>
+      this.summonerApi.getSummonerByName(name),
     );
     const nameKeys = new Map<number, string>();
     for (const outcome of found) {
