@@ -222,11 +222,11 @@ export class LeagueClientModel {
 
   /**
    * Pushes the end-of-game statistics block of the game started last (the first team wins),
-   * or the given block as it stands.
+   * with the given fields in place of its own.
    */
-  endGame(block?: unknown): unknown {
+  endGame(patch: Record<string, unknown> = {}): unknown {
     const game = this.game;
-    const sent = block ?? {
+    const sent = {
       gameId: game?.gameId ?? 0,
       gameEndedInEarlySurrender: false,
       gameLength: 1834,
@@ -236,6 +236,7 @@ export class LeagueClientModel {
         { teamId: 100, isWinningTeam: true, players: (game?.teamOne ?? []).map(endPlayer) },
         { teamId: 200, isWinningTeam: false, players: (game?.teamTwo ?? []).map(endPlayer) },
       ],
+      ...patch,
     };
     this.client.emitEvent('/lol-end-of-game/v1/eog-stats-block', sent);
     return sent;
