@@ -172,7 +172,9 @@ export class FakeLeagueClient {
 
   /** A connection that ended while its reply was held (a restart) takes no answer. */
   private replyLater(response: Http2ServerResponse, reply: FakeReply): void {
-    if (response.destroyed || response.stream.destroyed || response.writableEnded) return;
+    // An HTTP/1.1 request has a plain response, without a stream.
+    const stream = (response as { stream?: { destroyed: boolean } }).stream;
+    if (response.destroyed || stream?.destroyed || response.writableEnded) return;
     try {
       this.reply(response, reply);
     } catch {
