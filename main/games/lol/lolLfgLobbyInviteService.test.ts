@@ -106,7 +106,8 @@ beforeEach(() => {
       statuses.push({ memberId, body });
       statusCalls.inFlight += 1;
       statusCalls.most = Math.max(statusCalls.most, statusCalls.inFlight);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Calls started together are all under way before any of them ends.
+      await Promise.resolve();
       statusCalls.inFlight -= 1;
       return {};
     },
@@ -129,7 +130,7 @@ afterEach(() => {
   logLines.restore();
 });
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function readyOwner(
   partyId: string | null,
@@ -343,7 +344,7 @@ describe('an invitation listing many members', () => {
   it(`invites the first ${INVITATION_MEMBERS_MAX}, with one warning, and reports them ${STATUS_CALLS_IN_FLIGHT} at a time`, async () => {
     readyOwner('party-1');
     websocket.handlers.get('LFG/lol-invite-to-party')!(inviteMessage(asMembers(10_000)));
-    await flush();
+    await eventually(() => statuses.length >= 20 && statusCalls.inFlight === 0);
     expect(asked).toEqual([asMembers(20).map((m) => `${m.name}#${m.tag}`)]);
     expect(statuses.map((status) => status.memberId)).toEqual(asMembers(20).map((m) => m.memberId));
     expect(statusCalls.most).toBe(4);
@@ -361,7 +362,7 @@ describe('an invitation listing many members', () => {
     const handler = websocket.handlers.get('LFG/lol-invite-to-party')!;
     handler(inviteMessage([{ memberId: 'm-1', name: 'Slow', tag: 'T' }]));
     handler(inviteMessage([{ memberId: 'm-2', name: 'Next', tag: 'T' }]));
-    await flush();
+    await eventually(() => statuses.length > 0);
     expect(statuses).toEqual([{ memberId: 'm-2', body: { partyInviteStatus: 'INVITE_FAILED' } }]);
   });
 });
