@@ -1,6 +1,12 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { analyticsIds, FakeTokenSource } from '../../../test/fakes/tokenSource';
+import { FakeVelmorixStore } from '../../../test/fakes/velmorixStore';
+import { FakeBackend } from '../../../test/peers/backend/fakeBackend';
+import { BaseApiService } from '../../backend/baseApiService';
+import { Game } from '../../vocabulary/games';
+import { CoreMemberStatusApi } from '../coreMemberStatusApi';
 import { AppQuitService } from '../../shell/appQuitService';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
@@ -221,18 +227,44 @@ describe('the status at quit', () => {
     ]);
   });
 
-  it('goes out, and the quit completes, while the call before it is still held', async () => {
-    options.quitStatusWaitMs = 20;
-    api.holdNext = 1;
-    lfgStore.setActiveLfg(lfg());
-    await flush();
-    await quit.runAppQuitSideEffects();
-    expect(api.pending).toHaveLength(1);
-    expect(bodies()).toEqual([
-      { partyMemberStatus: 'NOT_IN_GAME' },
-      { partyMemberStatus: 'NOT_IN_APP' },
-    ]);
-    api.pending.shift()!();
+  it('goes out, and the quit completes, while a backend holds the call before it', async () => {
+    const backend = await FakeBackend.start();
+    const baseApi = new BaseApiService(
+      new FakeVelmorixStore({ game: Game.Lol }),
+      analyticsIds(),
+      new FakeTokenSource(['token-abc']),
+      { env: { CUSTOM_API_URL: backend.origin } },
+    );
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    backend.route('PUT', 'lol/lfg/lfg-1/members/@me/status', async (request) => {
+      if (JSON.parse(request.body).partyMemberStatus === 'NOT_IN_GAME') await released;
+      return { body: { ok: true } };
+    });
+    const quitting = new AppQuitService();
+    const stop = new LolLfgMemberStatusService(
+      lfgStore,
+      integration,
+      quitting,
+      summonerStore,
+      new CoreMemberStatusApi(baseApi, Game.Lol),
+      new RecordingPlayerStatus(),
+      lolLfgOptions({ quitStatusWaitMs: 50 }),
+    ).init();
+    try {
+      lfgStore.setActiveLfg(lfg());
+      await backend.waitForRequests(1);
+      await quitting.runAppQuitSideEffects();
+      expect(backend.requests.map((request) => JSON.parse(request.body))).toEqual([
+        { partyMemberStatus: 'NOT_IN_GAME' },
+        { partyMemberStatus: 'NOT_IN_APP' },
+      ]);
+    } finally {
+      stop();
+      release();
+      await baseApi.dispose();
+      await backend.stop();
+    }
   });
 
   it('is no longer registered once the service is disposed', () => {
