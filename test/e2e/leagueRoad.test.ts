@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { app, ipcMain } from '../../main/platform/electron';
 import { IpcEvents } from '../../main/shell/ipcEvents';
 import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
-import { pause, until } from '../helpers/eventually';
+import { standinIdle } from '../../main/platform/standin';
+import { until } from '../helpers/eventually';
 import { openBackendWebsocket } from '../helpers/webApp';
 import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
@@ -45,33 +46,7 @@ function lfgRecord(partyId: string | null) {
   };
 }
 
-const gameData = {
-  gameId: 777001,
-  queue: { gameMode: 'CLASSIC', mapId: 11, id: 440, isRanked: true },
-  teamOne: [
-    { puuid: 'puuid-owner', championId: 103, selectedPosition: 'MIDDLE' },
-    { puuid: 'puuid-friend', championId: 412, selectedPosition: 'UTILITY' },
-  ],
-  teamTwo: [{ puuid: 'puuid-enemy', championId: 86, selectedPosition: '' }],
-};
-
-const endBlock = {
-  gameId: 777001,
-  gameEndedInEarlySurrender: false,
-  gameLength: 1834,
-  teams: [
-    {
-      teamId: 100,
-      isWinningTeam: true,
-      players: [{ puuid: 'puuid-owner', detectedTeamPosition: 'MIDDLE', leaver: false }],
-    },
-    {
-      teamId: 200,
-      isWinningTeam: false,
-      players: [{ puuid: 'puuid-enemy', detectedTeamPosition: 'TOP', leaver: true }],
-    },
-  ],
-};
+const enemy = { summonerId: 4004, puuid: 'puuid-enemy', gameName: 'Enemy', tagLine: 'KR1' };
 
 let program: LeagueProgram;
 const requestsTo = (method: string, pathname: string): RecordedRequest[] =>
@@ -91,7 +66,7 @@ beforeAll(async () => {
   }
   program.backend.route('PUT', `lol/lfg/${LFG_ID}/party/info`, accepted);
   program.backend.route('POST', `lol/lfg/${LFG_ID}/match/started`, accepted);
-  program.backend.route('PATCH', `lol/lfg/${LFG_ID}/match/777001/ended`, { status: 204 });
+  program.backend.route('PATCH', `lol/lfg/${LFG_ID}/match/900001/ended`, { status: 204 });
   program.model.droppedInvitations.add(dropped.summonerId);
 });
 
@@ -161,12 +136,9 @@ describe('the League road', () => {
 
     // The backend asks for invitations once the web app knows the party.
     await electronAPI.gameIntegration.updateLfg(lfgRecord('party-1'), OWNER_ID);
-    await until('the invitation handler', () =>
-      model.client.requests.some((request) => request.path.startsWith('/lol-lobby/v2/lobby')),
-    );
+    // The frame below finds the party id once the record has reached the program.
+    await standinIdle();
     const socket = await backend.waitForSocket();
-    // Give the store change a turn to register the handler before the frame lands.
-    await pause(100);
     socket.send(
       inviteToPartyFrame(LFG_ID, [
         { memberId: 'member-friend', name: 'friend', tag: 'euw' },
@@ -204,32 +176,26 @@ describe('the League road', () => {
 
     // The game starts and ends.
     model.setPhase('ChampSelect');
-    model.setPhase('GameStart', gameData);
+    const game = model.startGame([enemy]);
     const started = await until(
       'match started',
       () => requestsTo('POST', `lol/lfg/${LFG_ID}/match/started`)[0],
     );
     expect(bodyOf(started)).toEqual({
-      gameId: 777001,
+      gameId: game.gameId,
       gameMode: 'CLASSIC',
       mapId: 11,
       queueId: 440,
       ranked: true,
       teams: [
-        {
-          id: '100',
-          players: [
-            { puuid: 'puuid-owner', championId: 103, selectedRole: 'MIDDLE' },
-            { puuid: 'puuid-friend', championId: 412, selectedRole: 'SUPPORT' },
-          ],
-        },
-        { id: '200', players: [{ puuid: 'puuid-enemy', championId: 86 }] },
+        { id: '100', players: [{ puuid: 'puuid-owner', championId: 100, selectedRole: 'MIDDLE' }] },
+        { id: '200', players: [{ puuid: 'puuid-enemy', championId: 200 }] },
       ],
     });
-    const endedPath = `lol/lfg/${LFG_ID}/match/777001/ended`;
+    const endedPath = `lol/lfg/${LFG_ID}/match/${game.gameId}/ended`;
     const endSent = Date.now();
-    model.endGame({ ...endBlock, gameLength: 1 });
-    model.endGame(endBlock);
+    model.endGame({ gameLength: 1 });
+    model.endGame();
     const ended = await until('match ended', () => requestsTo('PATCH', endedPath)[0]);
     expect(Date.now() - endSent).toBeGreaterThanOrEqual(1900);
     expect(requestsTo('PATCH', endedPath)).toHaveLength(1);
@@ -242,12 +208,17 @@ describe('the League road', () => {
           won: true,
           players: [{ puuid: 'puuid-owner', detectedRole: 'MIDDLE', leaver: false }],
         },
-        {
-          teamId: '200',
-          won: false,
-          players: [{ puuid: 'puuid-enemy', detectedRole: 'TOP', leaver: true }],
-        },
+        { teamId: '200', won: false, players: [{ puuid: 'puuid-enemy', leaver: false }] },
       ],
+    });
+
+    // The owner leaves the party's lobby in the client: waiting for an invitation again.
+    model.pushPlayerStatus('party-1');
+    model.leaveLobby();
+    const pending = await until('PENDING_INVITE', () => requestsTo('PUT', statusPath)[2]);
+    expect(bodyOf(pending)).toEqual({
+      ...(bodyOf(inGame) as object),
+      partyInviteStatus: 'PENDING_INVITE',
     });
 
     // The program quits: NOT_IN_APP before the window closes.
@@ -258,6 +229,7 @@ describe('the League road', () => {
     expect(requestsTo('PUT', statusPath).map(bodyOf)).toEqual([
       { partyMemberStatus: 'NOT_IN_GAME' },
       bodyOf(inGame),
+      bodyOf(pending),
       { partyMemberStatus: 'NOT_IN_APP' },
     ]);
     expect(new Set(backend.requests.map((request) => `${request.method} ${request.path}`))).toEqual(

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageOf } from '../../main/platform/standin';
 import { inviteToPartyFrame, type RecordedRequest } from '../peers/backend/fakeBackend';
-import { pause, until } from '../helpers/eventually';
+import { captureLog } from '../fakes/logCapture';
+import { until } from '../helpers/eventually';
 import { openBackendWebsocket } from '../helpers/webApp';
 import { startLeagueProgram, type LeagueProgram } from './leagueProgram';
 
@@ -59,10 +60,19 @@ describe('switching away from League of Legends', () => {
     });
 
     const invitationsBefore = model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations').length;
-    (await backend.waitForSocket()).send(
-      inviteToPartyFrame(LFG_ID, [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }]),
-    );
-    await pause(500);
+    const socket = await backend.waitForSocket();
+    const logLines = captureLog();
+    try {
+      socket.send(inviteToPartyFrame(LFG_ID, [{ memberId: 'm-6', name: 'Friend', tag: 'EUW' }]));
+      // The program reads its frames in order and answers a ping once the frame before it has
+      // gone to every handler, and a handler of invitations logs the frame at once.
+      const ponged = new Promise<void>((resolve) => socket.once('pong', () => resolve()));
+      socket.ping();
+      await ponged;
+    } finally {
+      logLines.restore();
+    }
+    expect(logLines.texts().filter((text) => text.startsWith('Invite to party data:'))).toEqual([]);
     expect(model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')).toHaveLength(
       invitationsBefore,
     );

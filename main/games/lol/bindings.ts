@@ -24,12 +24,14 @@ import {
   LolSummonerService,
   LolSummonerStore,
 } from './lolReadiness';
+import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
 import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS, type LolOptions } from './options';
 import { LolWebsocketService, LolWebsocketStore } from './lolWebsocketService';
 
 /** The League of Legends stores, one set per integration (per request). */
 export const lolStores = new ContainerModule(({ bind }) => {
   bind<LolOptions>(LOL_OPTIONS).toConstantValue(DEFAULT_LOL_OPTIONS);
+  bind<LolLfgOptions>(LOL_LFG_OPTIONS).toConstantValue(DEFAULT_LOL_LFG_OPTIONS);
   bindIntegrationRoots(bind, { [Game.Lol]: LolIntegrationService });
   bindPerGame(bind, TYPES.LfgStore, { [Game.Lol]: LolLfgStore });
   bind(TYPES.LolGameStore).to(LolGameStore).inRequestScope();

@@ -66,3 +66,25 @@ export function lolHttpStatusOf(error: unknown): unknown {
   if (!(error instanceof LolApiRequestError)) return undefined;
   return isRecord(error.lolExtra) ? error.lolExtra.httpStatus : undefined;
 }
+
+/** What a client call is refused with while the client API is not initialized. */
+export const LOL_API_NOT_INITIALIZED = 'Lol API is not initialized';
+
+const REFUSALS_AFTER_CLEAN_UP = new Set([
+  LOL_API_NOT_INITIALIZED,
+  // The API session's own refusal once it holds no credentials.
+  'League of Legends API is not initialized',
+]);
+
+/**
+ * The failure comes from the program's own clean-up (a game close, a switch away, a disposal):
+ * a refusal of the client API, or an aborted search or request, while the API is down. Such a
+ * failure is logged at info level and not reported.
+ */
+export function isLolCleanUpFailure(
+  error: unknown,
+  apiStore: { readonly isLolApiInitialized: boolean },
+): boolean {
+  if (apiStore.isLolApiInitialized || !(error instanceof Error)) return false;
+  return REFUSALS_AFTER_CLEAN_UP.has(error.message) || error.name === 'AbortError';
+}

@@ -1,10 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel';
-import { createHttp1Request } from '../../riot/league_connector';
+import { createHttp1Request, type LcuResponse } from '../../riot/league_connector';
 import { createCache, type CacheOptions, type ICacheFactory } from '../../shell/cacheFactory';
 import { LolApiRequestError } from './errors';
 import { LolApiStore, type ILolApiService } from './lolApiService';
-import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameApis';
+import {
+  LolGameLobbyApi,
+  LolGameQueueApi,
+  LolGameSummonerApi,
+  LOOK_UPS_IN_FLIGHT,
+} from './lolGameApis';
 import { LolQueueStore } from './lolQueueStore';
 import { supportedQueuesOf } from './lolReadiness';
 import { lolOptions } from './options';
@@ -26,6 +31,7 @@ beforeEach(() => {
   client.client.requests.length = 0;
   client.failures.clear();
   client.droppedInvitations.clear();
+  client.leftOutInvitations.clear();
   client.lobby = undefined;
   apiStore = new LolApiStore();
   apiStore.setIsLolApiInitialized(true);
@@ -52,14 +58,14 @@ const cacheFactory = (<K extends {}, V extends {}>(options: CacheOptions) => {
   return createCache<K, V>(ttl === undefined ? options : { ...options, ttl });
 }) as ICacheFactory;
 
-function apis() {
-  const summoners = new LolGameSummonerApi(apiStore, apiService, cacheFactory);
+function apis(api: ILolApiService = apiService) {
+  const summoners = new LolGameSummonerApi(apiStore, api, cacheFactory);
   return {
     summoners,
-    queues: new LolGameQueueApi(apiStore, apiService),
+    queues: new LolGameQueueApi(apiStore, api),
     lobby: new LolGameLobbyApi(
       apiStore,
-      apiService,
+      api,
       queueStore,
       summoners,
       lolOptions({ invitationReadBackMs: 50 }),
@@ -221,9 +227,70 @@ describe('invitations with their read-back', () => {
     ]);
   });
 
+  it('give no entry for an id the client left out of its reply', async () => {
+    client.leftOutInvitations.add(other.summonerId);
+    const result = await apis().lobby.inviteToLobbyByNamesWithResult(['Friend#EUW', 'Other#NA1']);
+    expect([...result.keys()]).toEqual(['Friend#EUW']);
+  });
+
+  it(`look the names up ${LOOK_UPS_IN_FLIGHT} at a time`, async () => {
+    let inFlight = 0;
+    let most = 0;
+    const counting: ILolApiService = {
+      ...apiService,
+      createHttp1Request: async (request) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        try {
+          return await apiService.createHttp1Request(request);
+        } finally {
+          inFlight -= 1;
+        }
+      },
+    };
+    const names = Array.from({ length: 10 }, (_value, index) => `Nobody${index}#XX`);
+    await apis(counting).lobby.inviteToLobbyByNamesWithResult([...names, 'Friend#EUW']);
+    expect(client.requestsTo('GET', '/lol-summoner/v1/summoners?name=Friend%23EUW')).toHaveLength(
+      1,
+    );
+    expect(most).toBe(4);
+  });
+
   it('still send an empty list when no name is found', async () => {
     const result = await apis().lobby.inviteToLobbyByNamesWithResult(['Nobody#XX']);
     expect(client.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')[0]!.body).toBe('[]');
     expect(result.size).toBe(0);
+  });
+});
+
+describe('the invitation read-back', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks for the lobby invitations 2000 ms after sending them, not sooner', async () => {
+    vi.useFakeTimers();
+    const asked: string[] = [];
+    const inProcess: ILolApiService = {
+      init: async () => () => undefined,
+      createHttp1Request: async (request) => {
+        asked.push(`${request.method} ${request.url}`);
+        return { ok: true, status: 200, json: () => [{ toSummonerId: 2 }] } as LcuResponse;
+      },
+    };
+    const lobby = new LolGameLobbyApi(
+      apiStore,
+      inProcess,
+      queueStore,
+      new LolGameSummonerApi(apiStore, inProcess, cacheFactory),
+      lolOptions(),
+    );
+    const result = lobby.inviteToLobbyBySummonerIdsWithResult([2]);
+    const post = 'POST lol-lobby/v2/lobby/invitations';
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(asked).toEqual([post]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked).toEqual([post, 'GET lol-lobby/v2/lobby/invitations']);
+    expect([...(await result)]).toEqual([[2, { toSummonerId: 2 }]]);
   });
 });

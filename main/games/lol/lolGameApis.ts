@@ -2,12 +2,13 @@
 import { inject, injectable } from 'inversify';
 import type { LRUCache } from 'lru-cache';
 import { pathSegment } from '../../backend/backendPath';
+import { settleEachLimited } from '../../base/concurrency';
 import { log } from '../../base/logger';
 import { wait } from '../../base/timing';
 import type { LcuRequest } from '../../riot/league_connector';
 import type { ICacheFactory } from '../../shell/cacheFactory';
 import { TYPES } from '../../shell/types';
-import { LolApiRequestError } from './errors';
+import { LOL_API_NOT_INITIALIZED, LolApiRequestError } from './errors';
 import type { ILolApiService, ILolApiStore } from './lolApiService';
 import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
@@ -50,7 +51,7 @@ async function send(
   request: LcuRequest,
   failure: string,
 ): Promise<any> {
-  if (!apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+  if (!apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
   const response = await apiService.createHttp1Request(request);
   if (!response.ok) {
     const extra: unknown = response.json();
@@ -139,7 +140,7 @@ export class LolGameSummonerApi implements ILolGameSummonerApi {
     url: () => string,
     failure: string,
   ): Promise<Summoner> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
     const cached = this.cache.get(key);
     if (cached) {
       log.info(`Summoner with ${keyName} ${key} found in cache`);
@@ -157,6 +158,9 @@ export class LolGameSummonerApi implements ILolGameSummonerApi {
     return summoner;
   }
 }
+
+/** How many summoner look-ups of one invitation the client is asked at once. */
+export const LOOK_UPS_IN_FLIGHT = 4;
 
 export interface ILolGameLobbyApi {
   inviteToLobbyBySummonerIds(summonerIds: number[]): Promise<LolInvitation[]>;
@@ -213,7 +217,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   }
 
   async createLobby(lfgQueue: LolLfgQueue | string): Promise<LolLobby> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
+    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
     if (!this.queueStore.isSupportedQueuesLoaded)
       throw new Error('Supported queues are not loaded');
     const queue = this.queueStore.supportedQueues.get(lfgQueue);
@@ -245,9 +249,9 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   async inviteToLobbyByNamesWithResult(
     names: string[],
   ): Promise<Map<string, LolInvitation | null>> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error('Lol API is not initialized');
-    const found = await Promise.allSettled(
-      names.map((name) => this.summonerApi.getSummonerByName(name)),
+    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
+    const found = await settleEachLimited(names, LOOK_UPS_IN_FLIGHT, (name) =>
+      this.summonerApi.getSummonerByName(name),
     );
     const nameKeys = new Map<number, string>();
     for (const outcome of found) {

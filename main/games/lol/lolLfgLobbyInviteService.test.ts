@@ -1,5 +1,9 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually } from '../../../test/helpers/eventually';
+import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel';
+import { createHttp1Request } from '../../riot/league_connector';
+import { createCache, type ICacheFactory } from '../../shell/cacheFactory';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
@@ -7,8 +11,23 @@ import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo, LfgMember } from '../lfgInfo';
 import { LolApiStore } from './lolApiService';
-import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
-import { inviteAllCandidates, LolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
+import {
+  LolGameLobbyApi,
+  LolGameQueueApi,
+  LolGameSummonerApi,
+  type ILolGameLobbyApi,
+  type LolInvitation,
+} from './lolGameApis';
+import { LolQueueStore } from './lolQueueStore';
+import { supportedQueuesOf } from './lolReadiness';
+import { lolOptions } from './options';
+import {
+  INVITATION_MEMBERS_MAX,
+  inviteAllCandidates,
+  LolLfgLobbyInviteService,
+  STATUS_CALLS_IN_FLIGHT,
+} from './lolLfgLobbyInviteService';
+import { LolApiRequestError } from './errors';
 import { LolLfgStore } from './lolLfgStore';
 
 const member = (id: string, status?: string, invite?: string, linked = true): LfgMember => ({
@@ -55,6 +74,10 @@ let websocketStore: { isInitialized: boolean };
 let websocket: RecordingWebsocket;
 let asked: string[][];
 let answer: Map<string, LolInvitation | null>;
+/** Takes the place of the lobby API's answer when set. */
+let invite: ((names: string[]) => Promise<Map<string, LolInvitation | null>>) | undefined;
+let apiStore: LolApiStore;
+let statusCalls = { inFlight: 0, most: 0 };
 let statuses: Array<{ memberId: string; body: MemberStatusUpdate }>;
 let dispose: () => void;
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
@@ -69,20 +92,27 @@ beforeEach(() => {
   websocket = new RecordingWebsocket();
   asked = [];
   answer = new Map();
+  invite = undefined;
   statuses = [];
+  statusCalls = { inFlight: 0, most: 0 };
   const lobbyApi = {
     inviteToLobbyByNamesWithResult: async (names: string[]) => {
       asked.push(names);
-      return answer;
+      return invite ? invite(names) : answer;
     },
   } as unknown as ILolGameLobbyApi;
   const memberStatusApi = {
     setMemberStatus: async (_lfgId: string, memberId: string, body: MemberStatusUpdate) => {
       statuses.push({ memberId, body });
+      statusCalls.inFlight += 1;
+      statusCalls.most = Math.max(statusCalls.most, statusCalls.inFlight);
+      // Calls started together are all under way before any of them ends.
+      await Promise.resolve();
+      statusCalls.inFlight -= 1;
       return {};
     },
   } as unknown as ICoreMemberStatusApi;
-  const apiStore = new LolApiStore();
+  apiStore = new LolApiStore();
   apiStore.setIsLolApiInitialized(true);
   dispose = new LolLfgLobbyInviteService(
     integration,
@@ -191,6 +221,149 @@ describe('the invitation request from the backend', () => {
     expect(reporter.reports.map((r) => (r.error as Error).message)).toEqual([
       'Failed to handle websocket invite to party',
     ]);
+  });
+});
+
+const asMembers = (count: number) =>
+  Array.from({ length: count }, (_value, index) => ({
+    memberId: `m-${index}`,
+    name: `P${index}`,
+    tag: 'T',
+  }));
+
+describe('an invitation whose call fails as a whole', () => {
+  const refusal = () => new Error('Lol API is not initialized');
+  it.each([
+    [
+      'the POST answered not ok',
+      () => new LolApiRequestError('Failed to invite to lobby', { httpStatus: 500 }),
+      true,
+      true,
+    ],
+    [
+      'the client restarting',
+      () => Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+      true,
+      true,
+    ],
+    ['a read-back refused after the clean-up', refusal, false, false],
+  ])('reports every usable member INVITE_FAILED: %s', async (_case, error, apiUp, reported) => {
+    readyOwner('party-1');
+    invite = async () => {
+      if (!apiUp) apiStore.setIsLolApiInitialized(false);
+      throw error();
+    };
+    websocket.handlers.get('LFG/lol-invite-to-party')!(
+      inviteMessage([
+        { memberId: 'm-2', name: 'A', tag: 'B' },
+        { memberId: null, name: 'No', tag: 'Id' },
+        { memberId: 'm-3', name: 'C', tag: 'D' },
+      ]),
+    );
+    await flush();
+    expect(statuses).toEqual([
+      { memberId: 'm-2', body: { partyInviteStatus: 'INVITE_FAILED' } },
+      { memberId: 'm-3', body: { partyInviteStatus: 'INVITE_FAILED' } },
+    ]);
+    expect(reporter.reports.map((r) => (r.error as Error).message)).toEqual(
+      reported ? ['Failed to handle websocket invite to party'] : [],
+    );
+    expect(logLines.lines.some((line) => line.level === 'error')).toBe(reported);
+  });
+
+  it('reports every candidate of invite-all INVITE_FAILED too', async () => {
+    invite = async () => {
+      throw new LolApiRequestError('Failed to invite to lobby', { httpStatus: 500 });
+    };
+    readyOwner('party-1', [member('me', 'IN_GAME'), member('a', 'IN_GAME', 'PENDING_INVITE')]);
+    await flush();
+    expect(statuses).toEqual([{ memberId: 'a', body: { partyInviteStatus: 'INVITE_FAILED' } }]);
+    expect(reporter.reports.map((r) => (r.error as Error).message)).toEqual([
+      'Failed to invite all members to lobby',
+    ]);
+  });
+});
+
+describe('a client that restarts while the invitations are read back', () => {
+  let model: LeagueClientModel;
+  afterEach(() => model?.stop());
+
+  it('leaves every asked member INVITE_FAILED, and the failure is reported', async () => {
+    model = await new LeagueClientModel({
+      players: [{ summonerId: 2, puuid: 'p-2', gameName: 'Friend', tagLine: 'EUW' }],
+    }).start();
+    const clientApi = {
+      init: async () => () => undefined,
+      createHttp1Request: (request: Parameters<typeof createHttp1Request>[0]) =>
+        createHttp1Request(request, {
+          port: model.port,
+          pid: process.pid,
+          password: model.token,
+          certificate: model.root,
+        }),
+    };
+    const queueStore = new LolQueueStore();
+    const summoners = new LolGameSummonerApi(apiStore, clientApi, createCache as ICacheFactory);
+    const lobby = new LolGameLobbyApi(
+      apiStore,
+      clientApi,
+      queueStore,
+      summoners,
+      lolOptions({ invitationReadBackMs: 10 }),
+    );
+    queueStore.setSupportedQueues(
+      supportedQueuesOf(await new LolGameQueueApi(apiStore, clientApi).getQueues()),
+    );
+    queueStore.setIsSupportedQueuesLoaded(true);
+    await lobby.createLobby('ARAM');
+    const readBack = model.hold('GET /lol-lobby/v2/lobby/invitations');
+    invite = (names) => lobby.inviteToLobbyByNamesWithResult(names);
+
+    readyOwner('party-1');
+    websocket.handlers.get('LFG/lol-invite-to-party')!(
+      inviteMessage([
+        { memberId: 'm-2', name: 'Friend', tag: 'EUW' },
+        { memberId: 'm-9', name: 'Nobody', tag: 'XX' },
+      ]),
+    );
+    await readBack.whenArrived(1);
+    await model.client.restart();
+    await eventually(() => statuses.length === 2 && reporter.reports.length > 0);
+    expect(model.requestsTo('POST', '/lol-lobby/v2/lobby/invitations')).toHaveLength(1);
+    expect(statuses).toEqual([
+      { memberId: 'm-2', body: { partyInviteStatus: 'INVITE_FAILED' } },
+      { memberId: 'm-9', body: { partyInviteStatus: 'INVITE_FAILED' } },
+    ]);
+    expect(reporter.reports.map((r) => (r.error as Error).message)).toEqual([
+      'Failed to handle websocket invite to party',
+    ]);
+  });
+});
+
+describe('an invitation listing many members', () => {
+  it(`invites the first ${INVITATION_MEMBERS_MAX}, with one warning, and reports them ${STATUS_CALLS_IN_FLIGHT} at a time`, async () => {
+    readyOwner('party-1');
+    websocket.handlers.get('LFG/lol-invite-to-party')!(inviteMessage(asMembers(10_000)));
+    await eventually(() => statuses.length >= 20 && statusCalls.inFlight === 0);
+    expect(asked).toEqual([asMembers(20).map((m) => `${m.name}#${m.tag}`)]);
+    expect(statuses.map((status) => status.memberId)).toEqual(asMembers(20).map((m) => m.memberId));
+    expect(statusCalls.most).toBe(4);
+    expect(logLines.lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual(
+      ['An invitation lists 10000 members; only the first 20 are invited'],
+    );
+  });
+
+  it('does not hold back the next invitation', async () => {
+    readyOwner('party-1');
+    invite = (names) =>
+      names[0] === 'Slow#T'
+        ? new Promise(() => undefined)
+        : Promise.resolve(new Map([[names[0]!, null]]));
+    const handler = websocket.handlers.get('LFG/lol-invite-to-party')!;
+    handler(inviteMessage([{ memberId: 'm-1', name: 'Slow', tag: 'T' }]));
+    handler(inviteMessage([{ memberId: 'm-2', name: 'Next', tag: 'T' }]));
+    await eventually(() => statuses.length > 0);
+    expect(statuses).toEqual([{ memberId: 'm-2', body: { partyInviteStatus: 'INVITE_FAILED' } }]);
   });
 });
 

@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { IBaseWebsocketStore } from '../../backend/baseWebsocketStore';
 import type { WebSocketMessage } from '../../backend/velmorixWebsocket';
+import { settleEachLimited } from '../../base/concurrency';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
@@ -12,12 +13,17 @@ import { LfgGameWsActionType, LfgWsPayloadType, WebSocketType } from '../../voca
 import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
-import { LolApiRequestError, LolLfgLobbyInviteError } from './errors';
+import { isLolCleanUpFailure, LolApiRequestError, LolLfgLobbyInviteError } from './errors';
 import type { ILolApiStore } from './lolApiService';
 import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
 import type { ILolIntegrationStore } from './lolReadiness';
 
 export const INVITE_TO_PARTY_KEY = 'lol-invite-to-party';
+
+/** The most members one invitation invites; the ones after them are dropped. */
+export const INVITATION_MEMBERS_MAX = 20;
+/** How many member status calls of one invitation are under way at once. */
+export const STATUS_CALLS_IN_FLIGHT = 4;
 
 /** A member to invite, with the League account it has linked. */
 export interface LolInviteMember {
@@ -164,6 +170,10 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
       log.info('Inviting all members to lobby:', candidates);
       await this.invite(partyId, lfgId, candidates);
     } catch (error) {
+      if (isLolCleanUpFailure(error, this.apiStore)) {
+        log.info('Invitation stopped: the League client API is down', error);
+        return;
+      }
       log.error(
         'Failed to invite all members to lobby',
         error,
@@ -196,6 +206,10 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
       if (!Array.isArray(members)) throw new TypeError('The invitation lists no members');
       await this.invite(partyId, String(lfgId), members as LolInviteMember[]);
     } catch (error) {
+      if (isLolCleanUpFailure(error, this.apiStore)) {
+        log.info('Invitation stopped: the League client API is down', error);
+        return;
+      }
       log.error('Failed to handle websocket invite to party', error);
       reportError(
         new LolLfgLobbyInviteError('Failed to handle websocket invite to party', { cause: error }),
@@ -206,7 +220,8 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
   /**
    * Invites the members and reports each one's outcome. A member is matched to the client's
    * answer by its name key without regard to letter case; a member left without an answer (its
-   * look-up failed or its invitation was not read back) is reported INVITE_FAILED.
+   * look-up failed, its invitation was not read back, or the whole call failed) is reported
+   * INVITE_FAILED. A failure of the whole call is raised once every member has been reported.
    */
   private async invite(
     partyId: LfgId | null | undefined,
@@ -217,42 +232,58 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
       log.info('No active party to invite to');
       return;
     }
-    const usable = members.filter(
-      (member) =>
-        !isNil(member) &&
-        (typeof member.memberId === 'string' || typeof member.memberId === 'number'),
-    );
-    const result = await this.lobbyApi.inviteToLobbyByNamesWithResult(usable.map(nameKeyOf));
-    const answers = new Map<string, LolInvitation | null>();
-    for (const [nameKey, invitation] of result) {
-      const key = nameKey.toLowerCase();
-      if (!answers.has(key)) answers.set(key, invitation);
+    if (members.length > INVITATION_MEMBERS_MAX) {
+      log.warn(
+        `An invitation lists ${members.length} members; only the first ${INVITATION_MEMBERS_MAX} are invited`,
+      );
     }
-    await Promise.all(
-      usable.map(async (member) => {
-        try {
-          const invitation = answers.get(nameKeyOf(member).toLowerCase()) ?? null;
-          const memberId = String(member.memberId);
-          if (invitation) {
-            const reply = await this.memberStatusApi.setMemberStatus(lfgId, memberId, {
-              playerName: member.name,
-              playerTag: member.tag,
-              partyInviteStatus: GroupPartyInvitationStatus.Invited,
-            });
-            log.info('Invite to lol party success', reply);
-          } else {
-            const reply = await this.memberStatusApi.setMemberStatus(lfgId, memberId, {
-              partyInviteStatus: GroupPartyInvitationStatus.InviteFailed,
-            });
-            log.info('Invite to lol party failed', reply);
-          }
-        } catch (error) {
-          log.error('Failed to invite to lol party', error);
-          reportError(
-            new LolLfgLobbyInviteError('Failed to invite to lol party', { cause: error }),
-          );
-        }
-      }),
+    const usable = members
+      .slice(0, INVITATION_MEMBERS_MAX)
+      .filter(
+        (member) =>
+          !isNil(member) &&
+          (typeof member.memberId === 'string' || typeof member.memberId === 'number'),
+      );
+    const answers = new Map<string, LolInvitation | null>();
+    let failure: { error: unknown } | undefined;
+    try {
+      const result = await this.lobbyApi.inviteToLobbyByNamesWithResult(usable.map(nameKeyOf));
+      for (const [nameKey, invitation] of result) {
+        const key = nameKey.toLowerCase();
+        if (!answers.has(key)) answers.set(key, invitation);
+      }
+    } catch (error) {
+      failure = { error };
+    }
+    await settleEachLimited(usable, STATUS_CALLS_IN_FLIGHT, (member) =>
+      this.reportOutcome(lfgId, member, answers.get(nameKeyOf(member).toLowerCase()) ?? null),
     );
+    if (failure) throw failure.error;
+  }
+
+  private async reportOutcome(
+    lfgId: LfgId,
+    member: LolInviteMember,
+    invitation: LolInvitation | null,
+  ): Promise<void> {
+    try {
+      const memberId = String(member.memberId);
+      if (invitation) {
+        const reply = await this.memberStatusApi.setMemberStatus(lfgId, memberId, {
+          playerName: member.name,
+          playerTag: member.tag,
+          partyInviteStatus: GroupPartyInvitationStatus.Invited,
+        });
+        log.info('Invite to lol party success', reply);
+      } else {
+        const reply = await this.memberStatusApi.setMemberStatus(lfgId, memberId, {
+          partyInviteStatus: GroupPartyInvitationStatus.InviteFailed,
+        });
+        log.info('Invite to lol party failed', reply);
+      }
+    } catch (error) {
+      log.error('Failed to invite to lol party', error);
+      reportError(new LolLfgLobbyInviteError('Failed to invite to lol party', { cause: error }));
+    }
   }
 }

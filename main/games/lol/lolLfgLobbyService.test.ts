@@ -13,6 +13,7 @@ import {
 } from './lolLfgLobbyService';
 import { LolLfgStore } from './lolLfgStore';
 import { LolQueueStore } from './lolQueueStore';
+import { LolApiStore } from './lolApiService';
 import { lolOptions } from './options';
 
 class RecordingLobbyEvents implements ILolWebsocketLobbyService {
@@ -57,6 +58,7 @@ let events: RecordingLobbyEvents;
 let lfgStore: LolLfgStore;
 let queueStore: LolQueueStore;
 let integration: { isLolIntegrationReady: boolean };
+let apiStore: LolApiStore;
 let reports: Array<{ lfgId: string; partyInfo: LolPartyInfo }>;
 let lobbyApi: ILolGameLobbyApi;
 let dispose: (() => void) | undefined;
@@ -70,6 +72,7 @@ beforeEach(() => {
   lfgStore = new LolLfgStore();
   queueStore = new LolQueueStore();
   integration = observable({ isLolIntegrationReady: false });
+  apiStore = new LolApiStore();
   reports = [];
   lobbyApi = {
     createLobby: vi.fn(async () => lobby('created')),
@@ -103,6 +106,7 @@ function start(): void {
     coreLobbyApi,
     lfgStore,
     queueStore,
+    apiStore,
     lolOptions(),
   ).init();
 }
@@ -111,7 +115,16 @@ function becomeReadyOwner(queue: string | null = 'DRAFT_PICK'): void {
   runInAction(() => {
     lfgStore.setActiveLfg({ id: 'lfg-1', game: 'LOL', partyOwnerMemberId: 'me', queue });
     lfgStore.setActiveLfgMemberId('me');
+    apiStore.setIsLolApiInitialized(true);
     integration.isLolIntegrationReady = true;
+  });
+}
+
+/** The client API drops, and readiness with it, as at a game close or a switch away. */
+function dropApi(): void {
+  runInAction(() => {
+    apiStore.setIsLolApiInitialized(false);
+    integration.isLolIntegrationReady = false;
   });
 }
 
@@ -176,7 +189,85 @@ describe('the lobby report', () => {
   });
 });
 
+describe('the lobby report at the end of the lobby updates', () => {
+  it.each([
+    [
+      'ownership ends with the API up',
+      'made',
+      () => lfgStore.setActiveLfgMemberId('other'),
+      ['a', 'b'],
+    ],
+    ['the client API drops', 'dropped', dropApi, ['a']],
+  ])('holds a report back; when %s it is %s', async (_case, _outcome, end, partyIds) => {
+    start();
+    becomeReadyOwner(null);
+    await settle();
+    reports.length = 0;
+    const handler = events.handlers.get('lfg-lobby-update')!;
+    handler(lobby('a'));
+    handler(lobby('b'));
+    await settle();
+    end();
+    await settle();
+    expect(events.handlers.size).toBe(0);
+    expect(reports.map((r) => r.partyInfo.partyId)).toEqual(partyIds);
+    expect(
+      logLines.texts().includes('Lobby report dropped: the League client API is not initialized'),
+    ).toBe(partyIds.length === 1);
+  });
+});
+
+describe('a lobby report whose look-ups meet an API drop', () => {
+  it('is dropped instead of sent without players', async () => {
+    const lookUp = summonerApi.getSummonerBySummonerId;
+    summonerApi.getSummonerBySummonerId = async () => {
+      dropApi();
+      throw new Error('Lol API is not initialized');
+    };
+    try {
+      start();
+      becomeReadyOwner(null);
+      await settle();
+    } finally {
+      summonerApi.getSummonerBySummonerId = lookUp;
+    }
+    expect(reports).toEqual([]);
+    expect(logLines.texts()).toContain(
+      'Lobby report dropped: the League client API is not initialized',
+    );
+  });
+});
+
 describe('the lobby set-up', () => {
+  it.each([
+    ['gives the lobby', (resolve: (lobby: LolLobby) => void) => resolve(lobby('late'))],
+    [
+      'is refused',
+      (_resolve: unknown, reject: (error: Error) => void) =>
+        reject(new Error('Lol API is not initialized')),
+    ],
+  ])(
+    'reports nothing when a creation in flight at the API drop %s',
+    async (_case, settleCreation) => {
+      let resolve!: (lobby: LolLobby) => void;
+      let reject!: (error: Error) => void;
+      lobbyApi.createLobby = () =>
+        new Promise<LolLobby>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        });
+      start();
+      becomeReadyOwner('ARAM');
+      await settle();
+      dropApi();
+      settleCreation(resolve, reject);
+      await new Promise((done) => setTimeout(done, 10));
+      expect(reports).toEqual([]);
+      expect(reporter.reports).toEqual([]);
+      expect(logLines.lines.filter((line) => line.level === 'error')).toEqual([]);
+    },
+  );
+
   it('creates the lobby for the queue and creates it anew when the queue changes', async () => {
     start();
     becomeReadyOwner('DRAFT_PICK');

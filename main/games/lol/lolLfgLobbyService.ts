@@ -10,7 +10,13 @@ import { TYPES } from '../../shell/types';
 import { LolGameRole } from '../../vocabulary/lol';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
-import { LolApiRequestError, LolLfgLobbyError, lolHttpStatusOf } from './errors';
+import {
+  isLolCleanUpFailure,
+  LolApiRequestError,
+  LolLfgLobbyError,
+  lolHttpStatusOf,
+} from './errors';
+import type { ILolApiStore } from './lolApiService';
 import type { ILolWebsocketLobbyService } from './lolEventServices';
 import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameApis';
 import type { ILolQueueStore } from './lolQueueStore';
@@ -84,6 +90,7 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
     @inject(TYPES.LolCoreLobbyApi) private readonly coreLobbyApi: ILolCoreLobbyApi,
     @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
     @inject(TYPES.LolQueueStore) private readonly queueStore: ILolQueueStore,
+    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
     @inject(LOL_OPTIONS) private readonly options: LolOptions,
   ) {
     log.info('Lol LFG lobby service created');
@@ -149,7 +156,8 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
 
   private stopLobbyUpdates(): void {
     this.lobbyEvents.removeLobbyUpdateEventHandler(LOBBY_UPDATE_KEY);
-    // A report the debounce still holds back is made now, not after the handler has gone.
+    // A report the debounce still holds back is made now, not after the handler has gone (and
+    // dropped when the client API is already down).
     this.pendingReport?.flush();
     this.pendingReport = undefined;
     log.info('Lobby updates terminated');
@@ -166,6 +174,10 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
           lobby = await this.lobbyApi.createLobby(queue);
           log.info('Lol LFG lobby created', lobby);
         } catch (error) {
+          if (isLolCleanUpFailure(error, this.apiStore)) {
+            log.info('Lobby set-up stopped: the League client API is down', error);
+            return;
+          }
           log.error('Failed to create Lol LFG lobby', error);
           reportError(new LolLfgLobbyError('Failed to create Lol LFG lobby', { cause: error }));
         }
@@ -177,6 +189,10 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
       await this.reportLobby(lobby);
       log.info('Current lobby initialized');
     } catch (error) {
+      if (isLolCleanUpFailure(error, this.apiStore)) {
+        log.info('Lobby set-up stopped: the League client API is down', error);
+        return;
+      }
       if (error instanceof LolApiRequestError) {
         if (lolHttpStatusOf(error) === 404) {
           log.info('No current lobby found');
@@ -190,7 +206,10 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
     }
   }
 
-  /** Reports the lobby's members to the backend; never rejects. */
+  /**
+   * Reports the lobby's members to the backend; never rejects. Nothing is sent while the client
+   * API is down: every look-up would be refused and the party would read as empty.
+   */
   private async reportLobby(lobby: unknown): Promise<void> {
     if (!lobby) {
       log.info('No lobby data found');
@@ -203,12 +222,19 @@ export class LolLfgLobbyService implements ILolLfgLobbyService {
     }
     try {
       const partyInfo = await this.partyInfoOf(lobby as LolLobby);
+      if (this.droppedWhileApiDown()) return;
       const reply = await this.coreLobbyApi.updateLobby(lfgId, partyInfo);
       log.info('Lobby updated', reply);
     } catch (error) {
       log.error('Failed to update lobby', error);
       reportError(new LolLfgLobbyError('Failed to update lobby', { cause: error }));
     }
+  }
+
+  private droppedWhileApiDown(): boolean {
+    if (this.apiStore.isLolApiInitialized) return false;
+    log.info('Lobby report dropped: the League client API is not initialized');
+    return true;
   }
 
   private async partyInfoOf(lobby: LolLobby): Promise<LolPartyInfo> {

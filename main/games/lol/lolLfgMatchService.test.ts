@@ -189,6 +189,31 @@ describe('the match service', () => {
     ]);
   });
 
+  it.each([
+    ['the group it started under', 55, 'lfg-1'],
+    ['the active group, when its start was not seen', 66, 'lfg-2'],
+  ])('ends a match under %s', async (_case, gameId, lfgId) => {
+    readyAs('owner');
+    events.start.get('lfg-match-start')!(session);
+    lfgStore.setActiveLfg({ id: 'lfg-2', game: 'LOL', partyOwnerMemberId: 'owner' });
+    events.end.get('lfg-match-end')!({ ...block(), gameId });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sent.filter(([kind]) => kind === 'end')).toEqual([
+      ['end', lfgId, gameId, matchEndedOf(block())],
+    ]);
+  });
+
+  it.each([
+    ['readiness ends', () => runInAction(() => (integration.isLolIntegrationReady = false))],
+    ['ownership ends', () => lfgStore.setActiveLfgMemberId('someone-else')],
+    ['the service is disposed', () => dispose()],
+  ])('removes both handlers when %s', (_case, end) => {
+    readyAs('owner');
+    expect([events.start.size, events.end.size]).toEqual([1, 1]);
+    end();
+    expect([events.start.size, events.end.size]).toEqual([0, 0]);
+  });
+
   it('registers nothing for a member who is not the owner', () => {
     readyAs('someone-else');
     expect([events.start.size, events.end.size]).toEqual([0, 0]);

@@ -159,6 +159,8 @@ export interface ILolLfgMatchService {
 @injectable()
 export class LolLfgMatchService implements ILolLfgMatchService {
   private pendingEnd: DebouncedFunc<(block: unknown) => void> | undefined;
+  /** The game reported started last and the group it was started under. */
+  private startedMatch: { gameId: number; lfgId: LfgId } | undefined;
 
   constructor(
     @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
@@ -222,6 +224,7 @@ export class LolLfgMatchService implements ILolLfgMatchService {
       }
       const body = matchStartedOf(data);
       log.info('Sending start match event:', body);
+      this.startedMatch = { gameId: body.gameId, lfgId };
       await this.coreMatchApi.startMatch(lfgId, body);
     } catch (error) {
       log.error('Failed to send start match event:', error);
@@ -229,19 +232,24 @@ export class LolLfgMatchService implements ILolLfgMatchService {
     }
   }
 
+  /** A match is ended under the group it was started under, whichever group is active now. */
   private async reportEnd(block: unknown): Promise<void> {
     try {
       if (!block) {
         log.info('Match data is missing in match end event');
         return;
       }
-      const lfgId = this.lfgStore.activeLfg?.id;
+      const gameId = (block as { gameId?: unknown }).gameId;
+      const started = this.startedMatch;
+      const lfgId =
+        started !== undefined && String(started.gameId) === String(gameId)
+          ? started.lfgId
+          : this.lfgStore.activeLfg?.id;
       if (isNil(lfgId)) {
         log.info('Active LFG ID is missing in match end event');
         return;
       }
       const body = matchEndedOf(block);
-      const gameId = (block as { gameId?: unknown }).gameId;
       if (typeof gameId !== 'number' && typeof gameId !== 'string') {
         throw new TypeError('block.gameId is missing');
       }

@@ -1,11 +1,23 @@
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { analyticsIds, FakeTokenSource } from '../../../test/fakes/tokenSource';
+import { FakeVelmorixStore } from '../../../test/fakes/velmorixStore';
+import { FakeBackend } from '../../../test/peers/backend/fakeBackend';
+import { BaseApiService } from '../../backend/baseApiService';
+import { Game } from '../../vocabulary/games';
+import { CoreMemberStatusApi } from '../coreMemberStatusApi';
 import { AppQuitService } from '../../shell/appQuitService';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
 import type { ILolWebsocketPlayerStatusService, LolEventHandler } from './lolEventServices';
-import { LolLfgMemberStatusService } from './lolLfgMemberStatusService';
+import { LolLfgMemberStatusError } from './errors';
+import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
+import {
+  LolLfgMemberStatusService,
+  QUIT_SIDE_EFFECT_KEY,
+  SerialChain,
+} from './lolLfgMemberStatusService';
 import { LolLfgStore } from './lolLfgStore';
 import { LolSummonerStore } from './lolReadiness';
 
@@ -63,6 +75,7 @@ let quit: AppQuitService;
 let api: RecordingStatusApi;
 let playerStatus: RecordingPlayerStatus;
 let dispose: () => void;
+let options: LolLfgOptions;
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
 
 beforeEach(() => {
@@ -74,6 +87,7 @@ beforeEach(() => {
   quit = new AppQuitService();
   api = new RecordingStatusApi();
   playerStatus = new RecordingPlayerStatus();
+  options = lolLfgOptions({ quitStatusWaitMs: 60_000 });
   dispose = new LolLfgMemberStatusService(
     lfgStore,
     integration,
@@ -81,6 +95,7 @@ beforeEach(() => {
     summonerStore,
     api,
     playerStatus,
+    options,
   ).init();
 });
 afterEach(() => {
@@ -156,16 +171,107 @@ describe('the user own status', () => {
     expect(bodies().at(-1)).toEqual({ ...inGame, playerTag: 'NA1' });
   });
 
-  it('reports a failed call with the LFG record and carries on', async () => {
+  it('reports a failed call with its cause and the LFG record, and carries on', async () => {
     api.failNext = 1;
     lfgStore.setActiveLfg(lfg());
     setReady(true);
     await flush();
     expect(reporter.reports).toHaveLength(1);
-    expect((reporter.reports[0]!.error as Error).message).toBe(
-      'Failed to update my lol lfg status NOT_IN_GAME on initialize lfg',
-    );
+    const error = reporter.reports[0]!.error as LolLfgMemberStatusError;
+    expect(error).toBeInstanceOf(LolLfgMemberStatusError);
+    expect(error.message).toBe('Failed to update my lol lfg status NOT_IN_GAME on initialize lfg');
+    expect((error.cause as Error).message).toBe('backend down');
+    expect(error.extra).toEqual({ lfg: lfgStore.activeLfg });
+    expect(error.extra!.lfg).toMatchObject({ id: 'lfg-1', partyId: 'party-1' });
     expect(bodies().at(-1)).toEqual(inGame);
+  });
+});
+
+describe('the chain of status calls', () => {
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('handler broke');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('handler broke'))],
+  ])('runs the next call after one that %s, and never rejects', async (_case, broken) => {
+    const chain = new SerialChain();
+    const failures: unknown[] = [];
+    const ran: string[] = [];
+    const first = chain.push(broken, (error) => failures.push(error));
+    const second = chain.push(
+      () => ran.push('second'),
+      (error) => failures.push(error),
+    );
+    await expect(Promise.all([first, second])).resolves.toBeDefined();
+    expect(ran).toEqual(['second']);
+    expect(failures).toEqual([new Error('handler broke')]);
+  });
+});
+
+describe('the status at quit', () => {
+  it('waits for the call under way when it ends in time', async () => {
+    api.holdNext = 1;
+    lfgStore.setActiveLfg(lfg());
+    await flush();
+    const quitting = quit.runAppQuitSideEffects();
+    await flush();
+    expect(bodies()).toEqual([{ partyMemberStatus: 'NOT_IN_GAME' }]);
+    api.pending.shift()!();
+    await quitting;
+    expect(bodies()).toEqual([
+      { partyMemberStatus: 'NOT_IN_GAME' },
+      { partyMemberStatus: 'NOT_IN_APP' },
+    ]);
+  });
+
+  it('goes out, and the quit completes, while a backend holds the call before it', async () => {
+    const backend = await FakeBackend.start();
+    const baseApi = new BaseApiService(
+      new FakeVelmorixStore({ game: Game.Lol }),
+      analyticsIds(),
+      new FakeTokenSource(['token-abc']),
+      { env: { CUSTOM_API_URL: backend.origin } },
+    );
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    backend.route('PUT', 'lol/lfg/lfg-1/members/@me/status', async (request) => {
+      if (JSON.parse(request.body).partyMemberStatus === 'NOT_IN_GAME') await released;
+      return { body: { ok: true } };
+    });
+    const quitting = new AppQuitService();
+    const stop = new LolLfgMemberStatusService(
+      lfgStore,
+      integration,
+      quitting,
+      summonerStore,
+      new CoreMemberStatusApi(baseApi, Game.Lol),
+      new RecordingPlayerStatus(),
+      lolLfgOptions({ quitStatusWaitMs: 50 }),
+    ).init();
+    try {
+      lfgStore.setActiveLfg(lfg());
+      await backend.waitForRequests(1);
+      await quitting.runAppQuitSideEffects();
+      expect(backend.requests.map((request) => JSON.parse(request.body))).toEqual([
+        { partyMemberStatus: 'NOT_IN_GAME' },
+        { partyMemberStatus: 'NOT_IN_APP' },
+      ]);
+    } finally {
+      stop();
+      release();
+      await baseApi.dispose();
+      await backend.stop();
+    }
+  });
+
+  it('is no longer registered once the service is disposed', () => {
+    expect(quit.appQuitSideEffects.has(QUIT_SIDE_EFFECT_KEY)).toBe(true);
+    dispose();
+    expect(quit.appQuitSideEffects.has(QUIT_SIDE_EFFECT_KEY)).toBe(false);
+    dispose = () => undefined;
   });
 });
 

@@ -11,6 +11,7 @@ import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
 import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
+import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
 import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
@@ -33,6 +34,44 @@ function outcomeOf(
   };
 }
 
+/**
+ * Runs calls one after another in the order they were asked for. A call that throws or rejects
+ * holds up nothing after it, and what `push` gives never rejects.
+ */
+export class SerialChain {
+  private last: Promise<void> = Promise.resolve();
+
+  /**
+   * Runs `call` after every call pushed before it has ended or, given `maxWaitMs`, once that
+   * time is up, whichever comes first.
+   */
+  push(
+    call: () => unknown,
+    onFailure: (error: unknown) => void,
+    maxWaitMs?: number,
+  ): Promise<void> {
+    const run = async (): Promise<void> => {
+      await call();
+    };
+    const before = maxWaitMs === undefined ? this.last : settledWithin(this.last, maxWaitMs);
+    const next = before.then(run, run).catch(onFailure);
+    this.last = next;
+    return next;
+  }
+}
+
+/** Settles when `promise` settles or after `ms`, whichever comes first; leaves no timer behind. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
 export interface ILolLfgMemberStatusService {
   init(): () => void;
 }
@@ -45,7 +84,7 @@ export interface ILolLfgMemberStatusService {
  */
 @injectable()
 export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly chain = new SerialChain();
 
   constructor(
     @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
@@ -55,6 +94,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
     @inject(TYPES.LolWebsocketPlayerStatusService)
     private readonly playerStatusService: ILolWebsocketPlayerStatusService,
+    @inject(LOL_LFG_OPTIONS) private readonly options: LolLfgOptions,
   ) {
     log.info('Lol Lfg member status service created');
   }
@@ -139,21 +179,30 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
     };
   }
 
-  /** Sends after every call asked for before it has ended; never rejects. */
+  /**
+   * Sends after every call asked for before it has ended, or, given `maxWaitMs`, once that call
+   * has ended or the time is up, whichever comes first. Never rejects, whatever `onDone` does.
+   */
   private enqueue(
     body: () => MemberStatusUpdate,
     lfgId: LfgId,
     onDone: (error?: unknown, reply?: unknown) => void,
+    maxWaitMs?: number,
   ): Promise<void> {
-    const next = this.queue.then(async () => {
-      try {
-        onDone(undefined, await this.memberStatusApi.setMyStatus(lfgId, body()));
-      } catch (error) {
-        onDone(error);
-      }
-    });
-    this.queue = next;
-    return next;
+    return this.chain.push(
+      async () => {
+        let reply: unknown;
+        try {
+          reply = await this.memberStatusApi.setMyStatus(lfgId, body());
+        } catch (error) {
+          onDone(error);
+          return;
+        }
+        onDone(undefined, reply);
+      },
+      (error) => log.error('Failed to handle my lol status reply', error),
+      maxWaitMs,
+    );
   }
 
   private sendInGame(
@@ -214,6 +263,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
   private async onAppQuit(): Promise<void> {
     const lfg = this.lfgStore.activeLfg;
     if (isNil(lfg) || isNil(lfg.id)) return;
+    // The quit must complete: a call still under way holds NOT_IN_APP back only so long.
     await this.enqueue(
       () => ({ partyMemberStatus: GroupPartyMemberStatus.NotInApp }),
       lfg.id,
@@ -223,6 +273,7 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
         'Error while set my status not in app: ',
         lfg,
       ),
+      this.options.quitStatusWaitMs,
     );
   }
 }

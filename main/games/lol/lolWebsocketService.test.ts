@@ -100,10 +100,7 @@ describe('the event socket', () => {
 });
 
 describe('a client that refuses the event socket', () => {
-  it.each([
-    ['while the client API stays ready', [true]],
-    ['after the client API dropped meanwhile', [true, false]],
-  ])('gives one error log and one report and leaves the flag off, %s', async (_case, flags) => {
+  it('gives one error log and one report and leaves the flag off', async () => {
     const refusing = uniqueClientName();
     await startClientProcess({ name: refusing, port: await freePort(), token: 't' });
     const store = new LolWebsocketStore();
@@ -113,7 +110,7 @@ describe('a client that refuses the event socket', () => {
       store,
       lolOptions({ processName: refusing, certificate: client.root, socket: { maxRetries: 0 } }),
     ).init();
-    for (const flag of flags) api.setIsLolApiInitialized(flag);
+    api.setIsLolApiInitialized(true);
     await until('the report', () => reporter.reports.length > 0);
     stop();
     expect(
@@ -130,8 +127,11 @@ describe('a client that refuses the event socket', () => {
   });
 });
 
-describe('a service disposed while its socket is still opening', () => {
-  it('stops the attempts at once and reports nothing', async () => {
+describe('a socket still opening', () => {
+  it.each([
+    ['the service is disposed', (_api: LolApiStore, stop: () => void) => stop()],
+    ['the client API drops', (api: LolApiStore) => api.setIsLolApiInitialized(false)],
+  ])('stops its attempts at once and reports nothing when %s', async (_case, end) => {
     const refusing = uniqueClientName();
     await startClientProcess({ name: refusing, port: await freePort(), token: 't' });
     const api = new LolApiStore();
@@ -145,10 +145,11 @@ describe('a service disposed while its socket is still opening', () => {
       }),
     ).init();
     api.setIsLolApiInitialized(true);
-    stop();
+    end(api, stop);
     await until('the attempts to stop', () =>
       logLines.texts().includes('League websocket connection attempt stopped'),
     );
+    stop();
     expect(reporter.reports).toEqual([]);
     expect(logLines.lines.filter((line) => line.level === 'error')).toEqual([]);
   });

@@ -49,6 +49,8 @@ export class LolWebsocketService implements ILolWebsocketService {
   private generation = 0;
   /** Ends a socket still opening (its search, its waits and its retries) when the service stops. */
   private lifetime = new AbortController();
+  /** Ends the open under way when the client API drops: that socket is no longer wanted. */
+  private opening: AbortController | undefined;
 
   constructor(
     @inject(TYPES.LolApiStore) private readonly lolApiStore: ILolApiStore,
@@ -88,7 +90,10 @@ export class LolWebsocketService implements ILolWebsocketService {
 
   private open(): void {
     const generation = ++this.generation;
-    const { signal } = this.lifetime;
+    this.opening?.abort();
+    const opening = new AbortController();
+    this.opening = opening;
+    const signal = AbortSignal.any([this.lifetime.signal, opening.signal]);
     leagueConnector
       .load()
       .then((connector) =>
@@ -108,7 +113,6 @@ export class LolWebsocketService implements ILolWebsocketService {
           log.info('League websocket connection attempt stopped');
           return;
         }
-        // Reported even when the open is no longer wanted: a failed open is never silent.
         log.error('Failed to create websocket connection', error);
         reportError(new LolWebsocketError('Failed to initialize lol ws service', { cause: error }));
       });
@@ -116,6 +120,8 @@ export class LolWebsocketService implements ILolWebsocketService {
 
   private close(): void {
     this.generation += 1;
+    this.opening?.abort();
+    this.opening = undefined;
     const socket = this.leagueWebSocket;
     this.leagueWebSocket = undefined;
     socket?.close();

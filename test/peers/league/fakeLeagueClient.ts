@@ -22,7 +22,10 @@ export interface FakeReply {
   headers?: Record<string, string | string[]>;
 }
 
-export type FakeRoute = FakeReply | ((request: RecordedRequest) => FakeReply);
+/** A reply, or one given later (a held or slow reply). */
+export type FakeAnswer = FakeReply | Promise<FakeReply>;
+
+export type FakeRoute = FakeReply | ((request: RecordedRequest) => FakeAnswer);
 
 export interface RecordedRequest {
   method: string;
@@ -57,7 +60,7 @@ export class FakeLeagueClient {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, FakeRoute>();
   /** Answers a request no route names (paths with ids or queries); nothing: the 404. */
-  fallback: ((request: RecordedRequest) => FakeReply | undefined) | undefined;
+  fallback: ((request: RecordedRequest) => FakeAnswer | undefined) | undefined;
   private readonly leaf: TestCertificate;
   private readonly server: Http2SecureServer;
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -110,6 +113,16 @@ export class FakeLeagueClient {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /**
+   * Restarts as the client does: every connection ends (a request under way gets no answer),
+   * then the same port listens again with the same credentials.
+   */
+  async restart(): Promise<void> {
+    const port = this.listeningPort;
+    await this.stop();
+    await this.startOn(port);
+  }
+
   /** Answers `method` `path` (query included) with the reply, from now on. */
   route(method: string, path: string, reply: FakeRoute): void {
     this.routes.set(`${method.toUpperCase()} ${path}`, reply);
@@ -136,7 +149,7 @@ export class FakeLeagueClient {
       this.requests.push(recorded);
       const route =
         this.routes.get(`${recorded.method} ${recorded.path}`) ?? this.fallback?.(recorded);
-      const reply: FakeReply = !recorded.authorized
+      const answer: FakeAnswer = !recorded.authorized
         ? { status: 401, body: { errorCode: 'RPC_ERROR', httpStatus: 401, message: '' } }
         : route === undefined
           ? {
@@ -146,21 +159,43 @@ export class FakeLeagueClient {
           : typeof route === 'function'
             ? route(recorded)
             : route;
-      const status = reply.status ?? 200;
-      for (const [name, value] of Object.entries(reply.headers ?? {})) {
-        response.setHeader(name, value);
+      if (answer instanceof Promise) {
+        answer.then(
+          (reply) => this.replyLater(response, reply),
+          () => response.destroy(),
+        );
+      } else {
+        this.reply(response, answer);
       }
-      if (reply.body === undefined) {
-        response.writeHead(status);
-        response.end();
-        return;
-      }
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-      if (!response.hasHeader('content-type'))
-        response.setHeader('content-type', 'application/json');
-      response.writeHead(status);
-      response.end(text);
     });
+  }
+
+  /** A connection that ended while its reply was held (a restart) takes no answer. */
+  private replyLater(response: Http2ServerResponse, reply: FakeReply): void {
+    // An HTTP/1.1 request has a plain response, without a stream.
+    const stream = (response as { stream?: { destroyed: boolean } }).stream;
+    if (response.destroyed || stream?.destroyed || response.writableEnded) return;
+    try {
+      this.reply(response, reply);
+    } catch {
+      // The stream closed between the check and the write.
+    }
+  }
+
+  private reply(response: Http2ServerResponse, reply: FakeReply): void {
+    const status = reply.status ?? 200;
+    for (const [name, value] of Object.entries(reply.headers ?? {})) {
+      response.setHeader(name, value);
+    }
+    if (reply.body === undefined) {
+      response.writeHead(status);
+      response.end();
+      return;
+    }
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    if (!response.hasHeader('content-type')) response.setHeader('content-type', 'application/json');
+    response.writeHead(status);
+    response.end(text);
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
