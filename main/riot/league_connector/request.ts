@@ -60,7 +60,8 @@ export function withTimeout<T>(
   return new Promise<T>((resolve, reject) => {
     let cancel: ((error: Error) => void) | undefined;
     const timer = setTimeout(() => {
-      const error = new LcuTimeoutError(request.method, normalizePath(request.url), timeout);
+      const what = `request ${request.method} ${normalizePath(request.url)}`;
+      const error = new LcuTimeoutError(what, timeout);
       reject(error);
       cancel?.(error);
     }, timeout);
