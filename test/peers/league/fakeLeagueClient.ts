@@ -20,6 +20,8 @@ export interface FakeReply {
   /** Sent as JSON; a string is sent as it stands. Absent: no body. */
   body?: unknown;
   headers?: Record<string, string | string[]>;
+  /** Drops the connection instead of answering, as a client that is going down does. */
+  reset?: boolean;
 }
 
 export type FakeRoute = FakeReply | ((request: RecordedRequest) => FakeReply);
@@ -146,6 +148,10 @@ export class FakeLeagueClient {
           : typeof route === 'function'
             ? route(recorded)
             : route;
+      if (reply.reset) {
+        request.socket.destroy();
+        return;
+      }
       const status = reply.status ?? 200;
       for (const [name, value] of Object.entries(reply.headers ?? {})) {
         response.setHeader(name, value);
