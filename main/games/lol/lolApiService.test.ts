@@ -235,6 +235,22 @@ describe('the League client API session', () => {
     expect(reporter.reports).toEqual([]);
   });
 
+  it('looks again when the process that carried the credentials is gone before the watch starts', async () => {
+    const name = uniqueClientName();
+    const client = await model({ signedIn: false });
+    const first = await startClientProcess({ name, port: client.port, token: client.token });
+    const session = await startOpenSession(name, first.pid, { probeInitialDelayMs: 20 });
+    await until('a sign-in probe', () => pausesOf('authorization').length >= 1);
+
+    // The process ends while its interfaces still answer; then the client comes back.
+    await first.stop();
+    client.signIn();
+    await until('the watch refused', () => pausesOf('watch').length >= 1);
+    await startClientProcess({ name, port: client.port, token: client.token });
+    await until('readiness', () => session.apiStore.isLolApiInitialized);
+    expect(reporter.reports).toEqual([]);
+  });
+
   it('sends nothing to another process under the name that lists a port but no token', async () => {
     const name = uniqueClientName();
     let connections = 0;
