@@ -1,6 +1,7 @@
 import { until, pause } from '../../../test/helpers/eventually';
 import { freePort } from '../../../test/helpers/net';
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -320,6 +321,31 @@ describe('the League client API session', () => {
     // The program's own clean-up is no failure: nothing is reported.
     expect(reporter.reports).toEqual([]);
     expect(apiStore.isLolApiInitialized).toBe(false);
+  });
+
+  it('closes a probe request still under way when it is disposed', async () => {
+    const name = uniqueClientName();
+    const accepted: Socket[] = [];
+    // Takes the connection and the request, and never answers.
+    const silent = createTlsServer(pki.issueLeaf({ ip: ['127.0.0.1'] }), (socket) => {
+      accepted.push(socket);
+      socket.resume();
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    disposers.push(() => new Promise((resolve) => silent.close(resolve)));
+    const { port } = silent.address() as AddressInfo;
+    const running = await startClientProcess({ name, port, token: 'silent' });
+    const gameStore = new LolGameStore();
+    const dispose = await new LolApiService(new LolApiStore(), gameStore, options(name)).init();
+    gameStore.setIsLolGameOpen(true, running.pid);
+    await until('the three probes under way', () => accepted.length === 3);
+
+    dispose();
+    // Well inside the requests' own 10 s time-out.
+    await until('the connections closed', () => accepted.every((socket) => socket.closed), {
+      timeoutMs: 5000,
+    });
+    expect(reporter.reports).toEqual([]);
   });
 
   it('lets an initialisation made stale by a close and a reopen fail without ending the newer one', async () => {

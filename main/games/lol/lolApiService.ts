@@ -370,6 +370,7 @@ export class LolApiService implements ILolApiService {
         const response = await connector.createHttp1Request(
           { method: 'GET', url: probe.url },
           credentials,
+          { signal: wait.signal },
         );
         if (probe.succeeds(response)) return;
         outcome = `answer ${response.status}`;

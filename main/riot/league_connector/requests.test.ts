@@ -415,6 +415,29 @@ describe('a client that accepts and never answers', () => {
     },
   );
 
+  it('ends a request at once when its signal aborts, closing its connection', async () => {
+    let closed!: () => void;
+    const socketClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createTlsServer(fake.pki.issueLeaf(), (socket) =>
+      socket.resume().once('close', closed),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const controller = new AbortController();
+      server.once('secureConnection', () => controller.abort());
+      const outcome = createHttp1Request(
+        { method: 'GET', url: 'lol-login/v1/session' },
+        credentialsOf(fake, { port }),
+        { signal: controller.signal },
+      );
+      await expect(outcome).rejects.toMatchObject({ name: 'AbortError' });
+      await socketClosed;
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('gives up an HTTP/2 session whose peer never answers the TLS greeting, closing the socket', async () => {
     let closed!: () => void;
     const socketClosed = new Promise<void>((resolve) => (closed = resolve));
