@@ -64,8 +64,12 @@ function options(processName: string, overrides: Partial<LolOptions> = {}): LolO
   });
 }
 
-/** The API session with its process watch, as the root starts them. */
-async function startSession(name: string, overrides: Partial<LolOptions> = {}) {
+/**
+ * The API session with its process watch, as the root starts them; or, given `openFor`, the
+ * session alone with its game store set open for that process by the test, so that no process
+ * watch steps in.
+ */
+async function startSession(name: string, overrides: Partial<LolOptions> = {}, openFor?: number) {
   const gameStore = new LolGameStore();
   const apiStore = new LolApiStore();
   const api = new LolApiService(apiStore, gameStore, options(name, overrides));
@@ -77,7 +81,11 @@ async function startSession(name: string, overrides: Partial<LolOptions> = {}) {
     ),
   );
   disposers.push(await api.init());
-  disposers.push(new LolGameService(gameStore, options(name, overrides)).init());
+  if (openFor === undefined) {
+    disposers.push(new LolGameService(gameStore, options(name, overrides)).init());
+  } else {
+    gameStore.setIsLolGameOpen(true, openFor);
+  }
   return { gameStore, apiStore, api, flags };
 }
 
@@ -92,23 +100,6 @@ function pausesOf(step: string): number[] {
     const found = pattern.exec(text);
     return found ? [Number(found[1])] : [];
   });
-}
-
-/** The API session alone, its game store set open by the test: no process watch to rescue it. */
-async function startOpenSession(name: string, pid: number, overrides: Partial<LolOptions> = {}) {
-  const gameStore = new LolGameStore();
-  const apiStore = new LolApiStore();
-  const flags: boolean[] = [];
-  disposers.push(
-    reaction(
-      () => apiStore.isLolApiInitialized,
-      (value) => flags.push(value),
-    ),
-  );
-  const api = new LolApiService(apiStore, gameStore, options(name, overrides));
-  disposers.push(await api.init());
-  gameStore.setIsLolGameOpen(true, pid);
-  return { gameStore, apiStore, api, flags };
 }
 
 /** Answers the sign-in probe with `replies` in turn, then as the model does. */
@@ -240,7 +231,7 @@ describe('the League client API session', () => {
     const name = uniqueClientName();
     const client = await model({ signedIn: false });
     const first = await startClientProcess({ name, port: client.port, token: client.token });
-    const session = await startOpenSession(name, first.pid, { probeInitialDelayMs: 20 });
+    const session = await startSession(name, { probeInitialDelayMs: 20 }, first.pid);
     await until('a sign-in probe', () => pausesOf('authorization').length >= 1);
 
     // The process ends while its interfaces still answer; then the client comes back.
@@ -266,7 +257,7 @@ describe('the League client API session', () => {
     const client = await model();
     const running = await startClientProcess({ name, port: client.port, token: client.token });
 
-    const session = await startOpenSession(name, running.pid);
+    const session = await startSession(name, {}, running.pid);
     await until('readiness', () => session.apiStore.isLolApiInitialized);
     expect(connections).toBe(0);
     expect(client.requestsTo('GET', '/lol-login/v1/session')).toHaveLength(1);
@@ -371,7 +362,7 @@ describe('the League client API session', () => {
     const quick = { probeInitialDelayMs: 20, probeMaxDelayMs: 40, watcher: { pollInterval: 50 } };
     const first = await model();
     const firstProcess = await startClientProcess({ name, port: first.port, token: first.token });
-    const session = await startOpenSession(name, firstProcess.pid, quick);
+    const session = await startSession(name, quick, firstProcess.pid);
     await until('readiness', () => session.apiStore.isLolApiInitialized);
 
     // The next client is still signing in when a third one takes its place.
