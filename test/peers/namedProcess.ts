@@ -11,6 +11,8 @@ const IDLE_MAIN = fileURLToPath(new URL('./league/clientProcessMain.mjs', import
 
 export interface NamedProcess {
   readonly pid: number;
+  /** Shows `text` as the process's command line ("{pid}" becomes its id); resolves once shown. */
+  retitle(text: string): Promise<void>;
   /** Ends the process and resolves once it has been reaped. */
   stop(): Promise<void>;
 }
@@ -37,17 +39,40 @@ export async function startNamedProcess(options: {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
-  await new Promise<void>((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString('utf8');
-      if (seen.includes('ready\n')) resolve();
+  // Every line the process writes, waited for in order: "ready" first, one "done" per retitle.
+  const lines: string[] = [];
+  const waiting: Array<() => void> = [];
+  let seen = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    seen += chunk.toString('utf8');
+    for (let end = seen.indexOf('\n'); end >= 0; end = seen.indexOf('\n')) {
+      lines.push(seen.slice(0, end));
+      seen = seen.slice(end + 1);
+    }
+    for (const wake of waiting.splice(0)) wake();
+  });
+  const nextLine = (expected: string): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const check = (): void => {
+        const line = lines.shift();
+        if (line === undefined) waiting.push(check);
+        else if (line === expected) resolve();
+        else reject(new Error(`${options.what} said "${line}", not "${expected}"`));
+      };
+      check();
     });
+  await new Promise<void>((resolve, reject) => {
+    nextLine('ready').then(resolve, reject);
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`${options.what} ended early (${code})`)));
   });
   return {
     pid: child.pid!,
+    async retitle(text) {
+      const shown = nextLine('done');
+      child.stdin!.write(`title ${text}\n`);
+      await shown;
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await exited;

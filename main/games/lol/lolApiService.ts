@@ -46,19 +46,70 @@ export interface ILolApiService {
 
 export const INITIALIZE_POLL_INTERVAL = 5000;
 
-type ProbeName = 'authorization' | 'process' | 'gameFlow';
+/** The initialisation or a readiness wait ended by the program itself: not a fault. */
+class LolApiAbortError extends LolApiError {}
+
+function isOwnAbort(error: unknown): boolean {
+  // The connector's own abort (a search ended by its signal) carries the name "AbortError".
+  return (
+    error instanceof LolApiAbortError || (error instanceof Error && error.name === 'AbortError')
+  );
+}
 
 /**
- * One initialisation of the client API: its abort source and the retry timers of its probes.
- * A clean-up ends only the initialisation it belongs to.
+ * The pauses of the readiness back-off: the first pause, then each one `probeBackoffFactor`
+ * times the one before, never longer than `probeMaxDelayMs`.
  */
-interface Initialization {
-  readonly abort: AbortController;
-  readonly timers: Map<ProbeName, NodeJS.Timeout>;
+export function probeBackoff(options: LolOptions): () => number {
+  let delay = options.probeInitialDelayMs;
+  return () => {
+    const pause = delay;
+    delay = Math.min(delay * options.probeBackoffFactor, options.probeMaxDelayMs);
+    return pause;
+  };
+}
+
+/**
+ * One wait for a client to become ready: the search for its credentials, its probes and their
+ * pauses. Ending it (a newer wait, a disconnect, a clean-up) cancels every pause it has started
+ * and makes each of its steps fail with `LolApiAbortError`.
+ */
+class ReadinessWait {
+  private readonly abort = new AbortController();
+  private readonly pauses = new Set<() => void>();
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  get ended(): boolean {
+    return this.abort.signal.aborted;
+  }
+
+  pause(ms: number): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (this.ended) return reject(new LolApiAbortError('Initialization aborted'));
+      const cancel = (): void => {
+        clearTimeout(timer);
+        reject(new LolApiAbortError('Initialization aborted'));
+      };
+      const timer = setTimeout(() => {
+        this.pauses.delete(cancel);
+        resolve();
+      }, ms);
+      this.pauses.add(cancel);
+    });
+  }
+
+  end(): void {
+    this.abort.abort();
+    for (const cancel of this.pauses) cancel();
+    this.pauses.clear();
+  }
 }
 
 interface Probe {
-  name: ProbeName;
+  name: 'authorization' | 'process' | 'gameFlow';
   url: string;
   /** Whether the reply ends the probe; reads the body only where the test needs it. */
   succeeds(response: LcuResponse): boolean;
@@ -90,8 +141,24 @@ const PROBES: readonly Probe[] = [
   },
 ];
 
-function isRefused(error: unknown): boolean {
-  return isRecord(error) && error.code === 'ECONNREFUSED';
+/**
+ * Failures that no retry mends while the program runs: a platform the connector does not serve,
+ * unusable options, no root certificate to trust. Everything else a starting client does (no
+ * credentials on its command line yet, refused or reset connections, time-outs, error pages,
+ * bodies that are not JSON) only means it is not ready yet.
+ */
+function isLasting(connector: LeagueConnector, error: unknown): boolean {
+  return (
+    error instanceof connector.LcuPlatformUnsupportedError ||
+    error instanceof connector.LcuOptionsError ||
+    error instanceof connector.LcuRootCertificateError
+  );
+}
+
+/** A short name of a failure for the log: its system code or class, never its text. */
+function failureName(error: unknown): string {
+  if (isRecord(error) && typeof error.code === 'string') return error.code;
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /**
@@ -102,7 +169,8 @@ function isRefused(error: unknown): boolean {
 export class LolApiService implements ILolApiService {
   private client: LeagueClient | undefined;
   private credentials: LcuCredentials | undefined;
-  private initialization: Initialization | undefined;
+  /** The readiness wait in progress: of the initialisation, or of the watcher's last "connect". */
+  private wait: ReadinessWait | undefined;
 
   constructor(
     @inject(TYPES.LolApiStore) private readonly lolApiStore: ILolApiStore,
@@ -117,8 +185,11 @@ export class LolApiService implements ILolApiService {
     const stopReaction = reaction(
       () => this.lolGameStore.isLolGameOpen,
       (isOpen) => {
-        if (isOpen && !this.client) void this.initialize();
-        else if (!isOpen) this.cleanUp();
+        if (isOpen && !this.client) {
+          this.initialize().catch((error: unknown) =>
+            log.error('Lol API service initialization failed unexpectedly', error),
+          );
+        } else if (!isOpen) this.cleanUp();
       },
       { fireImmediately: true },
     );
@@ -137,32 +208,97 @@ export class LolApiService implements ILolApiService {
     return createHttp1Request(request, credentials);
   }
 
+  /** Ends the wait in progress, if any, and makes a new one the current. */
+  private beginWait(): ReadinessWait {
+    this.wait?.end();
+    const wait = new ReadinessWait();
+    this.wait = wait;
+    return wait;
+  }
+
+  private finishWait(wait: ReadinessWait): void {
+    if (this.wait === wait) this.wait = undefined;
+  }
+
+  /** Throws when the wait has been ended or the client closed meanwhile. */
+  private checkWanted(wait: ReadinessWait): void {
+    if (wait.ended) throw new LolApiAbortError('Initialization aborted');
+    if (!this.lolGameStore.isLolGameOpen) {
+      throw new LolApiAbortError('Game closed, initialization canceled');
+    }
+  }
+
+  /** Waits the next pause of `backoff`, saying in the log what the client is not ready for. */
+  private async retryLater(wait: ReadinessWait, backoff: () => number, what: string) {
+    this.checkWanted(wait);
+    const pause = backoff();
+    log.debug(`League client not ready yet (${what}), next try in ${pause} ms`);
+    await wait.pause(pause);
+  }
+
   private async initialize(): Promise<void> {
-    const initialization: Initialization = { abort: new AbortController(), timers: new Map() };
-    this.initialization = initialization;
+    const wait = this.beginWait();
     try {
       const connector = await leagueConnector.load();
-      const credentials = await connector.authenticate({
-        ...authenticationOptionsOf(this.options),
-        awaitConnection: false,
-        pollInterval: INITIALIZE_POLL_INTERVAL,
-      });
-      await this.waitForReadiness(connector, credentials, initialization);
-      // The last probe's reply may arrive after a clean-up: that readiness belongs to no one.
-      if (initialization.abort.signal.aborted) throw new LolApiError('Initialization aborted');
-      this.credentials = credentials;
-      const client = new connector.LeagueClient(credentials, watcherOptionsOf(this.options));
-      client.on('connect', (next) => void this.onConnect(connector, client, next));
-      client.on('disconnect', () => this.onDisconnect(client));
-      this.client = client;
-      client.start();
-      this.lolApiStore.setIsLolApiInitialized(true);
-      log.info('Lol API service initialized');
+      const backoff = probeBackoff(this.options);
+      for (;;) {
+        const credentials = await this.findCredentials(connector, wait, backoff);
+        await this.waitForReadiness(connector, credentials, wait);
+        // The last probe's reply may arrive after a clean-up: that readiness belongs to no one.
+        this.checkWanted(wait);
+        const client = new connector.LeagueClient(credentials, watcherOptionsOf(this.options));
+        try {
+          client.start();
+        } catch (error) {
+          // The process that carried the credentials is gone: look again.
+          client.stop();
+          await this.retryLater(wait, backoff, `watch: ${failureName(error)}`);
+          continue;
+        }
+        client.on('connect', (next) => {
+          this.onConnect(connector, client, next).catch((error: unknown) =>
+            log.error('Lol API reconnection failed unexpectedly', error),
+          );
+        });
+        client.on('disconnect', () => this.onDisconnect(client));
+        this.finishWait(wait);
+        this.client = client;
+        this.credentials = credentials;
+        this.lolApiStore.setIsLolApiInitialized(true);
+        log.info('Lol API service initialized');
+        return;
+      }
     } catch (error) {
+      if (isOwnAbort(error)) {
+        log.info('Lol API service initialization stopped:', (error as Error).message);
+        return;
+      }
       log.error('Failed to initialize Lol API service', error);
       reportError(new LolApiError('Failed to initialize Lol API', { cause: error }));
       // A stale initialisation (closed and reopened meanwhile) leaves the newer one alone.
-      if (this.initialization === initialization) this.cleanUp();
+      if (this.wait === wait) this.cleanUp();
+    }
+  }
+
+  /** The credentials of the open client, asked for again until its command line carries them. */
+  private async findCredentials(
+    connector: LeagueConnector,
+    wait: ReadinessWait,
+    backoff: () => number,
+  ): Promise<LcuCredentials> {
+    for (;;) {
+      this.checkWanted(wait);
+      try {
+        return await connector.authenticate({
+          ...authenticationOptionsOf(this.options),
+          awaitConnection: false,
+          pollInterval: INITIALIZE_POLL_INTERVAL,
+          signal: wait.signal,
+        });
+      } catch (error) {
+        if (isLasting(connector, error) || isOwnAbort(error)) throw error;
+        await this.retryLater(wait, backoff, `credentials: ${failureName(error)}`);
+      }
     }
   }
 
@@ -171,22 +307,30 @@ export class LolApiService implements ILolApiService {
     client: LeagueClient,
     credentials: LcuCredentials,
   ): Promise<void> {
-    // A held client always has the initialisation that made it.
-    const initialization = this.initialization;
-    if (this.client !== client || !initialization) return;
+    if (this.client !== client) return;
+    const wait = this.beginWait();
     try {
-      await this.waitForReadiness(connector, credentials, initialization);
-      if (this.client !== client || initialization.abort.signal.aborted) return;
+      await this.waitForReadiness(connector, credentials, wait);
+      this.checkWanted(wait);
+      this.finishWait(wait);
       this.credentials = credentials;
       this.lolApiStore.setIsLolApiInitialized(true);
       log.info('Reconnected to League of Legends API');
     } catch (error) {
-      if (this.client === client) log.warn('Failed to reconnect to League of Legends API', error);
+      if (isOwnAbort(error)) {
+        log.info('League of Legends API reconnection stopped:', (error as Error).message);
+      } else {
+        log.warn('Failed to reconnect to League of Legends API', error);
+      }
+      this.finishWait(wait);
     }
   }
 
   private onDisconnect(client: LeagueClient): void {
     if (this.client !== client) return;
+    // A reconnection still waiting for the client that just went away waits for no one.
+    this.wait?.end();
+    this.wait = undefined;
     this.credentials = undefined;
     this.lolApiStore.setIsLolApiInitialized(false);
     log.error('Disconnected from League of Legends API');
@@ -197,76 +341,44 @@ export class LolApiService implements ILolApiService {
     this.client = undefined;
     this.credentials = undefined;
     this.lolApiStore.setIsLolApiInitialized(false);
-    const initialization = this.initialization;
-    this.initialization = undefined;
-    if (initialization) {
-      initialization.abort.abort();
-      for (const timer of initialization.timers.values()) clearTimeout(timer);
-      initialization.timers.clear();
-    }
+    this.wait?.end();
+    this.wait = undefined;
     log.info('Lol API service cleaned up');
   }
 
-  /** All three probes succeed, or the first failure of one of them. */
+  /** All three probes succeed, or the first lasting failure or end of the wait. */
   private async waitForReadiness(
     connector: LeagueConnector,
     credentials: LcuCredentials,
-    initialization: Initialization,
+    wait: ReadinessWait,
   ): Promise<void> {
-    await Promise.all(
-      PROBES.map((probe) => this.runProbe(connector, probe, credentials, initialization)),
-    );
+    await Promise.all(PROBES.map((probe) => this.runProbe(connector, probe, credentials, wait)));
   }
 
-  private runProbe(
-    { createHttp1Request }: LeagueConnector,
+  /** Asks until the reply passes the probe's test, pausing on the probe's own back-off. */
+  private async runProbe(
+    connector: LeagueConnector,
     probe: Probe,
     credentials: LcuCredentials,
-    initialization: Initialization,
+    wait: ReadinessWait,
   ): Promise<void> {
-    const { signal } = initialization.abort;
-    let delay = this.options.probeInitialDelayMs;
-    return new Promise<void>((resolve, reject) => {
-      const retryLater = (): void => {
-        // A reply that arrives after the clean-up ends the probe now: no timer outlives it.
-        if (signal.aborted) return reject(new LolApiError('Initialization aborted'));
-        const pending = initialization.timers.get(probe.name);
-        if (pending) clearTimeout(pending);
-        initialization.timers.set(
-          probe.name,
-          setTimeout(() => {
-            initialization.timers.delete(probe.name);
-            delay = Math.min(delay * this.options.probeBackoffFactor, this.options.probeMaxDelayMs);
-            attempt();
-          }, delay),
+    const backoff = probeBackoff(this.options);
+    for (;;) {
+      this.checkWanted(wait);
+      let outcome: string;
+      try {
+        const response = await connector.createHttp1Request(
+          { method: 'GET', url: probe.url },
+          credentials,
+          { signal: wait.signal },
         );
-      };
-      const attempt = (): void => {
-        if (signal.aborted) return reject(new LolApiError('Initialization aborted'));
-        if (!this.lolGameStore.isLolGameOpen) {
-          const pending = initialization.timers.get(probe.name);
-          if (pending) clearTimeout(pending);
-          initialization.timers.delete(probe.name);
-          return reject(new LolApiError('Game closed, initialization canceled'));
-        }
-        createHttp1Request({ method: 'GET', url: probe.url }, credentials).then(
-          (response) => {
-            let done: boolean;
-            try {
-              done = probe.succeeds(response);
-            } catch (error) {
-              return reject(error);
-            }
-            if (done) resolve();
-            else retryLater();
-          },
-          (error: unknown) => {
-            if (isRefused(error)) retryLater();
-            else reject(error);
-          },
-        );
-      };
-      attempt();
-    });
+        if (probe.succeeds(response)) return;
+        outcome = `answer ${response.status}`;
+      } catch (error) {
+        if (isLasting(connector, error)) throw error;
+        outcome = failureName(error);
+      }
+      await this.retryLater(wait, backoff, `${probe.name}: ${outcome}`);
+    }
   }
 }

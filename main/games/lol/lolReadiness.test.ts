@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationStore } from '../../backend/authenticationStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
+import { captureLog } from '../../../test/fakes/logCapture';
 import { LolApiStore } from './lolApiService';
 import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
 import { LolQueueStore } from './lolQueueStore';
@@ -166,7 +167,46 @@ describe('readiness', () => {
     dispose();
   });
 
-  it('logs and reports a summoner load that fails after the client API dropped', async () => {
+  it.each([
+    {
+      what: 'summoner',
+      start: (load: Promise<never>) =>
+        new LolSummonerService(apiStore, summonerApiAnswering(load), summonerStore).init(),
+      line: 'Current summoner load ended with the client API: socket hang up',
+    },
+    {
+      what: 'queue',
+      start: (load: Promise<never>) =>
+        new LolQueueService(apiStore, { getQueues: () => load }, queueStore).init(),
+      line: 'Queue load ended with the client API: socket hang up',
+    },
+  ])(
+    'logs, without a report, a $what load that fails after the client API dropped',
+    async ({ start, line }) => {
+      const logLines = captureLog();
+      try {
+        const answer = deferred<never>();
+        const dispose = start(answer.promise);
+        apiStore.setIsLolApiInitialized(true);
+        apiStore.setIsLolApiInitialized(false);
+        answer.reject(new Error('socket hang up'));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(
+          logLines.lines.filter((entry) => entry.text === line).map((entry) => entry.level),
+        ).toEqual(['info']);
+        expect(reporter.reports).toEqual([]);
+        expect([summonerStore.isSummonerLoaded, queueStore.isSupportedQueuesLoaded]).toEqual([
+          false,
+          false,
+        ]);
+        dispose();
+      } finally {
+        logLines.restore();
+      }
+    },
+  );
+
+  it('drops a summoner load that ends after the disposal, even with the client API still up', async () => {
     const answer = deferred<Summoner>();
     const dispose = new LolSummonerService(
       apiStore,
@@ -174,14 +214,10 @@ describe('readiness', () => {
       summonerStore,
     ).init();
     apiStore.setIsLolApiInitialized(true);
-    apiStore.setIsLolApiInitialized(false);
-    answer.reject(new Error('socket hang up'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(reporter.reports.map((report) => (report.error as Error).message)).toEqual([
-      'Failed to get and set current summoner',
-    ]);
-    expect(summonerStore.isSummonerLoaded).toBe(false);
     dispose();
+    answer.resolve(summoner);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([summonerStore.summoner, summonerStore.isSummonerLoaded]).toEqual([undefined, false]);
   });
 
   it('does not retry a failed queue load while the client API stays ready', async () => {

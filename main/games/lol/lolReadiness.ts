@@ -121,11 +121,13 @@ export class LolIntegrationStore implements ILolIntegrationStore {
 
 /**
  * Runs `load` when the client API becomes ready and `reset` when it drops. A load whose result
- * arrives after the flag dropped (or dropped and rose again) is dropped: readiness never rises
- * on stale data.
+ * arrives after the flag dropped (or dropped and rose again) or after the disposal is dropped:
+ * readiness never rises on stale data. Such a load's failure came with the drop (a close, a
+ * switch away, a disposal) and is no fault: it is logged, not reported.
  */
 function followApiReadiness<T>(
   apiStore: ILolApiStore,
+  what: string,
   name: string | undefined,
   load: () => Promise<T>,
   apply: (value: T) => void,
@@ -133,20 +135,27 @@ function followApiReadiness<T>(
   reset: () => void,
 ): () => void {
   let generation = 0;
-  return reaction(
+  const stop = reaction(
     () => apiStore.isLolApiInitialized,
     (isReady) => {
       const current = ++generation;
       if (!isReady) return reset();
+      const wanted = (): boolean => current === generation && apiStore.isLolApiInitialized;
       load()
         .then((value) => {
-          if (current === generation && apiStore.isLolApiInitialized) apply(value);
+          if (wanted()) apply(value);
         })
-        // A failed load is logged and reported even when it is no longer wanted.
-        .catch(onLoadFailure);
+        .catch((error: unknown) => {
+          if (wanted()) return onLoadFailure(error);
+          log.info(`${what} ended with the client API:`, (error as Error)?.message ?? error);
+        });
     },
     { name, fireImmediately: true },
   );
+  return () => {
+    generation += 1;
+    stop();
+  };
 }
 
 export interface ILolSummonerService {
@@ -166,6 +175,7 @@ export class LolSummonerService implements ILolSummonerService {
   init(): () => void {
     const stop = followApiReadiness(
       this.apiStore,
+      'Current summoner load',
       'Set summoner on LolApi initialization',
       () => this.summonerApi.getCurrentSummoner(),
       (summoner) => {
@@ -240,6 +250,7 @@ export class LolQueueService implements ILolQueueService {
   init(): () => void {
     const stop = followApiReadiness(
       this.apiStore,
+      'Queue load',
       undefined,
       async () => supportedQueuesOf(await this.queueApi.getQueues()),
       (supported) => {

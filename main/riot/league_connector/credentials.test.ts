@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestPki } from '../../../test/pki';
 import {
   startClientProcess,
+  startProcessNamed,
   stopAllClientProcesses,
   uniqueClientName,
 } from '../../../test/peers/league/clientProcess';
@@ -12,6 +13,7 @@ import {
   administratorCheckCommand,
   authenticate,
   parseCommandLine,
+  parseProcessListing,
   processListCommand,
   redactCommandLine,
   type CommandRunner,
@@ -81,6 +83,36 @@ describe('parseCommandLine', () => {
     { what: 'an empty listing', output: '' },
   ])('misses with $what', ({ output }) => {
     expect(parseCommandLine(output)).toBeUndefined();
+  });
+});
+
+describe('parseProcessListing', () => {
+  const client = '/opt/LeagueClientUx --app-port=7 --remoting-auth-token=own --app-pid=8 --x';
+
+  it.each([
+    {
+      what: 'the client after a process with a port and a pid but no token',
+      output: `LeagueClientUx --app-port=1 --app-pid=2 --x\n${client}`,
+      found: { port: 7, pid: 8, password: 'own' },
+    },
+    {
+      what: 'the client before a process with other values',
+      output: `${client}\nLeagueClientUx --app-port=1 --remoting-auth-token=t --app-pid=2 --x`,
+      found: { port: 7, pid: 8, password: 'own' },
+    },
+    {
+      what: 'nothing when the values stand on the lines of two processes',
+      output:
+        'LeagueClientUx --app-port=1 --app-pid=2 --x\nLeagueClientUx --remoting-auth-token=t --x',
+      found: undefined,
+    },
+    {
+      what: 'nothing when a number would go on at the start of the next line',
+      output: '--app-port=12\n34 --app-pid=2 --remoting-auth-token=t --x',
+      found: undefined,
+    },
+  ])('finds $what', ({ output, found }) => {
+    expect(parseProcessListing(output)).toEqual(found);
   });
 });
 
@@ -315,6 +347,19 @@ describe('authenticate on Windows', () => {
     });
     expect(credentials).toEqual({ port: 6000, pid: 88, password: 'w1n', certificate: 'PEM' });
   });
+
+  it('reads the one command line that carries all three values, one record per line', async () => {
+    const listing = readFileSync(
+      new URL(
+        '../../../test/fixtures/processes/win32-league-two-command-lines.txt',
+        import.meta.url,
+      ),
+      'utf8',
+    );
+    const runner = scriptedRunner({ listing });
+    const credentials = await authenticate({ platform: 'win32', runCommand: runner.run });
+    expect(credentials).toMatchObject({ port: 50201, pid: 6120, password: 'W1n-t0k' });
+  });
 });
 
 describe('authenticate options', () => {
@@ -407,6 +452,19 @@ describe('authenticate against a real client process', () => {
     expect(credentials.certificate?.trim()).toBe(
       carries === 'root' ? pki.root.cert.trim() : undefined,
     );
+  });
+
+  it('takes port, pid and token from the client alone, not from a process listed before it', async () => {
+    const name = uniqueClientName();
+    await startProcessNamed(name, ['--app-port=1', '--app-pid=2', '--x']);
+    const client = await startClientProcess({ name, port: 51235, token: 'own-token' });
+    const credentials = await authenticate({ name, certificate: 'PEM' });
+    expect(credentials).toEqual({
+      port: 51235,
+      pid: client.pid,
+      password: 'own-token',
+      certificate: 'PEM',
+    });
   });
 
   it('keeps the token out of printed credentials', async () => {

@@ -218,7 +218,10 @@ function findToken(text: string): string | undefined {
   return undefined;
 }
 
-/** Port, process id and token from a process listing's output, or nothing when one is missing. */
+/**
+ * Port, process id and token from one process's command line (line ends inside it removed), or
+ * nothing when one is missing.
+ */
 export function parseCommandLine(
   output: string,
 ): { port: number; pid: number; password: string } | undefined {
@@ -228,6 +231,21 @@ export function parseCommandLine(
   const pid = findNumber(joined, '--app-pid=');
   if (port === undefined || password === undefined || pid === undefined) return undefined;
   return { port: Number.parseInt(port, 10), pid: Number.parseInt(pid, 10), password };
+}
+
+/**
+ * The credentials of the first process in a listing whose own command line carries all three
+ * values. Each line of the listing is one process: values are never combined across processes,
+ * so the token is only ever paired with the port of the process that holds it.
+ */
+export function parseProcessListing(
+  output: string,
+): { port: number; pid: number; password: string } | undefined {
+  for (const line of output.split('\n')) {
+    const found = parseCommandLine(line);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 /** Keeps the token out of anything that prints the record. */
@@ -250,9 +268,9 @@ async function runListing(command: ProcessCommand, run: CommandRunner): Promise<
 
 async function tryOnce(options: ResolvedOptions, platform: string): Promise<LcuCredentials> {
   const run = options.runCommand ?? runCommand;
-  let found: ReturnType<typeof parseCommandLine>;
+  let found: ReturnType<typeof parseProcessListing>;
   try {
-    found = parseCommandLine(await runListing(processListCommand(platform, options), run));
+    found = parseProcessListing(await runListing(processListCommand(platform, options), run));
   } catch {
     found = undefined;
   }

@@ -61,12 +61,13 @@ export class LcuAbortError extends Error {
   }
 }
 
-/** A request to the League client got no complete answer in time. */
+/** A request to the League client, or a connection to it, got no complete answer in time. */
 export class LcuTimeoutError extends Error {
   readonly code = 'ETIMEDOUT';
 
-  constructor(method: string, path: string, timeout: number) {
-    super(`League client request ${method} ${path} got no answer within ${timeout} ms`);
+  /** `what` names the request ("request GET /path") or the connection. */
+  constructor(what: string, timeout: number) {
+    super(`League client ${what} got no answer within ${timeout} ms`);
     this.name = 'LcuTimeoutError';
   }
 }

@@ -3,8 +3,10 @@ import { ok as assert } from 'node:assert';
 import { connect, constants, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
 import { log } from '../../base/logger';
 import type { LcuCredentials } from './credentials';
+import { LcuTimeoutError } from './errors';
 import {
   LCU_HOST,
+  LCU_REQUEST_TIMEOUT_MS,
   normalizePath,
   requestHeaders,
   withTimeout,
@@ -16,22 +18,33 @@ import { trustedRoot } from './rootCertificate';
 
 /**
  * Opens a session to the client, trusting the credentials' certificate or the built-in root
- * alone. Resolves once connected; rejects with the connection's or the TLS layer's error.
+ * alone. Resolves once connected; rejects with the connection's or the TLS layer's error, or
+ * with `LcuTimeoutError` (the session destroyed) when it is not connected within the requests'
+ * time-out.
  */
-export function openHttp2Session(credentials: LcuCredentials): Promise<ClientHttp2Session> {
+export function openHttp2Session(
+  credentials: LcuCredentials,
+  { timeout = LCU_REQUEST_TIMEOUT_MS }: LcuRequestOptions = {},
+): Promise<ClientHttp2Session> {
   return new Promise((resolve, reject) => {
     const ca = trustedRoot(credentials.certificate);
     const session = connect(`https://${LCU_HOST}:${credentials.port}`, {
       ca: [ca],
       rejectUnauthorized: true,
     });
-    const onError = (error: Error): void => {
+    const fail = (error: Error): void => {
+      clearTimeout(timer);
       session.destroy();
       reject(error);
     };
-    session.once('error', onError);
+    const timer = setTimeout(
+      () => fail(new LcuTimeoutError(`HTTP/2 session on port ${credentials.port}`, timeout)),
+      timeout,
+    );
+    session.once('error', fail);
     session.once('connect', () => {
-      session.off('error', onError);
+      clearTimeout(timer);
+      session.off('error', fail);
       // A later failure ends the session; its requests reject through their streams.
       session.on('error', (error) => log.warn('League client HTTP/2 session failed:', error));
       resolve(session);

@@ -1,6 +1,7 @@
 export {
   authenticate,
   parseCommandLine,
+  parseProcessListing,
   redactCommandLine,
   type AuthenticateOptions,
   type CommandRunner,

@@ -1,6 +1,6 @@
 /** What every request to the League client shares. */
 import type { LcuCredentials } from './credentials';
-import { LcuTimeoutError } from './errors';
+import { LcuAbortError, LcuTimeoutError } from './errors';
 
 /** The address on which the League client serves its API and event socket. */
 export const LCU_HOST = '127.0.0.1';
@@ -37,6 +37,8 @@ export const LCU_REQUEST_TIMEOUT_MS = 10_000;
 export interface LcuRequestOptions {
   /** Milliseconds until a request without its complete answer fails; 10000 by default. */
   timeout?: number;
+  /** Cancels the request: it rejects with `LcuAbortError` at once and its connection is closed. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -50,33 +52,43 @@ export function bodyHeaders(payload: string | undefined): Record<string, string>
 /**
  * A request's promise with its time-out: `start` sends the request and returns how to cancel
  * it; when no answer has settled the promise in time, it rejects with `LcuTimeoutError` and the
- * request is cancelled with that error.
+ * request is cancelled with that error. An abort of `signal` cancels it the same way with
+ * `LcuAbortError`.
  */
 export function withTimeout<T>(
   request: LcuRequest,
-  { timeout = LCU_REQUEST_TIMEOUT_MS }: LcuRequestOptions,
+  { timeout = LCU_REQUEST_TIMEOUT_MS, signal }: LcuRequestOptions,
   start: (resolve: (value: T) => void, reject: (error: unknown) => void) => (error: Error) => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
+    const what = `request ${request.method} ${normalizePath(request.url)}`;
+    if (signal?.aborted) return reject(new LcuAbortError(`League client ${what} was aborted`));
     let cancel: ((error: Error) => void) | undefined;
-    const timer = setTimeout(() => {
-      const error = new LcuTimeoutError(request.method, normalizePath(request.url), timeout);
+    const end = (error: Error): void => {
+      settle();
       reject(error);
       cancel?.(error);
-    }, timeout);
+    };
+    const onAbort = (): void => end(new LcuAbortError(`League client ${what} was aborted`));
+    const timer = setTimeout(() => end(new LcuTimeoutError(what, timeout)), timeout);
+    const settle = (): void => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
     try {
       cancel = start(
         (value) => {
-          clearTimeout(timer);
+          settle();
           resolve(value);
         },
         (error) => {
-          clearTimeout(timer);
+          settle();
           reject(error);
         },
       );
     } catch (error) {
-      clearTimeout(timer);
+      settle();
       throw error;
     }
   });

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createSecureServer, type ClientHttp2Session } from 'node:http2';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer as createTlsServer } from 'node:tls';
@@ -414,4 +414,44 @@ describe('a client that accepts and never answers', () => {
       }
     },
   );
+
+  it('ends a request at once when its signal aborts, closing its connection', async () => {
+    let closed!: () => void;
+    const socketClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createTlsServer(fake.pki.issueLeaf(), (socket) =>
+      socket.resume().once('close', closed),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const controller = new AbortController();
+      server.once('secureConnection', () => controller.abort());
+      const outcome = createHttp1Request(
+        { method: 'GET', url: 'lol-login/v1/session' },
+        credentialsOf(fake, { port }),
+        { signal: controller.signal },
+      );
+      await expect(outcome).rejects.toMatchObject({ name: 'AbortError' });
+      await socketClosed;
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('gives up an HTTP/2 session whose peer never answers the TLS greeting, closing the socket', async () => {
+    let closed!: () => void;
+    const socketClosed = new Promise<void>((resolve) => (closed = resolve));
+    const server = createNetServer((socket) => socket.resume().once('close', closed));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const outcome = openHttp2Session(credentialsOf(fake, { port }), { timeout: 200 });
+      await expect(outcome).rejects.toThrow(
+        `League client HTTP/2 session on port ${port} got no answer within 200 ms`,
+      );
+      await socketClosed;
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 });

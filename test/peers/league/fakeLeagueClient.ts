@@ -20,6 +20,8 @@ export interface FakeReply {
   /** Sent as JSON; a string is sent as it stands. Absent: no body. */
   body?: unknown;
   headers?: Record<string, string | string[]>;
+  /** Drops the connection instead of answering, as a client that is going down does. */
+  reset?: boolean;
 }
 
 /** A reply, or one given later (a held or slow reply). */
@@ -161,9 +163,11 @@ export class FakeLeagueClient {
             : route;
       if (answer instanceof Promise) {
         answer.then(
-          (reply) => this.replyLater(response, reply),
+          (reply) => (reply.reset ? request.socket.destroy() : this.replyLater(response, reply)),
           () => response.destroy(),
         );
+      } else if (answer.reset) {
+        request.socket.destroy();
       } else {
         this.reply(response, answer);
       }
