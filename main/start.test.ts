@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Container, injectable } from 'inversify';
+import { Container } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingCrashReporter } from '../test/fakes/crashReporter';
 import { resetStandinRuntime, standinIdle } from './platform/standin';
 import { App } from './app/app';
 import { TYPES } from './shell/types';
 import { start, type ContainerModuleExports } from './start';
+import { injectable } from './shell/injection';
 
 @injectable()
 class EmptyApp {}

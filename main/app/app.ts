@@ -1,5 +1,5 @@
 import v8 from 'node:v8';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { autorun, type IReactionDisposer } from 'mobx';
 import type { IAnalyticsService } from '../backend/analyticsService';
 import type { IAuthenticationService } from '../backend/authenticationService';
@@ -59,6 +59,7 @@ import { TYPES } from '../shell/types';
 import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from '../shell/urls';
 import type { IVelmorixStore } from '../shell/velmorixStore';
 import type { IWindowsStore } from '../shell/windowsStore';
+import { injectable } from '../shell/injection';
 
 export interface IApp {
   readonly gotTheLock: boolean;
@@ -72,6 +73,12 @@ export interface IApp {
   /** Returns the undo of what it registered. */
   initializeCommonEvents(): () => void;
   initializeAppEvents(): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    App: IApp;
+  }
 }
 
 export interface AppOptions {
@@ -120,7 +127,21 @@ function runModuleStart(): void {
 runModuleStart();
 
 /** The application: holds the application-wide services and starts them. */
-@injectable()
+@injectable(
+  TYPES.NotificationService,
+  TYPES.AnalyticsService,
+  TYPES.AuthenticationService,
+  TYPES.WindowsStore,
+  TYPES.GamesIntegrationService,
+  TYPES.VelmorixStore,
+  TYPES.BaseWebsocketService,
+  TYPES.AppQuitService,
+  TYPES.DeepLinksService,
+  TYPES.AutoUpdateService,
+  TYPES.DiscordIntegrationService,
+  TYPES.DiscordRPCStore,
+  TYPES.AutoStartupService,
+)
 export class App implements IApp {
   readonly protocol = APP_PROTOCOL;
   readonly gotTheLock: boolean;
@@ -135,21 +156,19 @@ export class App implements IApp {
   private readonly argv: readonly string[];
 
   constructor(
-    @inject(TYPES.NotificationService) readonly notificationService: INotificationService,
-    @inject(TYPES.AnalyticsService) readonly analyticsService: IAnalyticsService,
-    @inject(TYPES.AuthenticationService) readonly authenticationService: IAuthenticationService,
-    @inject(TYPES.WindowsStore) readonly windowsStore: IWindowsStore,
-    @inject(TYPES.GamesIntegrationService)
+    readonly notificationService: INotificationService,
+    readonly analyticsService: IAnalyticsService,
+    readonly authenticationService: IAuthenticationService,
+    readonly windowsStore: IWindowsStore,
     readonly gamesIntegrationService: IGamesIntegrationService,
-    @inject(TYPES.VelmorixStore) readonly velmorixStore: IVelmorixStore,
-    @inject(TYPES.BaseWebsocketService) readonly baseWebsocketService: IBaseWebsocketService,
-    @inject(TYPES.AppQuitService) readonly appQuitService: IAppQuitService,
-    @inject(TYPES.DeepLinksService) readonly deepLinksService: IDeepLinksService,
-    @inject(TYPES.AutoUpdateService) readonly autoUpdateService: IAutoUpdateService,
-    @inject(TYPES.DiscordIntegrationService)
+    readonly velmorixStore: IVelmorixStore,
+    readonly baseWebsocketService: IBaseWebsocketService,
+    readonly appQuitService: IAppQuitService,
+    readonly deepLinksService: IDeepLinksService,
+    readonly autoUpdateService: IAutoUpdateService,
     readonly discordIntegrationService: IDiscordIntegrationService,
-    @inject(TYPES.DiscordRPCStore) readonly discordRPCStore: IDiscordRPCStore,
-    @inject(TYPES.AutoStartupService) readonly autoStartupService: IAutoStartupService,
+    readonly discordRPCStore: IDiscordRPCStore,
+    readonly autoStartupService: IAutoStartupService,
     @unmanaged() options: AppOptions = {},
   ) {
     const platform = options.platform ?? process.platform;

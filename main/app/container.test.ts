@@ -12,7 +12,7 @@ import type { ICacheFactory } from '../shell/cacheFactory';
 import { createContainer, loadDependencies } from './container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from '../shell/gameIntegration';
 import { log } from '../base/logger';
-import { TYPES } from '../shell/types';
+import { TYPES, type ServiceId } from '../shell/types';
 import { VelmorixStore } from '../shell/velmorixStore';
 
 // Small stand-ins for an integration: a root with two services that share the game's store
@@ -80,12 +80,18 @@ const testIntegrations = new ContainerModule(({ bind, unbindSync }) => {
     [Game.Valorant]: TestRoot,
     [Game.Fortnite]: TestRoot,
   });
-  bindPerGame(bind, TYPES.LfgStore, {
+  // The stand-ins do not implement what the identifier stands for.
+  bindPerGame(bind, TYPES.LfgStore as ServiceId<any>, {
     [Game.Lol]: TestLolLfgStore,
     [Game.Valorant]: TestValorantLfgStore,
     [Game.Fortnite]: TestFortniteLfgStore,
   });
-  bindPerGame(bind, TYPES.CoreMemberStatusApi, sameForEachGame(TestMemberStatusApi));
+  // The stand-ins do not implement what the identifier stands for.
+  bindPerGame(
+    bind,
+    TYPES.CoreMemberStatusApi as ServiceId<any>,
+    sameForEachGame(TestMemberStatusApi),
+  );
   bind(TYPES.LogProcessorService).to(TestLogProcessor);
   bind(testGameServiceId).to(TestGameService).inRequestScope();
   bind(testOtherServiceId).to(TestGameService).inRequestScope();

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import type { IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
 import { isFromMainWindow, onPageMessage } from '../shell/pageMessages';
@@ -7,6 +6,7 @@ import { isRecord } from '../base/record';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { IAnalyticsStore } from './analyticsStore';
+import { injectable } from '../shell/injection';
 
 export interface IAnalyticsService {
   readonly initialized: boolean;
@@ -14,18 +14,24 @@ export interface IAnalyticsService {
   init(): () => void;
 }
 
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AnalyticsService: IAnalyticsService;
+  }
+}
+
 function idOrNothing(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
 /** Keeps the analytics ids the web app sends. */
-@injectable()
+@injectable(TYPES.AnalyticsStore, TYPES.WindowsStore)
 export class AnalyticsService implements IAnalyticsService {
   private undoInit: (() => void) | undefined = undefined;
 
   constructor(
-    @inject(TYPES.AnalyticsStore) private readonly analyticsStore: IAnalyticsStore,
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
+    private readonly analyticsStore: IAnalyticsStore,
+    private readonly windowsStore: IWindowsStore,
   ) {
     log.info('Analytics service created');
   }

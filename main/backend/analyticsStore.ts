@@ -1,6 +1,6 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../base/logger';
+import { injectable } from '../shell/injection';
 
 export interface IAnalyticsStore {
   /** The web app's product-analytics session id. */
@@ -12,6 +12,12 @@ export interface IAnalyticsStore {
     sessionId: string | undefined | null,
     windowId: string | undefined | null,
   ): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AnalyticsStore: IAnalyticsStore;
+  }
 }
 
 /** The web app's analytics ids, which the backend client sends along. */

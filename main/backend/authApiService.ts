@@ -1,8 +1,8 @@
 import type { Response } from 'got';
-import { inject, injectable } from 'inversify';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IBaseApiService } from './baseApiService';
+import { injectable } from '../shell/injection';
 
 export interface IAuthApiService {
   /** Opens a backend session; the response's "set-cookie" carries the session cookie. */
@@ -10,11 +10,17 @@ export interface IAuthApiService {
   init(): void;
 }
 
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AuthApiService: IAuthApiService;
+  }
+}
+
 export const SESSION_PATH = 'users/session';
 
-@injectable()
+@injectable(TYPES.BaseApiService)
 export class AuthApiService implements IAuthApiService {
-  constructor(@inject(TYPES.BaseApiService) private readonly baseApi: IBaseApiService) {
+  constructor(private readonly baseApi: IBaseApiService) {
     log.info('Auth API service created');
   }
 

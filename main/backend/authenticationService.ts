@@ -1,4 +1,4 @@
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { reaction, type IReactionDisposer } from 'mobx';
 import { crashReporter } from '../platform/crashReporter';
 import type { IpcMainEvent } from '../platform/types';
@@ -10,6 +10,7 @@ import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { IAuthenticationStore, VelmorixDesktopUser } from './authenticationStore';
 import { isRecord } from '../base/record';
+import { injectable } from '../shell/injection';
 
 export interface IAuthenticationService {
   /** Registers the page handlers; returns their undo. */
@@ -18,6 +19,12 @@ export interface IAuthenticationService {
   requestToken(): Promise<string | undefined>;
   onLogin(callback: () => void): IReactionDisposer;
   onLogout(callback: () => void): IReactionDisposer;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AuthenticationService: IAuthenticationService;
+  }
 }
 
 export interface AuthenticationServiceOptions {
@@ -48,7 +55,7 @@ interface TokenWaiter {
 }
 
 /** The relay of the web app's sign-in token and user. */
-@injectable()
+@injectable(TYPES.WindowsStore, TYPES.AuthenticationStore)
 export class AuthenticationService implements IAuthenticationService {
   private readonly requestTokenTimeoutMs: number;
   private waiters: TokenWaiter[] = [];
@@ -57,8 +64,8 @@ export class AuthenticationService implements IAuthenticationService {
   private undoInit: (() => void) | undefined = undefined;
 
   constructor(
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.AuthenticationStore) private readonly authenticationStore: IAuthenticationStore,
+    private readonly windowsStore: IWindowsStore,
+    private readonly authenticationStore: IAuthenticationStore,
     @unmanaged() options: AuthenticationServiceOptions = {},
   ) {
     this.requestTokenTimeoutMs = options.requestTokenTimeoutMs ?? REQUEST_TOKEN_TIMEOUT_MS;

@@ -1,4 +1,3 @@
-import { injectable } from 'inversify';
 import {
   action,
   autorun,
@@ -11,6 +10,7 @@ import { log } from '../base/logger';
 import { setReportSecret } from '../platform/crashReporter';
 import { deepMerge } from '../base/deepMerge';
 import { isRecord, plainDataProblem } from '../base/record';
+import { injectable } from '../shell/injection';
 
 /** A linked game account: the in-game name and tag. */
 export interface LinkedPlayer {
@@ -36,6 +36,12 @@ export interface IAuthenticationStore {
   setToken(token: string | undefined | null): void;
   /** Takes the user, merged into the held one; false when the record was refused whole. */
   setUser(user: VelmorixDesktopUser | undefined | null): boolean;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AuthenticationStore: IAuthenticationStore;
+  }
 }
 
 export interface AuthenticationStoreOptions {

@@ -9,7 +9,7 @@ import type {
   Options,
   Response,
 } from 'got';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { reaction } from 'mobx';
 import type { Game } from '../vocabulary/games';
 import { addressForLog, originOf } from '../base/addresses';
@@ -26,6 +26,7 @@ import { BaseApiError } from './errors';
 import { backendUserAgent } from './userAgent';
 import { messageOf } from '../base/record';
 import { httpLibrary, type HttpLibrary } from '../base/httpLibrary';
+import { injectable } from '../shell/injection';
 
 /** The request methods a client offers while its library is still loading. */
 const REQUEST_METHODS = ['get', 'post', 'put', 'patch', 'delete', 'head'] as const;
@@ -42,6 +43,12 @@ export interface IBaseApiService {
   init(): void;
   /** Stops following the selected game. */
   dispose(): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    BaseApiService: IBaseApiService;
+  }
 }
 
 export interface BaseApiServiceOptions {
@@ -188,7 +195,7 @@ function reportFailedResponse(response: Response): void {
  * reported before the caller sees it. Nothing is retried; any status outside 200–299 (304
  * included) fails the call with got's `HTTPError`.
  */
-@injectable()
+@injectable(TYPES.VelmorixStore, TYPES.AnalyticsStore, TYPES.AuthenticationService)
 export class BaseApiService implements IBaseApiService {
   private readonly api: ApiBase;
   private readonly stopFollowingGame: () => void;
@@ -201,9 +208,9 @@ export class BaseApiService implements IBaseApiService {
   private loadingClient: Got | undefined;
 
   constructor(
-    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
-    @inject(TYPES.AnalyticsStore) private readonly analyticsStore: AnalyticsIds,
-    @inject(TYPES.AuthenticationService) private readonly tokens: TokenSource,
+    private readonly velmorixStore: IVelmorixStore,
+    private readonly analyticsStore: AnalyticsIds,
+    private readonly tokens: TokenSource,
     @unmanaged() options: BaseApiServiceOptions = {},
   ) {
     this.api = resolveApiBase(options.env ?? process.env);

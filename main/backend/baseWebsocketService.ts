@@ -1,4 +1,4 @@
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { when } from 'mobx';
 import { setReportSecret } from '../platform/crashReporter';
 import { powerMonitor } from '../platform/electron';
@@ -31,6 +31,7 @@ import { addressForLog } from '../base/addresses';
 import { listen } from '../base/events';
 import { messageOf } from '../base/record';
 import { lazyModule } from '../base/lazyModule';
+import { injectable } from '../shell/injection';
 
 // The socket and cookie libraries are needed once a connection is made, not at start.
 const connectionModules = lazyModule(async () => {
@@ -50,6 +51,12 @@ export interface IBaseWebsocketService {
   removeWebSocketEventHandler(type: string, key: string): void;
   /** True when the backend answers a ping within the pong time-out. */
   sendPing(): Promise<boolean>;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    BaseWebsocketService: IBaseWebsocketService;
+  }
 }
 
 export interface BaseWebsocketServiceOptions {
@@ -109,7 +116,14 @@ function firstOutcome(socket: VelmorixWebsocket, onOpened: () => void): Promise<
  * disconnect requests run one at a time, so at most one socket exists; the pages that asked
  * receive its events, and in-process services register handlers by message type.
  */
-@injectable()
+@injectable(
+  TYPES.AuthApiService,
+  TYPES.VelmorixStore,
+  TYPES.WindowsStore,
+  TYPES.AuthenticationService,
+  TYPES.BaseWebsocketStore,
+  TYPES.SystemService,
+)
 export class BaseWebsocketService implements IBaseWebsocketService {
   /** The windows whose pages receive the socket's events. */
   readonly subscribers = new Set<WindowName>();
@@ -129,12 +143,12 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   private readonly closeTimeoutMs: number | undefined;
 
   constructor(
-    @inject(TYPES.AuthApiService) private readonly authApi: IAuthApiService,
-    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.AuthenticationService) private readonly tokens: TokenSource,
-    @inject(TYPES.BaseWebsocketStore) private readonly store: IBaseWebsocketStore,
-    @inject(TYPES.SystemService) private readonly systemService: ISystemService,
+    private readonly authApi: IAuthApiService,
+    private readonly velmorixStore: IVelmorixStore,
+    private readonly windowsStore: IWindowsStore,
+    private readonly tokens: TokenSource,
+    private readonly store: IBaseWebsocketStore,
+    private readonly systemService: ISystemService,
     @unmanaged() options: BaseWebsocketServiceOptions = {},
   ) {
     this.env = options.env ?? process.env;

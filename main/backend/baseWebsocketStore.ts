@@ -1,6 +1,6 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../base/logger';
+import { injectable } from '../shell/injection';
 
 export interface IBaseWebsocketStore {
   /** The backend websocket is open and in-process handlers may register. */
@@ -10,6 +10,12 @@ export interface IBaseWebsocketStore {
   init(): void;
   setIsInitialized(value: boolean): void;
   setIsDisconnecting(value: boolean): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    BaseWebsocketStore: IBaseWebsocketStore;
+  }
 }
 
 @injectable()

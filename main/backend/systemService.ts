@@ -1,12 +1,18 @@
-import { injectable } from 'inversify';
 import { app } from '../platform/electron';
 import { log } from '../base/logger';
 import { runtimeVersion } from './userAgent';
+import { injectable } from '../shell/injection';
 
 export interface ISystemService {
   init(): void;
   /** Records the program's platform and versions; sends nothing off the machine. */
   sendSystemInfo(): Promise<void>;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    SystemService: ISystemService;
+  }
 }
 
 export interface SystemInfo {

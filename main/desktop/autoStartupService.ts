@@ -3,14 +3,21 @@
  * the stub launcher one folder above the running executable with "--hidden".
  */
 import path from 'node:path';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { log } from '../base/logger';
 import { app } from '../platform/electron';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
+import { injectable } from '../shell/injection';
 
 export interface IAutoStartupService {
   init(): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AutoStartupService: IAutoStartupService;
+  }
 }
 
 export interface AutoStartupOptions {
@@ -27,13 +34,13 @@ export function stubLauncherPath(executable: string, platform: NodeJS.Platform):
   return paths.join(installFolder, paths.basename(executable));
 }
 
-@injectable()
+@injectable(TYPES.VelmorixStore)
 export class AutoStartupService implements IAutoStartupService {
   private readonly platform: NodeJS.Platform;
   private readonly execPath: string;
 
   constructor(
-    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
+    private readonly velmorixStore: IVelmorixStore,
     @unmanaged() options: AutoStartupOptions = {},
   ) {
     this.platform = options.platform ?? process.platform;

@@ -3,7 +3,7 @@
  * every 15 minutes; a downloaded update asks the user to restart, or is installed at once when
  * there is no main window to ask on.
  */
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { log } from '../base/logger';
 import { buildSettings } from '../base/settings';
 import { app, autoUpdater, dialog } from '../platform/electron';
@@ -12,10 +12,17 @@ import type { IAppQuitService } from '../shell/appQuitService';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
 import { liveWindow } from '../shell/windowUtils';
+import { injectable } from '../shell/injection';
 
 export interface IAutoUpdateService {
   /** Returns the undo of what it started (the timer and the updater's handlers). */
   init(): () => void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    AutoUpdateService: IAutoUpdateService;
+  }
 }
 
 export interface AutoUpdateOptions {
@@ -57,15 +64,15 @@ export function updateDialogOptions(
   };
 }
 
-@injectable()
+@injectable(TYPES.WindowsStore, TYPES.AppQuitService)
 export class AutoUpdateService implements IAutoUpdateService {
   private readonly platform: NodeJS.Platform;
   private readonly isPackaged: () => boolean;
   private readonly checkIntervalMs: number;
 
   constructor(
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
+    private readonly windowsStore: IWindowsStore,
+    private readonly appQuitService: IAppQuitService,
     @unmanaged() options: AutoUpdateOptions = {},
   ) {
     this.platform = options.platform ?? process.platform;

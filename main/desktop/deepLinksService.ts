@@ -5,7 +5,7 @@
  * request on "handle-uri" once the page has said it can take them.
  */
 import path from 'node:path';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { addressForLog } from '../base/addresses';
 import { listen } from '../base/events';
 import { log } from '../base/logger';
@@ -19,6 +19,7 @@ import { liveWindow, showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
 import type { Game } from '../vocabulary/games';
 import { ChangeUrlType, changeUrlTypeOfDeepLink } from '../vocabulary/navigation';
+import { injectable } from '../shell/injection';
 
 /** A navigation request for the web app, as it travels on "handle-uri". */
 export interface HandleUriPayload {
@@ -36,6 +37,12 @@ export interface IDeepLinksService {
   /** Returns the undo of the page and runtime listeners it adds. */
   init(protocol: string, gotTheLock: boolean): () => void;
   getInfoFromUrl(url: string): HandleUriPayload | undefined;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    DeepLinksService: IDeepLinksService;
+  }
 }
 
 export interface DeepLinksOptions {
@@ -117,7 +124,7 @@ function dropAbsent(payload: HandleUriPayload): HandleUriPayload {
   ) as unknown as HandleUriPayload;
 }
 
-@injectable()
+@injectable(TYPES.WindowsStore)
 export class DeepLinksService implements IDeepLinksService {
   protocol = '';
   gotTheLock = false;
@@ -131,7 +138,7 @@ export class DeepLinksService implements IDeepLinksService {
   private readonly execPath: string;
 
   constructor(
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
+    private readonly windowsStore: IWindowsStore,
     @unmanaged() options: DeepLinksOptions = {},
   ) {
     this.argv = options.argv ?? process.argv;

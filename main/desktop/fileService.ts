@@ -8,11 +8,12 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
-import { injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { ServiceError } from '../base/errors';
 import { httpLibrary } from '../base/httpLibrary';
 import { log } from '../base/logger';
 import { app } from '../platform/electron';
+import { injectable } from '../shell/injection';
 
 export interface LocalIcon {
   /** The icon file's path. */
@@ -41,6 +42,12 @@ export interface IFileService {
   getLocalIcon(address: string): Promise<LocalIcon>;
   /** Removes an icon file; one that is gone already counts as removed. Never fails. */
   deleteLocalIcon(imagePath: string): Promise<void>;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    FileService: IFileService;
+  }
 }
 
 export interface FileServiceOptions {

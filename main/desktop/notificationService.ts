@@ -5,7 +5,7 @@
  * deep link of the program's own scheme; elsewhere the program sends the navigation request
  * itself when the notification or its button is clicked.
  */
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { ServiceError } from '../base/errors';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
@@ -20,11 +20,18 @@ import type { IWindowsStore } from '../shell/windowsStore';
 import { ChangeUrlType, DeepLinkUrl } from '../vocabulary/navigation';
 import type { HandleUriPayload } from './deepLinksService';
 import type { IFileService, LocalIcon } from './fileService';
+import { injectable } from '../shell/injection';
 
 export interface INotificationService {
   /** Installs the two channel handlers; returns their undo. */
   init(protocol: string): () => void;
   isSupported(): boolean;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    NotificationService: INotificationService;
+  }
 }
 
 export interface NotificationServiceOptions {
@@ -138,7 +145,7 @@ export function toastXml(parts: {
   );
 }
 
-@injectable()
+@injectable(TYPES.WindowsStore, TYPES.FileService)
 export class NotificationService implements INotificationService {
   protocol = '';
   private readonly platform: NodeJS.Platform;
@@ -149,8 +156,8 @@ export class NotificationService implements INotificationService {
   private readonly shown = new Set<SystemNotification>();
 
   constructor(
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.FileService) private readonly fileService: IFileService,
+    private readonly windowsStore: IWindowsStore,
+    private readonly fileService: IFileService,
     @unmanaged() options: NotificationServiceOptions = {},
   ) {
     this.platform = options.platform ?? process.platform;

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import type { IBaseApiService } from '../backend/baseApiService';
 import { ServiceError } from '../base/errors';
 import { getSubdomainFromGame } from '../shell/gameWords';
@@ -9,6 +8,7 @@ import type { GroupPartyInvitationStatus, GroupPartyMemberStatus } from '../voca
 import { backendPath } from '../backend/backendPath';
 import { readJsonOrEmpty } from '../backend/backendReply';
 import type { LfgId } from './lfgInfo';
+import { injectable } from '../shell/injection';
 
 /** The body of a member status call; fields without a value are left out. */
 export interface MemberStatusUpdate {
@@ -37,6 +37,12 @@ export interface ICoreMemberStatusApi {
   setMemberStatus(lfgId: LfgId, memberId: LfgId, body: MemberStatusUpdate): Promise<unknown>;
 }
 
+declare module '../shell/types' {
+  interface ServiceTypes {
+    CoreMemberStatusApi: ICoreMemberStatusApi;
+  }
+}
+
 export class CoreMemberStatusApiError extends ServiceError {
   override name = 'CoreMemberStatusApiError';
 }
@@ -52,13 +58,13 @@ function withoutEmptyFields(body: MemberStatusUpdate): MemberStatusUpdate {
  * the HTTP error (carrying the response) of an error status, or when a non-empty reply is not
  * JSON; callers log and report the failure under their own error classes.
  */
-@injectable()
+@injectable(TYPES.BaseApiService, TYPES.Game)
 export class CoreMemberStatusApi implements ICoreMemberStatusApi {
   readonly subdomain: GameSubdomain;
 
   constructor(
-    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
-    @inject(TYPES.Game) game: LfgGame,
+    private readonly baseApiService: Pick<IBaseApiService, 'client'>,
+    game: LfgGame,
   ) {
     const subdomain = getSubdomainFromGame(game);
     if (subdomain === undefined) {

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { reaction, untracked } from 'mobx';
 import { ServiceError } from '../base/errors';
 import type {
@@ -11,6 +10,7 @@ import { reportError } from '../shell/reporting';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
 import type { Game } from '../vocabulary/games';
+import { injectable } from '../shell/injection';
 
 export interface IGamesIntegrationService {
   /** The root of the running integration, or nothing. */
@@ -28,6 +28,12 @@ export interface IGamesIntegrationService {
   whenSettled(): Promise<void>;
 }
 
+declare module '../shell/types' {
+  interface ServiceTypes {
+    GamesIntegrationService: IGamesIntegrationService;
+  }
+}
+
 export class GamesIntegrationServiceError extends ServiceError {
   override name = 'GamesIntegrationServiceError';
 }
@@ -41,7 +47,7 @@ export const GAME_AUTORUN_NAME = 'Games integration service game autorun';
  * between are skipped. Every disposer runs exactly once and completes before the next root is
  * built. A root whose `init()` or disposer fails is logged and reported and the switch goes on.
  */
-@injectable()
+@injectable(TYPES.GamesIntegrationFactory, TYPES.VelmorixStore)
 export class GamesIntegrationService implements IGamesIntegrationService {
   gameIntegrationService: IGameIntegrationService | undefined = undefined;
   gameIntegrationServiceDisposer: GameIntegrationDisposer | undefined = undefined;
@@ -59,9 +65,8 @@ export class GamesIntegrationService implements IGamesIntegrationService {
   private advancing = false;
 
   constructor(
-    @inject(TYPES.GamesIntegrationFactory)
     private readonly gamesIntegrationFactory: GamesIntegrationFactory,
-    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
+    private readonly velmorixStore: IVelmorixStore,
   ) {
     log.info('Games integration service created');
   }

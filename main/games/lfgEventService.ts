@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { runInAction } from 'mobx';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
@@ -10,10 +9,17 @@ import type { IWindowsStore } from '../shell/windowsStore';
 import type { LfgGame } from '../vocabulary/games';
 import { isLfgRecord, type LfgId, type LfgInfo } from './lfgInfo';
 import type { ILfgStore } from './lfgStore';
+import { injectable } from '../shell/injection';
 
 export interface ILfgEventService {
   /** Registers the three LFG handlers; the disposer removes exactly these. */
   init(): () => void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    LfgEventService: ILfgEventService;
+  }
 }
 
 type Listener = (event: IpcMainEvent, ...args: unknown[]) => void;
@@ -23,12 +29,12 @@ type Listener = (event: IpcMainEvent, ...args: unknown[]) => void;
  * integration's service has handlers, so the messages reach the selected game's store alone;
  * a record of another game is refused. Only the main window's page is heard.
  */
-@injectable()
+@injectable(TYPES.WindowsStore, TYPES.Game, TYPES.LfgStore)
 export class LfgEventService implements ILfgEventService {
   constructor(
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.Game) private readonly game: LfgGame,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
+    private readonly windowsStore: IWindowsStore,
+    private readonly game: LfgGame,
+    private readonly lfgStore: ILfgStore,
   ) {
     log.info(`Lfg event service for ${game} created`);
   }

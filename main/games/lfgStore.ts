@@ -22,6 +22,12 @@ export interface ILfgStore {
   setActiveLfgMemberId(memberId: LfgId | undefined): void;
 }
 
+declare module '../shell/types' {
+  interface ServiceTypes {
+    LfgStore: ILfgStore;
+  }
+}
+
 export interface IPartyLfgStore extends ILfgStore {
   readonly myLfgMember: LfgMember | undefined;
   readonly isInParty: boolean;

@@ -12,11 +12,11 @@
  */
 import { statSync, type FSWatcher } from 'node:fs';
 import { access } from 'node:fs/promises';
-import { injectable } from 'inversify';
 import type { Tail } from 'tail';
 import { lazyModule } from '../base/lazyModule';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
+import { injectable } from '../shell/injection';
 
 export type LineHandler = (line: string) => void;
 
@@ -57,6 +57,12 @@ export interface ILogProcessorService {
   isFollowing(): boolean;
   /** Stops following, cancels a pending retry, releases a pending watch, drops all handlers. */
   dispose(): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    LogProcessorService: ILogProcessorService;
+  }
 }
 
 const defaultReport = (error: unknown): void => {

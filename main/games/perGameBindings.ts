@@ -3,7 +3,7 @@
  * only when some class above it in the resolution was asked for under the game's name, so
  * everything built beneath a game's integration root gets that game's binding.
  */
-import type { Bind, IsBound, Newable, ResolutionContext, ServiceIdentifier } from 'inversify';
+import type { Bind, IsBound, Newable, ResolutionContext } from 'inversify';
 import { Game, type LfgGame } from '../vocabulary/games';
 import { ServiceError } from '../base/errors';
 import {
@@ -13,7 +13,8 @@ import {
 } from '../shell/gameIntegration';
 import { log } from '../base/logger';
 import { reportError } from '../shell/reporting';
-import { TYPES } from '../shell/types';
+import { TYPES, type ServiceId } from '../shell/types';
+import { bindTo, bindTyped } from '../shell/injection';
 
 /** The games that have an integration, under whose names the per-game bindings live. */
 export const INTEGRATION_GAMES: readonly LfgGame[] = [Game.Lol, Game.Valorant, Game.Fortnite];
@@ -30,14 +31,14 @@ export function sameForEachGame<T>(type: Newable<T>): PerGameClasses<T> {
 /** Binds each game's class under `identifier`, constrained to that game's resolutions. */
 export function bindPerGame<T>(
   bind: Bind,
-  identifier: ServiceIdentifier<T>,
-  classes: PerGameClasses<T>,
+  identifier: ServiceId<T>,
+  classes: PerGameClasses<NoInfer<T>>,
   scope: PerGameScope = 'Request',
 ): void {
   for (const game of INTEGRATION_GAMES) {
     const type = classes[game];
     if (!type) continue;
-    const binding = bind(identifier).to(type);
+    const binding = bindTo(bind, identifier, type);
     const scoped = scope === 'Request' ? binding.inRequestScope() : binding.inTransientScope();
     scoped.whenAnyAncestorNamed(game);
   }
@@ -46,7 +47,7 @@ export function bindPerGame<T>(
 /** The game value of a resolution: the name its root was asked for under. */
 export function bindGameConstants(bind: Bind): void {
   for (const game of INTEGRATION_GAMES) {
-    bind<Game>(TYPES.Game).toConstantValue(game).whenAnyAncestorNamed(game);
+    bindTyped(bind, TYPES.Game).toConstantValue(game).whenAnyAncestorNamed(game);
   }
 }
 
@@ -57,7 +58,7 @@ export function bindIntegrationRoots(
 ): void {
   for (const game of INTEGRATION_GAMES) {
     const root = roots[game];
-    if (root) bind(TYPES.GameIntegrationService).to(root).whenNamed(game);
+    if (root) bindTo(bind, TYPES.GameIntegrationService, root).whenNamed(game);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Container, inject, injectable } from 'inversify';
+import { Container } from 'inversify';
 import { describe, expect, it } from 'vitest';
 import { OverlayError } from '../base/errors';
 import { coreSingletons } from '../app/bindings/coreSingletons';
@@ -6,15 +6,16 @@ import { overlayAndCache } from '../app/bindings/overlayAndCache';
 import { TYPES } from '../shell/types';
 import type { IOverlayService } from './overlayService';
 import type { IOverlayStore } from './overlayStore';
+import { injectable } from '../shell/injection';
 
 const consumerId = Symbol('OverlayConsumer');
 
-@injectable()
+@injectable(TYPES.OverlayService, TYPES.OverlayStore, TYPES.OverlayStore)
 class OverlayConsumer {
   constructor(
-    @inject(TYPES.OverlayService) readonly service: IOverlayService,
-    @inject(TYPES.OverlayStore) readonly store: IOverlayStore,
-    @inject(TYPES.OverlayStore) readonly sameStore: IOverlayStore,
+    readonly service: IOverlayService,
+    readonly store: IOverlayStore,
+    readonly sameStore: IOverlayStore,
   ) {}
 }
 

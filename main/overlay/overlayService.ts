@@ -4,7 +4,7 @@
  * it intercepts input and reports the game's events.
  */
 import path from 'node:path';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { extractError, OverlayError } from '../base/errors';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
@@ -39,11 +39,18 @@ import {
   type DisplayMetrics,
 } from './overlayLayout';
 import type { IOverlayStore } from './overlayStore';
+import { injectable } from '../shell/injection';
 
 export interface IOverlayService {
   startOverlay(gameWindow: OverlayGameWindow, url: string): Promise<void>;
   stopOverlay(): Promise<void>;
   createChatOverlayWindow(url: string): Promise<Window | undefined>;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    OverlayService: IOverlayService;
+  }
 }
 
 export interface OverlayServiceOptions {
@@ -78,7 +85,7 @@ interface OverlayWindowSpec {
   partition?: string;
 }
 
-@injectable()
+@injectable(TYPES.NativeOverlay, TYPES.WindowsStore, TYPES.OverlayStore, TYPES.AppQuitService)
 export class OverlayService implements IOverlayService {
   private display: DisplayMetrics = { width: 0, height: 0, scaleFactor: 1 };
   private pendingStop: Promise<void> | undefined;
@@ -89,10 +96,10 @@ export class OverlayService implements IOverlayService {
   private stopsAsked = 0;
 
   constructor(
-    @inject(TYPES.NativeOverlay) private readonly nativeOverlay: NativeOverlay,
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.OverlayStore) private readonly overlayStore: IOverlayStore,
-    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
+    private readonly nativeOverlay: NativeOverlay,
+    private readonly windowsStore: IWindowsStore,
+    private readonly overlayStore: IOverlayStore,
+    private readonly appQuitService: IAppQuitService,
     @unmanaged() private readonly options: OverlayServiceOptions = {},
   ) {
     log.info('Overlay service created');

@@ -1,6 +1,6 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../base/logger';
+import { injectable } from '../shell/injection';
 
 export interface IOverlayStore {
   /** The overlay runs over the game. */
@@ -9,6 +9,12 @@ export interface IOverlayStore {
   readonly isDllInjected: boolean;
   setIsOverlayStarted(value: boolean): void;
   setIsDllInjected(value: boolean): void;
+}
+
+declare module '../shell/types' {
+  interface ServiceTypes {
+    OverlayStore: IOverlayStore;
+  }
 }
 
 @injectable()

@@ -1,7 +1,8 @@
-import { injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { ServiceError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from './reporting';
+import { injectable } from './injection';
 
 export type AppQuitSideEffect = () => Promise<unknown>;
 
@@ -16,6 +17,12 @@ export interface IAppQuitService {
   addAppQuitSideEffect(key: string, sideEffect: AppQuitSideEffect): void;
   removeAppQuitSideEffect(key: string): void;
   runAppQuitSideEffects(): Promise<void>;
+}
+
+declare module './types' {
+  interface ServiceTypes {
+    AppQuitService: IAppQuitService;
+  }
 }
 
 export interface AppQuitServiceOptions {

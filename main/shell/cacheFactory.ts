@@ -15,5 +15,11 @@ export interface CacheOptions {
  */
 export type ICacheFactory = <K extends {}, V extends {}>(options: CacheOptions) => LRUCache<K, V>;
 
+declare module './types' {
+  interface ServiceTypes {
+    CacheFactory: ICacheFactory;
+  }
+}
+
 export const createCache: ICacheFactory = <K extends {}, V extends {}>(options: CacheOptions) =>
   new LRUCache<K, V>({ max: options.max, ttl: options.ttl, ttlAutopurge: options.ttlAutopurge });

@@ -16,6 +16,13 @@ export interface IGameIntegrationService {
 /** Builds a game's integration root in a resolution of its own. */
 export type GamesIntegrationFactory = (game: Game) => IGameIntegrationService;
 
+declare module './types' {
+  interface ServiceTypes {
+    GamesIntegrationFactory: GamesIntegrationFactory;
+    GameIntegrationService: IGameIntegrationService;
+  }
+}
+
 /** The integration of a game without one: its two log lines are its only trace. */
 export function createNoopGameIntegration(game: Game | string): IGameIntegrationService {
   return {

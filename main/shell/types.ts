@@ -1,8 +1,31 @@
+import type { NativeOverlay } from '../platform/nativeOverlay';
+import type { LfgGame } from '../vocabulary/games';
+
+declare const serviceType: unique symbol;
+
 /**
- * The identifiers under which the container builds every service, store and API class. Each is
- * the process-wide symbol registered under its own name, so two look-ups of a name agree.
+ * An identifier of the container: a symbol that carries the type of what is bound under it, so
+ * that binding and injection can be checked by the compiler. The type exists only for the
+ * compiler; at run time an identifier is the symbol.
  */
-export const TYPES = {
+export type ServiceId<T> = symbol & { readonly [serviceType]: (value: T) => T };
+
+/** What an identifier stands for. */
+export type ServiceTypeOf<Id> = Id extends ServiceId<infer T> ? T : never;
+
+/**
+ * What each identifier in `TYPES` stands for. A module adds its own entries beside its interface:
+ * `declare module '../shell/types' { interface ServiceTypes { FileService: IFileService } }`
+ * (a type-only addition, so nothing is imported upward).
+ */
+export interface ServiceTypes {
+  NativeOverlay: NativeOverlay;
+  Game: LfgGame;
+}
+
+// Checked against the registry: a name without a declared type, or a declared type without a
+// name, fails to compile here.
+const SERVICE_SYMBOLS = {
   // Shell and framework
   App: Symbol.for('App'),
   NativeOverlay: Symbol.for('NativeOverlay'),
@@ -104,6 +127,14 @@ export const TYPES = {
   ValorantLfgMatchService: Symbol.for('ValorantLfgMatchService'),
   ValorantLfgPartyService: Symbol.for('ValorantLfgPartyService'),
   ValorantLfgPartyInviteService: Symbol.for('ValorantLfgPartyInviteService'),
-} as const;
+} satisfies Record<keyof ServiceTypes, symbol>;
 
-export type TypeName = keyof typeof TYPES;
+/**
+ * The identifiers under which the container builds every service, store and API class. Each is
+ * the process-wide symbol registered under its own name, so two look-ups of a name agree.
+ */
+export const TYPES = SERVICE_SYMBOLS as {
+  readonly [K in keyof ServiceTypes]: ServiceId<ServiceTypes[K]>;
+};
+
+export type TypeName = keyof ServiceTypes;

@@ -1,4 +1,4 @@
-import { injectable, postConstruct, unmanaged } from 'inversify';
+import { postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../platform/electron';
 import { Game } from '../vocabulary/games';
@@ -7,6 +7,7 @@ import { VelmorixStoreError } from '../base/errors';
 import { log } from '../base/logger';
 import { reportError } from './reporting';
 import { openSettingsFile, type SettingsFile, type SettingsFileOptions } from './settingsFile';
+import { injectable } from './injection';
 
 export interface IVelmorixStore {
   /** The web app origin last navigated to in the main window. */
@@ -21,6 +22,12 @@ export interface IVelmorixStore {
   setGame(game: Game): void;
   setIsSetupAutoStartup(flag: boolean): void;
   getIsSetupAutoStartup(): boolean | undefined;
+}
+
+declare module './types' {
+  interface ServiceTypes {
+    VelmorixStore: IVelmorixStore;
+  }
 }
 
 export interface VelmorixStoreOptions {

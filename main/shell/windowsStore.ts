@@ -1,6 +1,6 @@
-import { injectable } from 'inversify';
 import type { BrowserWindow } from '../platform/types';
 import { log } from '../base/logger';
+import { injectable } from './injection';
 
 /** The program's windows; the values also name them in logs and in the overlay user agent. */
 export enum WindowName {
@@ -16,6 +16,12 @@ export interface IWindowsStore {
   readonly overlayWindows: Map<WindowName, BrowserWindow>;
   init(): void;
   setMainWindow(window: BrowserWindow | undefined | null): void;
+}
+
+declare module './types' {
+  interface ServiceTypes {
+    WindowsStore: IWindowsStore;
+  }
 }
 
 @injectable()

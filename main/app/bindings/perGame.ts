@@ -1,7 +1,6 @@
 import { ContainerModule } from 'inversify';
 import { CoreMemberStatusApi } from '../../games/coreMemberStatusApi';
 import { LfgEventService } from '../../games/lfgEventService';
-import type { GamesIntegrationFactory } from '../../shell/gameIntegration';
 import { TYPES } from '../../shell/types';
 import {
   bindGameConstants,
@@ -10,6 +9,7 @@ import {
   gamesIntegrationFactory,
   sameForEachGame,
 } from '../../games/perGameBindings';
+import { bindTyped } from '../../shell/injection';
 
 /**
  * The game value, the integration roots and the services every integration has once, each
@@ -18,9 +18,7 @@ import {
 export const perGame = new ContainerModule(({ bind, isBound }) => {
   bindGameConstants(bind);
   bindIntegrationRoots(bind, {});
-  bind<GamesIntegrationFactory>(TYPES.GamesIntegrationFactory).toFactory(
-    gamesIntegrationFactory(isBound),
-  );
+  bindTyped(bind, TYPES.GamesIntegrationFactory).toFactory(gamesIntegrationFactory(isBound));
   bindPerGame(bind, TYPES.LfgStore, {});
   bindPerGame(bind, TYPES.LfgEventService, sameForEachGame(LfgEventService));
   bindPerGame(bind, TYPES.CoreMemberStatusApi, sameForEachGame(CoreMemberStatusApi));

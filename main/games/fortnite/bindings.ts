@@ -18,33 +18,42 @@ import {
   FortniteLogProcessorStore,
   FortnitePlayerStore,
 } from './stores';
+import { bindTo } from '../../shell/injection';
 
 /** The Fortnite root and services, one set per integration (per request), and its LFG store. */
 export const fortniteServices = new ContainerModule(({ bind }) => {
   bindIntegrationRoots(bind, { [Game.Fortnite]: FortniteIntegrationService });
   bindPerGame(bind, TYPES.LfgStore, { [Game.Fortnite]: FortniteLfgStore });
-  bind(TYPES.FortniteLfgService).to(FortniteLfgService).inRequestScope();
-  bind(TYPES.FortniteLfgMemberStatusService).to(FortniteLfgMemberStatusService).inRequestScope();
-  bind(TYPES.FortniteLfgMatchService).to(FortniteLfgMatchService).inRequestScope();
-  bind(TYPES.FortniteLogProcessorService).to(FortniteLogProcessorService).inRequestScope();
-  bind(TYPES.FortniteLogProcessorMatchService)
-    .to(FortniteLogProcessorMatchService)
-    .inRequestScope();
-  bind(TYPES.FortniteLogProcessorPlayerService)
-    .to(FortniteLogProcessorPlayerService)
-    .inRequestScope();
-  bind(TYPES.FortniteGameService).to(FortniteGameService).inRequestScope();
+  bindTo(bind, TYPES.FortniteLfgService, FortniteLfgService).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.FortniteLfgMemberStatusService,
+    FortniteLfgMemberStatusService,
+  ).inRequestScope();
+  bindTo(bind, TYPES.FortniteLfgMatchService, FortniteLfgMatchService).inRequestScope();
+  bindTo(bind, TYPES.FortniteLogProcessorService, FortniteLogProcessorService).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.FortniteLogProcessorMatchService,
+    FortniteLogProcessorMatchService,
+  ).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.FortniteLogProcessorPlayerService,
+    FortniteLogProcessorPlayerService,
+  ).inRequestScope();
+  bindTo(bind, TYPES.FortniteGameService, FortniteGameService).inRequestScope();
 });
 
 /** The Fortnite stores, one set per integration (per request). */
 export const fortniteStores = new ContainerModule(({ bind }) => {
-  bind(TYPES.FortniteIntegrationStore).to(FortniteIntegrationStore).inRequestScope();
-  bind(TYPES.FortniteGameStore).to(FortniteGameStore).inRequestScope();
-  bind(TYPES.FortnitePlayerStore).to(FortnitePlayerStore).inRequestScope();
-  bind(TYPES.FortniteLogProcessorStore).to(FortniteLogProcessorStore).inRequestScope();
+  bindTo(bind, TYPES.FortniteIntegrationStore, FortniteIntegrationStore).inRequestScope();
+  bindTo(bind, TYPES.FortniteGameStore, FortniteGameStore).inRequestScope();
+  bindTo(bind, TYPES.FortnitePlayerStore, FortnitePlayerStore).inRequestScope();
+  bindTo(bind, TYPES.FortniteLogProcessorStore, FortniteLogProcessorStore).inRequestScope();
 });
 
 /** The Fortnite backend API, per request. */
 export const fortniteBackendApi = new ContainerModule(({ bind }) => {
-  bind(TYPES.FortniteCoreMatchApi).to(FortniteCoreMatchApi).inRequestScope();
+  bindTo(bind, TYPES.FortniteCoreMatchApi, FortniteCoreMatchApi).inRequestScope();
 });

@@ -1,11 +1,11 @@
 /** The backend calls that report a Fortnite LFG's matches. */
-import { inject, injectable } from 'inversify';
 import type { IBaseApiService } from '../../backend/baseApiService';
 import { backendPath } from '../../backend/backendPath';
 import { readJsonOrEmpty } from '../../backend/backendReply';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { LfgId } from '../lfgInfo';
+import { injectable } from '../../shell/injection';
 
 export interface FortniteStartMatchBody {
   matchId: string;
@@ -17,12 +17,16 @@ export interface IFortniteCoreMatchApi {
   endMatch(lfgId: LfgId, matchId: string): Promise<unknown>;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteCoreMatchApi: IFortniteCoreMatchApi;
+  }
+}
+
 /** Each call fails with the HTTP client's error on an error status or when the backend is out of reach. */
-@injectable()
+@injectable(TYPES.BaseApiService)
 export class FortniteCoreMatchApi implements IFortniteCoreMatchApi {
-  constructor(
-    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
-  ) {}
+  constructor(private readonly baseApiService: Pick<IBaseApiService, 'client'>) {}
 
   async startMatch(lfgId: LfgId, body: FortniteStartMatchBody): Promise<unknown> {
     const path = backendPath`fortnite/lfg/${lfgId}/match/started`;

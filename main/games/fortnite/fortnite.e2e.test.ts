@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ContainerModule, inject, injectable } from 'inversify';
+import { ContainerModule } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../../renderer/main_window/bridge';
 import { captureLog } from '../../../test/fakes/logCapture';
@@ -44,6 +44,7 @@ import type { IGamesIntegrationService } from '../gamesIntegrationService';
 import type { LfgInfo } from '../lfgInfo';
 import { FortniteGameService } from './gameService';
 import type { IFortniteGameStore } from './stores';
+import { injectable } from '../../shell/injection';
 
 const savedEnv = { ...process.env };
 let folder: string;
@@ -99,9 +100,9 @@ afterEach(async () => {
 
 /** The program with the client looked for under `imageName`, polled every 100 ms. */
 async function startProgram(imageName: string): Promise<{ api: ElectronAPI; quit: () => void }> {
-  @injectable()
+  @injectable(TYPES.FortniteGameStore)
   class QuickFortniteGameService extends FortniteGameService {
-    constructor(@inject(TYPES.FortniteGameStore) store: IFortniteGameStore) {
+    constructor(store: IFortniteGameStore) {
       super(store, { imageName, pollIntervalMs: 100 });
     }
   }

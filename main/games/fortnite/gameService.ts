@@ -2,7 +2,7 @@
  * Detects the Fortnite client by its process: waits for it to start, then for the known
  * process to close, and so on while the integration runs.
  */
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { autorun } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -15,9 +15,16 @@ import {
 } from '../process';
 import { FortniteGameError } from './errors';
 import type { IFortniteGameStore } from './stores';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteGameService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteGameService: IFortniteGameService;
+  }
 }
 
 export interface FortniteGameServiceOptions {
@@ -32,7 +39,7 @@ export const FORTNITE_POLL_INTERVAL_MS = 5000;
 const START_FAILED = 'Error while waiting for Fortnite to start';
 const STOP_FAILED = 'Error while waiting for Fortnite to stop';
 
-@injectable()
+@injectable(TYPES.FortniteGameStore)
 export class FortniteGameService implements IFortniteGameService {
   private readonly imageName: string;
   private readonly pollIntervalMs: number;
@@ -41,7 +48,7 @@ export class FortniteGameService implements IFortniteGameService {
   private current: Wait<unknown> | undefined;
 
   constructor(
-    @inject(TYPES.FortniteGameStore) private readonly gameStore: IFortniteGameStore,
+    private readonly gameStore: IFortniteGameStore,
     @unmanaged() options: FortniteGameServiceOptions = {},
   ) {
     this.imageName = options.imageName ?? FORTNITE_IMAGE_NAME;

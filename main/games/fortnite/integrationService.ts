@@ -1,5 +1,4 @@
 /** The root of the Fortnite integration, bound under "FORTNITE". */
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { createServicesDisposer, type GameIntegrationService } from '../gameIntegrationService';
@@ -7,15 +6,19 @@ import type { IFortniteGameService } from './gameService';
 import type { IFortniteLfgService } from './lfgService';
 import type { IFortniteLogProcessorPlayerService } from './logProcessorPlayerService';
 import type { IFortniteLogProcessorService } from './logProcessorService';
+import { injectable } from '../../shell/injection';
 
-@injectable()
+@injectable(
+  TYPES.FortniteLfgService,
+  TYPES.FortniteGameService,
+  TYPES.FortniteLogProcessorService,
+  TYPES.FortniteLogProcessorPlayerService,
+)
 export class FortniteIntegrationService implements GameIntegrationService {
   constructor(
-    @inject(TYPES.FortniteLfgService) private readonly lfgService: IFortniteLfgService,
-    @inject(TYPES.FortniteGameService) private readonly gameService: IFortniteGameService,
-    @inject(TYPES.FortniteLogProcessorService)
+    private readonly lfgService: IFortniteLfgService,
+    private readonly gameService: IFortniteGameService,
     private readonly logProcessorService: IFortniteLogProcessorService,
-    @inject(TYPES.FortniteLogProcessorPlayerService)
     private readonly playerService: IFortniteLogProcessorPlayerService,
   ) {
     log.info('Fortnite integration service created');

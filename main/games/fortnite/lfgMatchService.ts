@@ -4,7 +4,6 @@
  * has changed meanwhile.
  */
 import { randomUUID } from 'node:crypto';
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -15,6 +14,7 @@ import type { IFortniteCoreMatchApi } from './coreMatchApi';
 import { FortniteLfgMatchError } from './errors';
 import type { IFortniteLogProcessorMatchService } from './logProcessorMatchService';
 import type { IFortniteLogProcessorStore } from './stores';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgMatchService {
   /** The match last reported as started and not yet reported as ended. */
@@ -22,23 +22,32 @@ export interface IFortniteLfgMatchService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteLfgMatchService: IFortniteLfgMatchService;
+  }
+}
+
 export const MATCH_START_KEY = 'lfg-match-start';
 export const MATCH_END_KEY = 'lfg-match-end';
 const START_FAILED = 'Failed to handle fortnite match start';
 const END_FAILED = 'Failed to handle fortnite match end';
 
-@injectable()
+@injectable(
+  TYPES.FortniteLogProcessorStore,
+  TYPES.FortniteLogProcessorMatchService,
+  TYPES.LfgStore,
+  TYPES.FortniteCoreMatchApi,
+)
 export class FortniteLfgMatchService implements IFortniteLfgMatchService {
   /** The match under way and the LFG it was started under. */
   private currentMatch: { matchId: string; lfgId: LfgId } | undefined;
 
   constructor(
-    @inject(TYPES.FortniteLogProcessorStore)
     private readonly logProcessorStore: IFortniteLogProcessorStore,
-    @inject(TYPES.FortniteLogProcessorMatchService)
     private readonly matchEvents: IFortniteLogProcessorMatchService,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.FortniteCoreMatchApi) private readonly matchApi: IFortniteCoreMatchApi,
+    private readonly lfgStore: ILfgStore,
+    private readonly matchApi: IFortniteCoreMatchApi,
   ) {
     log.info('Fortnite lfg match service created');
   }

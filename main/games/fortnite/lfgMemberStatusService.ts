@@ -1,5 +1,4 @@
 /** Keeps the user's member status in the active Fortnite LFG in step with the game. */
-import { inject, injectable } from 'inversify';
 import { comparer, reaction, toJS } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -11,9 +10,16 @@ import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { FortniteLfgMemberStatusError } from './errors';
 import type { IFortniteIntegrationStore, IFortnitePlayerStore } from './stores';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgMemberStatusService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteLfgMemberStatusService: IFortniteLfgMemberStatusService;
+  }
 }
 
 export const FORTNITE_QUIT_SIDE_EFFECT = 'setMyFortniteStatusOnAppQuit';
@@ -22,15 +28,20 @@ function hasId(lfg: LfgInfo | undefined): lfg is LfgInfo {
   return lfg?.id !== undefined && lfg.id !== null;
 }
 
-@injectable()
+@injectable(
+  TYPES.LfgStore,
+  TYPES.CoreMemberStatusApi,
+  TYPES.AppQuitService,
+  TYPES.FortniteIntegrationStore,
+  TYPES.FortnitePlayerStore,
+)
 export class FortniteLfgMemberStatusService implements IFortniteLfgMemberStatusService {
   constructor(
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
-    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
-    @inject(TYPES.FortniteIntegrationStore)
+    private readonly lfgStore: ILfgStore,
+    private readonly memberStatusApi: ICoreMemberStatusApi,
+    private readonly appQuitService: IAppQuitService,
     private readonly integrationStore: IFortniteIntegrationStore,
-    @inject(TYPES.FortnitePlayerStore) private readonly playerStore: IFortnitePlayerStore,
+    private readonly playerStore: IFortnitePlayerStore,
   ) {
     log.info('Fortnite LFG member status service created');
   }

@@ -1,23 +1,32 @@
 /** Starts the Fortnite LFG services: the web app's LFG events, the member status, the match reports. */
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { createServicesDisposer } from '../gameIntegrationService';
 import type { ILfgEventService } from '../lfgEventService';
 import type { IFortniteLfgMatchService } from './lfgMatchService';
 import type { IFortniteLfgMemberStatusService } from './lfgMemberStatusService';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgService {
   init(): () => Promise<void>;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteLfgService: IFortniteLfgService;
+  }
+}
+
+@injectable(
+  TYPES.LfgEventService,
+  TYPES.FortniteLfgMemberStatusService,
+  TYPES.FortniteLfgMatchService,
+)
 export class FortniteLfgService implements IFortniteLfgService {
   constructor(
-    @inject(TYPES.LfgEventService) private readonly lfgEventService: ILfgEventService,
-    @inject(TYPES.FortniteLfgMemberStatusService)
+    private readonly lfgEventService: ILfgEventService,
     private readonly memberStatusService: IFortniteLfgMemberStatusService,
-    @inject(TYPES.FortniteLfgMatchService) private readonly matchService: IFortniteLfgMatchService,
+    private readonly matchService: IFortniteLfgMatchService,
   ) {
     log.info('Fortnite Lfg service created');
   }

@@ -3,13 +3,13 @@
  * LeavingMap is the start event and the change from WaitingToStart to InProgress the end
  * event, not the reverse.
  */
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { FortniteLogProcessorMatchError } from './errors';
 import type { IFortniteLogProcessorService } from './logProcessorService';
 import type { IFortniteLogProcessorStore } from './stores';
+import { injectable } from '../../shell/injection';
 
 /** Gets the log line; what it returns is not waited for. */
 export type MatchEventHandler = (line: string) => unknown;
@@ -20,6 +20,12 @@ export interface IFortniteLogProcessorMatchService {
   addEndMatchEventHandler(key: string, handler: MatchEventHandler): void;
   removeStartMatchEventHandler(key: string): void;
   removeEndMatchEventHandler(key: string): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteLogProcessorMatchService: IFortniteLogProcessorMatchService;
+  }
 }
 
 export const MATCH_START_MESSAGE = 'Match State Changed from InProgress to LeavingMap';
@@ -36,7 +42,7 @@ interface MatchEventKind {
   readonly onLine: (line: string) => void;
 }
 
-@injectable()
+@injectable(TYPES.FortniteLogProcessorService, TYPES.FortniteLogProcessorStore)
 export class FortniteLogProcessorMatchService implements IFortniteLogProcessorMatchService {
   readonly startMatchEventHandlers = new Map<string, MatchEventHandler>();
   readonly endMatchEventHandlers = new Map<string, MatchEventHandler>();
@@ -44,9 +50,7 @@ export class FortniteLogProcessorMatchService implements IFortniteLogProcessorMa
   private readonly end: MatchEventKind;
 
   constructor(
-    @inject(TYPES.FortniteLogProcessorService)
     private readonly logProcessorService: IFortniteLogProcessorService,
-    @inject(TYPES.FortniteLogProcessorStore)
     private readonly logProcessorStore: IFortniteLogProcessorStore,
   ) {
     const prefix = logProcessorService.buildCategoryPrefix(GAME_STATE_CATEGORY);

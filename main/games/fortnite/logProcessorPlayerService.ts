@@ -1,5 +1,4 @@
 /** Reads the player's Epic identity from the launcher log each time the client is detected. */
-import { inject, injectable } from 'inversify';
 import { autorun, runInAction } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -11,9 +10,16 @@ import type {
   IFortniteLogProcessorStore,
   IFortnitePlayerStore,
 } from './stores';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteLogProcessorPlayerService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteLogProcessorPlayerService: IFortniteLogProcessorPlayerService;
+  }
 }
 
 /** The launcher's line with the display name and then the account id, case-sensitive. */
@@ -33,18 +39,21 @@ export function parseLauncherIdentity(line: string): EpicIdentity | undefined {
   return { username: groups.username, accountId: groups.userid };
 }
 
-@injectable()
+@injectable(
+  TYPES.FortniteLogProcessorService,
+  TYPES.FortniteLogProcessorStore,
+  TYPES.FortnitePlayerStore,
+  TYPES.FortniteGameStore,
+)
 export class FortniteLogProcessorPlayerService implements IFortniteLogProcessorPlayerService {
   /** Bumped by each search and the disposal, so only the latest search sets the identity. */
   private search = 0;
 
   constructor(
-    @inject(TYPES.FortniteLogProcessorService)
     private readonly logProcessorService: IFortniteLogProcessorService,
-    @inject(TYPES.FortniteLogProcessorStore)
     readonly logProcessorStore: IFortniteLogProcessorStore,
-    @inject(TYPES.FortnitePlayerStore) private readonly playerStore: IFortnitePlayerStore,
-    @inject(TYPES.FortniteGameStore) private readonly gameStore: IFortniteGameStore,
+    private readonly playerStore: IFortnitePlayerStore,
+    private readonly gameStore: IFortniteGameStore,
   ) {
     log.info('Fortnite log processor player service created');
   }

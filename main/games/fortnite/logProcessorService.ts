@@ -3,7 +3,7 @@
  * and the launcher log, whose last matching line is looked up on request.
  */
 import path from 'node:path';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { escapeRegExp } from 'lodash-es';
 import { autorun } from 'mobx';
 import { EnvError } from '../../base/errors';
@@ -14,6 +14,7 @@ import { TYPES } from '../../shell/types';
 import type { ILogProcessorService, LineHandler, WatchFileOptions } from '../logProcessorService';
 import { FortniteLogProcessorError } from './errors';
 import type { IFortniteGameStore, IFortniteLogProcessorStore } from './stores';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteLogProcessorService {
   readonly REGEX_FLAGS: string;
@@ -26,6 +27,12 @@ export interface IFortniteLogProcessorService {
   /** Registers a handler of every followed game-log line; only while the log is followed. */
   onGameLogLine(key: string, handler: LineHandler): void;
   offGameLogLine(key: string): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteLogProcessorService: IFortniteLogProcessorService;
+  }
 }
 
 export interface FortniteLogProcessorOptions {
@@ -43,7 +50,12 @@ const MISSING_LOCALAPPDATA = 'Missing LOCALAPPDATA environment variable';
 const WATCH_FAILED = 'Failed to watch Fortnite log file';
 const SEARCH_FAILED = 'Failed to find last line in fortnite launcher log';
 
-@injectable()
+@injectable(
+  TYPES.LogProcessorService,
+  TYPES.FortniteGameStore,
+  TYPES.FortniteLogProcessorStore,
+  TYPES.FileService,
+)
 export class FortniteLogProcessorService implements IFortniteLogProcessorService {
   readonly REGEX_FLAGS = 'si';
   private readonly env: Readonly<Record<string, string | undefined>>;
@@ -52,11 +64,10 @@ export class FortniteLogProcessorService implements IFortniteLogProcessorService
   private attempt = 0;
 
   constructor(
-    @inject(TYPES.LogProcessorService) private readonly logProcessor: ILogProcessorService,
-    @inject(TYPES.FortniteGameStore) private readonly gameStore: IFortniteGameStore,
-    @inject(TYPES.FortniteLogProcessorStore)
+    private readonly logProcessor: ILogProcessorService,
+    private readonly gameStore: IFortniteGameStore,
     private readonly logProcessorStore: IFortniteLogProcessorStore,
-    @inject(TYPES.FileService) private readonly fileService: IFileService,
+    private readonly fileService: IFileService,
     @unmanaged() options: FortniteLogProcessorOptions = {},
   ) {
     this.env = options.env ?? process.env;

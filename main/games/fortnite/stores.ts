@@ -1,11 +1,11 @@
 /** The Fortnite integration's stores, one set per start of the integration. */
-import { inject, injectable } from 'inversify';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { deepMerge } from '../../base/deepMerge';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { LfgInfo } from '../lfgInfo';
 import { BaseLfgStore, type ILfgStore } from '../lfgStore';
+import { injectable } from '../../shell/injection';
 
 export interface IFortniteGameStore {
   /** A Fortnite client process is known to run. */
@@ -93,11 +93,19 @@ export interface IFortniteIntegrationStore {
   readonly isFortniteIntegrationReady: boolean;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    FortniteIntegrationStore: IFortniteIntegrationStore;
+    FortniteGameStore: IFortniteGameStore;
+    FortniteLogProcessorStore: IFortniteLogProcessorStore;
+    FortnitePlayerStore: IFortnitePlayerStore;
+  }
+}
+
+@injectable(TYPES.FortniteGameStore, TYPES.FortniteLogProcessorStore)
 export class FortniteIntegrationStore implements IFortniteIntegrationStore {
   constructor(
-    @inject(TYPES.FortniteGameStore) private readonly gameStore: IFortniteGameStore,
-    @inject(TYPES.FortniteLogProcessorStore)
+    private readonly gameStore: IFortniteGameStore,
     private readonly logProcessorStore: IFortniteLogProcessorStore,
   ) {
     makeObservable<FortniteIntegrationStore>(this, { isFortniteIntegrationReady: computed });

@@ -24,51 +24,56 @@ import {
   LolSummonerService,
   LolSummonerStore,
 } from './lolReadiness';
-import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
-import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS, type LolOptions } from './options';
+import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS } from './lolLfgOptions';
+import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS } from './options';
 import { LolWebsocketService, LolWebsocketStore } from './lolWebsocketService';
+import { bindTyped, bindTo } from '../../shell/injection';
 
 /** The League of Legends stores, one set per integration (per request). */
 export const lolStores = new ContainerModule(({ bind }) => {
-  bind<LolOptions>(LOL_OPTIONS).toConstantValue(DEFAULT_LOL_OPTIONS);
-  bind<LolLfgOptions>(LOL_LFG_OPTIONS).toConstantValue(DEFAULT_LOL_LFG_OPTIONS);
+  bindTyped(bind, LOL_OPTIONS).toConstantValue(DEFAULT_LOL_OPTIONS);
+  bindTyped(bind, LOL_LFG_OPTIONS).toConstantValue(DEFAULT_LOL_LFG_OPTIONS);
   bindIntegrationRoots(bind, { [Game.Lol]: LolIntegrationService });
   bindPerGame(bind, TYPES.LfgStore, { [Game.Lol]: LolLfgStore });
-  bind(TYPES.LolGameStore).to(LolGameStore).inRequestScope();
-  bind(TYPES.LolApiStore).to(LolApiStore).inRequestScope();
-  bind(TYPES.LolWebsocketStore).to(LolWebsocketStore).inRequestScope();
-  bind(TYPES.LolSummonerStore).to(LolSummonerStore).inRequestScope();
-  bind(TYPES.LolQueueStore).to(LolQueueStore).inRequestScope();
-  bind(TYPES.LolIntegrationStore).to(LolIntegrationStore).inRequestScope();
-  bind(TYPES.LolSummonerAuthStore).to(LolSummonerAuthStore).inRequestScope();
+  bindTo(bind, TYPES.LolGameStore, LolGameStore).inRequestScope();
+  bindTo(bind, TYPES.LolApiStore, LolApiStore).inRequestScope();
+  bindTo(bind, TYPES.LolWebsocketStore, LolWebsocketStore).inRequestScope();
+  bindTo(bind, TYPES.LolSummonerStore, LolSummonerStore).inRequestScope();
+  bindTo(bind, TYPES.LolQueueStore, LolQueueStore).inRequestScope();
+  bindTo(bind, TYPES.LolIntegrationStore, LolIntegrationStore).inRequestScope();
+  bindTo(bind, TYPES.LolSummonerAuthStore, LolSummonerAuthStore).inRequestScope();
 });
 
 /** The League of Legends services: per request, except the member status and lobby invite services, which are transient. */
 export const lolServices = new ContainerModule(({ bind }) => {
-  bind(TYPES.LolGameService).to(LolGameService).inRequestScope();
-  bind(TYPES.LolApiService).to(LolApiService).inRequestScope();
-  bind(TYPES.LolWebsocketService).to(LolWebsocketService).inRequestScope();
-  bind(TYPES.LolWebsocketLobbyService).to(LolWebsocketLobbyService).inRequestScope();
-  bind(TYPES.LolWebsocketMatchService).to(LolWebsocketMatchService).inRequestScope();
-  bind(TYPES.LolWebsocketPlayerStatusService).to(LolWebsocketPlayerStatusService).inRequestScope();
-  bind(TYPES.LolSummonerService).to(LolSummonerService).inRequestScope();
-  bind(TYPES.LolQueueService).to(LolQueueService).inRequestScope();
-  bind(TYPES.LolLfgLobbyService).to(LolLfgLobbyService).inRequestScope();
-  bind(TYPES.LolLfgMatchService).to(LolLfgMatchService).inRequestScope();
-  bind(TYPES.LolLfgMemberStatusService).to(LolLfgMemberStatusService).inTransientScope();
-  bind(TYPES.LolLfgLobbyInviteService).to(LolLfgLobbyInviteService).inTransientScope();
-  bind(TYPES.LolLfgService).to(LolLfgService).inRequestScope();
+  bindTo(bind, TYPES.LolGameService, LolGameService).inRequestScope();
+  bindTo(bind, TYPES.LolApiService, LolApiService).inRequestScope();
+  bindTo(bind, TYPES.LolWebsocketService, LolWebsocketService).inRequestScope();
+  bindTo(bind, TYPES.LolWebsocketLobbyService, LolWebsocketLobbyService).inRequestScope();
+  bindTo(bind, TYPES.LolWebsocketMatchService, LolWebsocketMatchService).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.LolWebsocketPlayerStatusService,
+    LolWebsocketPlayerStatusService,
+  ).inRequestScope();
+  bindTo(bind, TYPES.LolSummonerService, LolSummonerService).inRequestScope();
+  bindTo(bind, TYPES.LolQueueService, LolQueueService).inRequestScope();
+  bindTo(bind, TYPES.LolLfgLobbyService, LolLfgLobbyService).inRequestScope();
+  bindTo(bind, TYPES.LolLfgMatchService, LolLfgMatchService).inRequestScope();
+  bindTo(bind, TYPES.LolLfgMemberStatusService, LolLfgMemberStatusService).inTransientScope();
+  bindTo(bind, TYPES.LolLfgLobbyInviteService, LolLfgLobbyInviteService).inTransientScope();
+  bindTo(bind, TYPES.LolLfgService, LolLfgService).inRequestScope();
 });
 
 /** The League of Legends game-client request APIs, per request. */
 export const lolGameApis = new ContainerModule(({ bind }) => {
-  bind(TYPES.LolGameLobbyApi).to(LolGameLobbyApi).inRequestScope();
-  bind(TYPES.LolGameSummonerApi).to(LolGameSummonerApi).inRequestScope();
-  bind(TYPES.LolGameQueueApi).to(LolGameQueueApi).inRequestScope();
+  bindTo(bind, TYPES.LolGameLobbyApi, LolGameLobbyApi).inRequestScope();
+  bindTo(bind, TYPES.LolGameSummonerApi, LolGameSummonerApi).inRequestScope();
+  bindTo(bind, TYPES.LolGameQueueApi, LolGameQueueApi).inRequestScope();
 });
 
 /** The League of Legends backend APIs, per request. */
 export const lolBackendApis = new ContainerModule(({ bind }) => {
-  bind(TYPES.LolCoreLobbyApi).to(LolCoreLobbyApi).inRequestScope();
-  bind(TYPES.LolCoreMatchApi).to(LolCoreMatchApi).inRequestScope();
+  bindTo(bind, TYPES.LolCoreLobbyApi, LolCoreLobbyApi).inRequestScope();
+  bindTo(bind, TYPES.LolCoreMatchApi, LolCoreMatchApi).inRequestScope();
 });

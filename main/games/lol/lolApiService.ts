@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { isRecord } from '../../base/record';
@@ -14,6 +13,7 @@ import { leagueConnector, type LeagueConnector } from './connector';
 import { LolApiError } from './errors';
 import type { ILolGameStore } from './lolGameService';
 import { authenticationOptionsOf, LOL_OPTIONS, watcherOptionsOf, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 export interface ILolApiStore {
   /** The service holds credentials of a client that is fully ready. */
@@ -42,6 +42,13 @@ export interface ILolApiService {
   init(): Promise<() => void>;
   /** Sends a request with the current client's credentials; throws before readiness. */
   createHttp1Request(request: LcuRequest): Promise<LcuResponse>;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolApiService: ILolApiService;
+    LolApiStore: ILolApiStore;
+  }
 }
 
 export const INITIALIZE_POLL_INTERVAL = 5000;
@@ -165,7 +172,7 @@ function failureName(error: unknown): string {
  * Makes the running client usable: reads its credentials when its process is seen, waits until
  * the player is signed in and the client's interfaces answer, and watches for a restart.
  */
-@injectable()
+@injectable(TYPES.LolApiStore, TYPES.LolGameStore, LOL_OPTIONS)
 export class LolApiService implements ILolApiService {
   private client: LeagueClient | undefined;
   private credentials: LcuCredentials | undefined;
@@ -173,9 +180,9 @@ export class LolApiService implements ILolApiService {
   private wait: ReadinessWait | undefined;
 
   constructor(
-    @inject(TYPES.LolApiStore) private readonly lolApiStore: ILolApiStore,
-    @inject(TYPES.LolGameStore) private readonly lolGameStore: ILolGameStore,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    private readonly lolApiStore: ILolApiStore,
+    private readonly lolGameStore: ILolGameStore,
+    private readonly options: LolOptions,
   ) {
     log.info('Lol API service created');
   }

@@ -2,7 +2,6 @@
  * Keyed handlers of the client's events: one subscription per event path while any handler is
  * registered, so several services can follow one path and each replaces or removes its own.
  */
-import { inject, injectable } from 'inversify';
 import type { ServiceError, ServiceErrorOptions } from '../../base/errors';
 import { log } from '../../base/logger';
 import { isRecord } from '../../base/record';
@@ -14,6 +13,7 @@ import {
   LolWebsocketPlayerStatusError,
 } from './errors';
 import type { ILolWebsocketService, ILolWebsocketStore } from './lolWebsocketService';
+import { injectable } from '../../shell/injection';
 
 /** Takes the event's data, which may be absent. */
 export type LolEventHandler = (data: any) => unknown;
@@ -79,14 +79,11 @@ export interface ILolWebsocketLobbyService {
   removeLobbyUpdateEventHandler(key: string): void;
 }
 
-@injectable()
+@injectable(TYPES.LolWebsocketService, TYPES.LolWebsocketStore)
 export class LolWebsocketLobbyService implements ILolWebsocketLobbyService {
   readonly lobbyUpdateEventHandlers: KeyedEventHandlers;
 
-  constructor(
-    @inject(TYPES.LolWebsocketService) websocketService: ILolWebsocketService,
-    @inject(TYPES.LolWebsocketStore) websocketStore: ILolWebsocketStore,
-  ) {
+  constructor(websocketService: ILolWebsocketService, websocketStore: ILolWebsocketStore) {
     this.lobbyUpdateEventHandlers = new KeyedEventHandlers(websocketService, websocketStore, {
       path: LOBBY_PATH,
       failure: 'Failed to handle lobby update event',
@@ -109,14 +106,11 @@ export interface ILolWebsocketPlayerStatusService {
   removePlayerStatusUpdateEventHandler(key: string): void;
 }
 
-@injectable()
+@injectable(TYPES.LolWebsocketService, TYPES.LolWebsocketStore)
 export class LolWebsocketPlayerStatusService implements ILolWebsocketPlayerStatusService {
   readonly playerStatusUpdateEventHandlers: KeyedEventHandlers;
 
-  constructor(
-    @inject(TYPES.LolWebsocketService) websocketService: ILolWebsocketService,
-    @inject(TYPES.LolWebsocketStore) websocketStore: ILolWebsocketStore,
-  ) {
+  constructor(websocketService: ILolWebsocketService, websocketStore: ILolWebsocketStore) {
     this.playerStatusUpdateEventHandlers = new KeyedEventHandlers(
       websocketService,
       websocketStore,
@@ -145,19 +139,24 @@ export interface ILolWebsocketMatchService {
   removeEndMatchWithStatsEventHandler(key: string): void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolWebsocketLobbyService: ILolWebsocketLobbyService;
+    LolWebsocketMatchService: ILolWebsocketMatchService;
+    LolWebsocketPlayerStatusService: ILolWebsocketPlayerStatusService;
+  }
+}
+
 function isGameStart(data: unknown): boolean {
   return isRecord(data) && data.phase === 'GameStart';
 }
 
-@injectable()
+@injectable(TYPES.LolWebsocketService, TYPES.LolWebsocketStore)
 export class LolWebsocketMatchService implements ILolWebsocketMatchService {
   readonly startMatchEventHandlers: KeyedEventHandlers;
   readonly endMatchWithStatsEventHandlers: KeyedEventHandlers;
 
-  constructor(
-    @inject(TYPES.LolWebsocketService) websocketService: ILolWebsocketService,
-    @inject(TYPES.LolWebsocketStore) websocketStore: ILolWebsocketStore,
-  ) {
+  constructor(websocketService: ILolWebsocketService, websocketStore: ILolWebsocketStore) {
     this.startMatchEventHandlers = new KeyedEventHandlers(websocketService, websocketStore, {
       path: GAMEFLOW_SESSION_PATH,
       failure: 'Error handling start match event',

@@ -1,5 +1,4 @@
 /** Typed access to the League client's lobby, queues and summoners. */
-import { inject, injectable } from 'inversify';
 import type { LRUCache } from 'lru-cache';
 import { pathSegment } from '../../backend/backendPath';
 import { settleEachLimited } from '../../base/concurrency';
@@ -12,6 +11,7 @@ import { LOL_API_NOT_INITIALIZED, LolApiRequestError } from './errors';
 import type { ILolApiService, ILolApiStore } from './lolApiService';
 import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 export interface Summoner {
   summonerId: number;
@@ -65,11 +65,11 @@ export interface ILolGameQueueApi {
   getQueues(): Promise<LolClientQueue[]>;
 }
 
-@injectable()
+@injectable(TYPES.LolApiStore, TYPES.LolApiService)
 export class LolGameQueueApi implements ILolGameQueueApi {
   constructor(
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(TYPES.LolApiService) private readonly apiService: ILolApiService,
+    private readonly apiStore: ILolApiStore,
+    private readonly apiService: ILolApiService,
   ) {}
 
   getQueues(): Promise<LolClientQueue[]> {
@@ -91,14 +91,14 @@ export interface ILolGameSummonerApi {
 export const SUMMONER_CACHE = { max: 20, ttl: 600_000, ttlAutopurge: true } as const;
 
 /** Summoner look-ups, kept for ten minutes under their id and their name. */
-@injectable()
+@injectable(TYPES.LolApiStore, TYPES.LolApiService, TYPES.CacheFactory)
 export class LolGameSummonerApi implements ILolGameSummonerApi {
   private readonly cache: LRUCache<number | string, Summoner>;
 
   constructor(
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(TYPES.LolApiService) private readonly apiService: ILolApiService,
-    @inject(TYPES.CacheFactory) cacheFactory: ICacheFactory,
+    private readonly apiStore: ILolApiStore,
+    private readonly apiService: ILolApiService,
+    cacheFactory: ICacheFactory,
   ) {
     this.cache = cacheFactory<number | string, Summoner>(SUMMONER_CACHE);
   }
@@ -175,14 +175,28 @@ export interface ILolGameLobbyApi {
   inviteToLobbyByNamesWithResult(names: string[]): Promise<Map<string, LolInvitation | null>>;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolGameLobbyApi: ILolGameLobbyApi;
+    LolGameSummonerApi: ILolGameSummonerApi;
+    LolGameQueueApi: ILolGameQueueApi;
+  }
+}
+
+@injectable(
+  TYPES.LolApiStore,
+  TYPES.LolApiService,
+  TYPES.LolQueueStore,
+  TYPES.LolGameSummonerApi,
+  LOL_OPTIONS,
+)
 export class LolGameLobbyApi implements ILolGameLobbyApi {
   constructor(
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(TYPES.LolApiService) private readonly apiService: ILolApiService,
-    @inject(TYPES.LolQueueStore) private readonly queueStore: ILolQueueStore,
-    @inject(TYPES.LolGameSummonerApi) private readonly summonerApi: ILolGameSummonerApi,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    private readonly apiStore: ILolApiStore,
+    private readonly apiService: ILolApiService,
+    private readonly queueStore: ILolQueueStore,
+    private readonly summonerApi: ILolGameSummonerApi,
+    private readonly options: LolOptions,
   ) {}
 
   inviteToLobbyBySummonerIds(summonerIds: number[]): Promise<LolInvitation[]> {

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -6,6 +5,7 @@ import { TYPES } from '../../shell/types';
 import { waitForProcessToClose, waitForProcessToStart, type Wait } from '../process';
 import { LolGameError } from './errors';
 import { LOL_OPTIONS, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 export interface ILolGameStore {
   /** A League client process is known to run. */
@@ -38,19 +38,26 @@ export interface ILolGameService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolGameService: ILolGameService;
+    LolGameStore: ILolGameStore;
+  }
+}
+
 /**
  * Follows the client's process: while none is known it waits for one to start, while one runs
  * it waits for that one to close. Only the wait started last may change the store.
  */
-@injectable()
+@injectable(TYPES.LolGameStore, LOL_OPTIONS)
 export class LolGameService implements ILolGameService {
   private startProcessStop: (() => void) | undefined;
   private stopProcessStop: (() => void) | undefined;
   private current: Wait<unknown> | undefined;
 
   constructor(
-    @inject(TYPES.LolGameStore) private readonly lolGameStore: ILolGameStore,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    private readonly lolGameStore: ILolGameStore,
+    private readonly options: LolOptions,
   ) {
     log.info('Lol game service created');
   }

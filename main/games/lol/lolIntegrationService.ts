@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import type { IGameIntegrationService } from '../../shell/gameIntegration';
 import {
@@ -17,6 +16,7 @@ import type { ILolLfgMemberStatusService } from './lolLfgMemberStatusService';
 import type { ILolSummonerService, ILolQueueService } from './lolReadiness';
 import type { ILolWebsocketService } from './lolWebsocketService';
 import { LOL_OPTIONS, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 /** The game's rich presence, as the root starts and stops it. */
 export interface IGameRichPresence {
@@ -31,17 +31,29 @@ export interface ILolLfgService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolLfgService: ILolLfgService;
+  }
+}
+
 /** Starts the League LFG services in their order and stops them in the same order. */
-@injectable()
+@injectable(
+  TYPES.LolLfgMatchService,
+  TYPES.LolLfgLobbyService,
+  TYPES.LolLfgMemberStatusService,
+  TYPES.LfgEventService,
+  TYPES.LolLfgLobbyInviteService,
+)
 export class LolLfgService implements ILolLfgService {
   private readonly children: Array<{ init(): () => unknown }>;
 
   constructor(
-    @inject(TYPES.LolLfgMatchService) lolLfgMatchService: ILolLfgMatchService,
-    @inject(TYPES.LolLfgLobbyService) lolLfgLobbyService: ILolLfgLobbyService,
-    @inject(TYPES.LolLfgMemberStatusService) lolLfgMemberStatusService: ILolLfgMemberStatusService,
-    @inject(TYPES.LfgEventService) lfgEventService: ILfgEventService,
-    @inject(TYPES.LolLfgLobbyInviteService) lolLfgLobbyInviteService: ILolLfgLobbyInviteService,
+    lolLfgMatchService: ILolLfgMatchService,
+    lolLfgLobbyService: ILolLfgLobbyService,
+    lolLfgMemberStatusService: ILolLfgMemberStatusService,
+    lfgEventService: ILfgEventService,
+    lolLfgLobbyInviteService: ILolLfgLobbyInviteService,
   ) {
     this.children = [
       lolLfgMatchService,
@@ -64,19 +76,28 @@ export class LolLfgService implements ILolLfgService {
 }
 
 /** The League of Legends integration root. */
-@injectable()
+@injectable(
+  TYPES.LolApiService,
+  TYPES.LolWebsocketService,
+  TYPES.LolSummonerService,
+  TYPES.LolQueueService,
+  TYPES.LolLfgService,
+  TYPES.LolGameService,
+  TYPES.DiscordGameRichPresenceService,
+  LOL_OPTIONS,
+)
 export class LolIntegrationService implements IGameIntegrationService {
   private readonly children: Startable[];
 
   constructor(
-    @inject(TYPES.LolApiService) lolApiService: ILolApiService,
-    @inject(TYPES.LolWebsocketService) lolWebsocketService: ILolWebsocketService,
-    @inject(TYPES.LolSummonerService) lolSummonerService: ILolSummonerService,
-    @inject(TYPES.LolQueueService) lolQueueService: ILolQueueService,
-    @inject(TYPES.LolLfgService) lolLfgService: ILolLfgService,
-    @inject(TYPES.LolGameService) lolGameService: ILolGameService,
-    @inject(TYPES.DiscordGameRichPresenceService) discordGameRichPresenceService: IGameRichPresence,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    lolApiService: ILolApiService,
+    lolWebsocketService: ILolWebsocketService,
+    lolSummonerService: ILolSummonerService,
+    lolQueueService: ILolQueueService,
+    lolLfgService: ILolLfgService,
+    lolGameService: ILolGameService,
+    discordGameRichPresenceService: IGameRichPresence,
+    private readonly options: LolOptions,
   ) {
     this.children = [
       lolApiService,

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { isNil } from 'lodash-es';
 import { reaction } from 'mobx';
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
@@ -17,6 +16,7 @@ import { isLolCleanUpFailure, LolApiRequestError, LolLfgLobbyInviteError } from 
 import type { ILolApiStore } from './lolApiService';
 import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
 import type { ILolIntegrationStore } from './lolReadiness';
+import { injectable } from '../../shell/injection';
 
 export const INVITE_TO_PARTY_KEY = 'lol-invite-to-party';
 
@@ -67,17 +67,31 @@ export interface ILolLfgLobbyInviteService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolLfgLobbyInviteService: ILolLfgLobbyInviteService;
+  }
+}
+
 /** For the party owner: invites the LFG's members into the lobby and reports each outcome. */
-@injectable()
+@injectable(
+  TYPES.LolIntegrationStore,
+  TYPES.LfgStore,
+  TYPES.BaseWebsocketService,
+  TYPES.LolGameLobbyApi,
+  TYPES.CoreMemberStatusApi,
+  TYPES.BaseWebsocketStore,
+  TYPES.LolApiStore,
+)
 export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
   constructor(
-    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.BaseWebsocketService) private readonly websocketService: IBaseWebsocketService,
-    @inject(TYPES.LolGameLobbyApi) private readonly lobbyApi: ILolGameLobbyApi,
-    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
-    @inject(TYPES.BaseWebsocketStore) private readonly websocketStore: IBaseWebsocketStore,
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
+    private readonly integrationStore: ILolIntegrationStore,
+    private readonly lfgStore: ILfgStore,
+    private readonly websocketService: IBaseWebsocketService,
+    private readonly lobbyApi: ILolGameLobbyApi,
+    private readonly memberStatusApi: ICoreMemberStatusApi,
+    private readonly websocketStore: IBaseWebsocketStore,
+    private readonly apiStore: ILolApiStore,
   ) {
     log.info('Lol LFG lobby invite service created');
   }

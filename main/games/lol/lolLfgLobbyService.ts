@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { debounce, type DebouncedFunc } from 'lodash-es';
 import { reaction } from 'mobx';
 import type { IBaseApiService } from '../../backend/baseApiService';
@@ -22,6 +21,7 @@ import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameA
 import type { ILolQueueStore } from './lolQueueStore';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { LOL_OPTIONS, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 /** The client's position words to the role words of the reports. */
 export const realLolRoleMap: ReadonlyMap<string, LolGameRole> = new Map([
@@ -54,11 +54,9 @@ export interface ILolCoreLobbyApi {
   updateLobby(lfgId: LfgId, partyInfo: LolPartyInfo): Promise<unknown>;
 }
 
-@injectable()
+@injectable(TYPES.BaseApiService)
 export class LolCoreLobbyApi implements ILolCoreLobbyApi {
-  constructor(
-    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
-  ) {
+  constructor(private readonly baseApiService: Pick<IBaseApiService, 'client'>) {
     log.info('Lol core lobby api created');
   }
 
@@ -76,22 +74,38 @@ export interface ILolLfgLobbyService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolCoreLobbyApi: ILolCoreLobbyApi;
+    LolLfgLobbyService: ILolLfgLobbyService;
+  }
+}
+
 /** For the party owner of a ready integration: creates the LFG's lobby and reports who is in it. */
-@injectable()
+@injectable(
+  TYPES.LolWebsocketLobbyService,
+  TYPES.LolIntegrationStore,
+  TYPES.LolGameLobbyApi,
+  TYPES.LolGameSummonerApi,
+  TYPES.LolCoreLobbyApi,
+  TYPES.LfgStore,
+  TYPES.LolQueueStore,
+  TYPES.LolApiStore,
+  LOL_OPTIONS,
+)
 export class LolLfgLobbyService implements ILolLfgLobbyService {
   private pendingReport: DebouncedFunc<(lobby: unknown) => void> | undefined;
 
   constructor(
-    @inject(TYPES.LolWebsocketLobbyService)
     private readonly lobbyEvents: ILolWebsocketLobbyService,
-    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
-    @inject(TYPES.LolGameLobbyApi) private readonly lobbyApi: ILolGameLobbyApi,
-    @inject(TYPES.LolGameSummonerApi) private readonly summonerApi: ILolGameSummonerApi,
-    @inject(TYPES.LolCoreLobbyApi) private readonly coreLobbyApi: ILolCoreLobbyApi,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.LolQueueStore) private readonly queueStore: ILolQueueStore,
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    private readonly integrationStore: ILolIntegrationStore,
+    private readonly lobbyApi: ILolGameLobbyApi,
+    private readonly summonerApi: ILolGameSummonerApi,
+    private readonly coreLobbyApi: ILolCoreLobbyApi,
+    private readonly lfgStore: ILfgStore,
+    private readonly queueStore: ILolQueueStore,
+    private readonly apiStore: ILolApiStore,
+    private readonly options: LolOptions,
   ) {
     log.info('Lol LFG lobby service created');
   }

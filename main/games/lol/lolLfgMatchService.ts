@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { debounce, isNil, type DebouncedFunc } from 'lodash-es';
 import { reaction } from 'mobx';
 import type { IBaseApiService } from '../../backend/baseApiService';
@@ -16,6 +15,7 @@ import type { ILolWebsocketMatchService } from './lolEventServices';
 import { getRealLolRole } from './lolLfgLobbyService';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { LOL_OPTIONS, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 export const MATCH_START_KEY = 'lfg-match-start';
 export const MATCH_END_KEY = 'lfg-match-end';
@@ -130,11 +130,9 @@ export interface ILolCoreMatchApi {
   endMatch(lfgId: LfgId, gameId: number | string, matchEnded: LolMatchEnded): Promise<void>;
 }
 
-@injectable()
+@injectable(TYPES.BaseApiService)
 export class LolCoreMatchApi implements ILolCoreMatchApi {
-  constructor(
-    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
-  ) {}
+  constructor(private readonly baseApiService: Pick<IBaseApiService, 'client'>) {}
 
   async startMatch(lfgId: LfgId, matchStarted: LolMatchStarted): Promise<void> {
     const path = backendPath`lol/lfg/${lfgId}/match/started`;
@@ -155,19 +153,32 @@ export interface ILolLfgMatchService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolCoreMatchApi: ILolCoreMatchApi;
+    LolLfgMatchService: ILolLfgMatchService;
+  }
+}
+
 /** For the party owner of a ready integration: reports each match's start and end. */
-@injectable()
+@injectable(
+  TYPES.LolIntegrationStore,
+  TYPES.LolWebsocketMatchService,
+  TYPES.LolCoreMatchApi,
+  TYPES.LfgStore,
+  LOL_OPTIONS,
+)
 export class LolLfgMatchService implements ILolLfgMatchService {
   private pendingEnd: DebouncedFunc<(block: unknown) => void> | undefined;
   /** The game reported started last and the group it was started under. */
   private startedMatch: { gameId: number; lfgId: LfgId } | undefined;
 
   constructor(
-    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
-    @inject(TYPES.LolWebsocketMatchService) private readonly matchEvents: ILolWebsocketMatchService,
-    @inject(TYPES.LolCoreMatchApi) private readonly coreMatchApi: ILolCoreMatchApi,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    private readonly integrationStore: ILolIntegrationStore,
+    private readonly matchEvents: ILolWebsocketMatchService,
+    private readonly coreMatchApi: ILolCoreMatchApi,
+    private readonly lfgStore: ILfgStore,
+    private readonly options: LolOptions,
   ) {
     log.info('Lol LFG match service created');
   }

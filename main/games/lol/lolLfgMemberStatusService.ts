@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { isNil } from 'lodash-es';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
@@ -13,6 +12,7 @@ import { LolLfgMemberStatusError } from './errors';
 import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
 import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
 import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
+import { injectable } from '../../shell/injection';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
 export const QUIT_SIDE_EFFECT_KEY = 'setMyLolStatusOnAppQuit';
@@ -76,25 +76,38 @@ export interface ILolLfgMemberStatusService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolLfgMemberStatusService: ILolLfgMemberStatusService;
+  }
+}
+
 /**
  * Keeps the user's own member status on the backend: IN_GAME with the League identity while the
  * integration is ready, NOT_IN_GAME while it is not, PENDING_INVITE when the owner has left the
  * party's lobby, NOT_IN_APP on quit. The calls go out one after another in the order of the
  * changes, so the backend ends with the latest status.
  */
-@injectable()
+@injectable(
+  TYPES.LfgStore,
+  TYPES.LolIntegrationStore,
+  TYPES.AppQuitService,
+  TYPES.LolSummonerStore,
+  TYPES.CoreMemberStatusApi,
+  TYPES.LolWebsocketPlayerStatusService,
+  LOL_LFG_OPTIONS,
+)
 export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
   private readonly chain = new SerialChain();
 
   constructor(
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.LolIntegrationStore) private readonly integrationStore: ILolIntegrationStore,
-    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
-    @inject(TYPES.LolSummonerStore) private readonly summonerStore: ILolSummonerStore,
-    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
-    @inject(TYPES.LolWebsocketPlayerStatusService)
+    private readonly lfgStore: ILfgStore,
+    private readonly integrationStore: ILolIntegrationStore,
+    private readonly appQuitService: IAppQuitService,
+    private readonly summonerStore: ILolSummonerStore,
+    private readonly memberStatusApi: ICoreMemberStatusApi,
     private readonly playerStatusService: ILolWebsocketPlayerStatusService,
-    @inject(LOL_LFG_OPTIONS) private readonly options: LolLfgOptions,
+    private readonly options: LolLfgOptions,
   ) {
     log.info('Lol Lfg member status service created');
   }

@@ -3,8 +3,10 @@
  * options; tests bind shorter ones.
  */
 
+import type { ServiceId } from '../../shell/types';
+
 /** The identifier of the LFG services' options (not one of the container's class ids). */
-export const LOL_LFG_OPTIONS = Symbol.for('LolLfgOptions');
+export const LOL_LFG_OPTIONS = Symbol.for('LolLfgOptions') as ServiceId<LolLfgOptions>;
 
 export interface LolLfgOptions {
   /** How long NOT_IN_APP waits for the status call before it at quit. */

@@ -1,8 +1,8 @@
-import { injectable } from 'inversify';
 import { deepMerge } from '../../base/deepMerge';
 import { log } from '../../base/logger';
 import type { LfgInfo } from '../lfgInfo';
 import { BasePartyLfgStore } from '../lfgStore';
+import { injectable } from '../../shell/injection';
 
 /** The fields of a new record that are merged into the held one. */
 export const LOL_LFG_MERGED_FIELDS = [

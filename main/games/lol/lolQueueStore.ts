@@ -1,7 +1,7 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable, type ObservableMap } from 'mobx';
 import { log } from '../../base/logger';
 import type { LolLfgNormalQueue, LolLfgRankedQueue } from '../../vocabulary/lol';
+import { injectable } from '../../shell/injection';
 
 export type LolLfgQueue = LolLfgRankedQueue | LolLfgNormalQueue;
 
@@ -19,6 +19,12 @@ export interface ILolQueueStore {
   setSupportedQueues(queues: Map<LolLfgQueue, LolClientQueue>): void;
   setIsSupportedQueuesLoaded(value: boolean): void;
   clearSupportedQueues(): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolQueueStore: ILolQueueStore;
+  }
 }
 
 @injectable()

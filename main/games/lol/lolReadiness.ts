@@ -3,7 +3,6 @@
  * loaded whenever the client API becomes ready, the summoner matched against the linked
  * account, and everything combined into `isLolIntegrationReady`.
  */
-import { inject, injectable } from 'inversify';
 import { action, computed, makeObservable, observable, reaction } from 'mobx';
 import type { IAuthenticationStore } from '../../backend/authenticationStore';
 import { deepMerge } from '../../base/deepMerge';
@@ -16,6 +15,7 @@ import type { ILolApiStore } from './lolApiService';
 import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
 import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
 import type { ILolWebsocketStore } from './lolWebsocketService';
+import { injectable } from '../../shell/injection';
 
 export interface ILolSummonerStore {
   readonly summoner: Summoner | undefined;
@@ -76,11 +76,11 @@ export interface ILolSummonerAuthStore {
   readonly isCorrectLolUser: boolean;
 }
 
-@injectable()
+@injectable(TYPES.AuthenticationStore, TYPES.LolSummonerStore)
 export class LolSummonerAuthStore implements ILolSummonerAuthStore {
   constructor(
-    @inject(TYPES.AuthenticationStore) private readonly authenticationStore: IAuthenticationStore,
-    @inject(TYPES.LolSummonerStore) private readonly summonerStore: ILolSummonerStore,
+    private readonly authenticationStore: IAuthenticationStore,
+    private readonly summonerStore: ILolSummonerStore,
   ) {
     makeObservable<LolSummonerAuthStore>(this, { isCorrectLolUser: computed });
     log.info('Lol summoner auth store created');
@@ -95,14 +95,20 @@ export interface ILolIntegrationStore {
   readonly isLolIntegrationReady: boolean;
 }
 
-@injectable()
+@injectable(
+  TYPES.LolApiStore,
+  TYPES.LolWebsocketStore,
+  TYPES.LolQueueStore,
+  TYPES.LolSummonerStore,
+  TYPES.LolSummonerAuthStore,
+)
 export class LolIntegrationStore implements ILolIntegrationStore {
   constructor(
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(TYPES.LolWebsocketStore) private readonly websocketStore: ILolWebsocketStore,
-    @inject(TYPES.LolQueueStore) private readonly queueStore: ILolQueueStore,
-    @inject(TYPES.LolSummonerStore) private readonly summonerStore: ILolSummonerStore,
-    @inject(TYPES.LolSummonerAuthStore) private readonly summonerAuthStore: ILolSummonerAuthStore,
+    private readonly apiStore: ILolApiStore,
+    private readonly websocketStore: ILolWebsocketStore,
+    private readonly queueStore: ILolQueueStore,
+    private readonly summonerStore: ILolSummonerStore,
+    private readonly summonerAuthStore: ILolSummonerAuthStore,
   ) {
     makeObservable<LolIntegrationStore>(this, { isLolIntegrationReady: computed });
     log.info('Lol integration store created');
@@ -162,12 +168,12 @@ export interface ILolSummonerService {
   init(): () => void;
 }
 
-@injectable()
+@injectable(TYPES.LolApiStore, TYPES.LolGameSummonerApi, TYPES.LolSummonerStore)
 export class LolSummonerService implements ILolSummonerService {
   constructor(
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(TYPES.LolGameSummonerApi) private readonly summonerApi: ILolGameSummonerApi,
-    @inject(TYPES.LolSummonerStore) private readonly summonerStore: ILolSummonerStore,
+    private readonly apiStore: ILolApiStore,
+    private readonly summonerApi: ILolGameSummonerApi,
+    private readonly summonerStore: ILolSummonerStore,
   ) {
     log.info('Lol summoner service created');
   }
@@ -237,12 +243,22 @@ export interface ILolQueueService {
   init(): () => void;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolSummonerService: ILolSummonerService;
+    LolQueueService: ILolQueueService;
+    LolSummonerStore: ILolSummonerStore;
+    LolIntegrationStore: ILolIntegrationStore;
+    LolSummonerAuthStore: ILolSummonerAuthStore;
+  }
+}
+
+@injectable(TYPES.LolApiStore, TYPES.LolGameQueueApi, TYPES.LolQueueStore)
 export class LolQueueService implements ILolQueueService {
   constructor(
-    @inject(TYPES.LolApiStore) private readonly apiStore: ILolApiStore,
-    @inject(TYPES.LolGameQueueApi) private readonly queueApi: ILolGameQueueApi,
-    @inject(TYPES.LolQueueStore) private readonly queueStore: ILolQueueStore,
+    private readonly apiStore: ILolApiStore,
+    private readonly queueApi: ILolGameQueueApi,
+    private readonly queueStore: ILolQueueStore,
   ) {
     log.info('Lol queue service created');
   }

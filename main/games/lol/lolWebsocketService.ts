@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { LcuEventHandler, LcuEventSocket } from '../../riot/league_connector';
@@ -8,6 +7,7 @@ import { leagueConnector } from './connector';
 import { LolWebsocketError } from './errors';
 import type { ILolApiStore } from './lolApiService';
 import { LOL_OPTIONS, socketOptionsOf, type LolOptions } from './options';
+import { injectable } from '../../shell/injection';
 
 export interface ILolWebsocketStore {
   /** The client's event socket is open and held. */
@@ -38,11 +38,18 @@ export interface ILolWebsocketService {
   unsubscribe(path: string): void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    LolWebsocketService: ILolWebsocketService;
+    LolWebsocketStore: ILolWebsocketStore;
+  }
+}
+
 /**
  * Holds the client's event socket while the client API is ready. At most one socket is held:
  * an open that completes after the API dropped, or after a newer open began, is closed at once.
  */
-@injectable()
+@injectable(TYPES.LolApiStore, TYPES.LolWebsocketStore, LOL_OPTIONS)
 export class LolWebsocketService implements ILolWebsocketService {
   private leagueWebSocket: LcuEventSocket | undefined;
   /** Counts opens and closes; an open completing under another count is stale. */
@@ -53,9 +60,9 @@ export class LolWebsocketService implements ILolWebsocketService {
   private opening: AbortController | undefined;
 
   constructor(
-    @inject(TYPES.LolApiStore) private readonly lolApiStore: ILolApiStore,
-    @inject(TYPES.LolWebsocketStore) private readonly lolWebsocketStore: ILolWebsocketStore,
-    @inject(LOL_OPTIONS) private readonly options: LolOptions,
+    private readonly lolApiStore: ILolApiStore,
+    private readonly lolWebsocketStore: ILolWebsocketStore,
+    private readonly options: LolOptions,
   ) {
     log.info('Lol websocket service created');
   }

@@ -10,9 +10,10 @@ import type {
   ROOT_CERTIFICATE_FILE,
   setRootCertificatePath,
 } from '../../riot/league_connector';
+import type { ServiceId } from '../../shell/types';
 
 /** The identifier of the integration's options (not one of the container's class ids). */
-export const LOL_OPTIONS = Symbol.for('LolOptions');
+export const LOL_OPTIONS = Symbol.for('LolOptions') as ServiceId<LolOptions>;
 
 export interface LolOptions {
   /** Image name of the client's user-interface process, without ".exe". */

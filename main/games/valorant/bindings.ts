@@ -26,37 +26,50 @@ import { ValorantPlayerService } from './valorantPlayerService';
 import { ValorantPlayerAuthCombinedStore, ValorantPlayerStore } from './valorantPlayerStore';
 import { ValorantWebsocketService } from './valorantWebsocketService';
 import { ValorantWebsocketStore } from './valorantWebsocketStore';
+import { bindTo } from '../../shell/injection';
 
 /** The Valorant stores, one set per integration (per request), and the Valorant LFG store. */
 export const valorantStores = new ContainerModule(({ bind }) => {
   bindPerGame(bind, TYPES.LfgStore, { [Game.Valorant]: ValorantLfgStore });
-  bind(TYPES.ValorantGameStore).to(ValorantGameStore).inRequestScope();
-  bind(TYPES.ValorantApiStore).to(ValorantApiStore).inRequestScope();
-  bind(TYPES.ValorantWebsocketStore).to(ValorantWebsocketStore).inRequestScope();
-  bind(TYPES.ValorantPlayerStore).to(ValorantPlayerStore).inRequestScope();
-  bind(TYPES.ValorantPlayerAuthCombinedStore).to(ValorantPlayerAuthCombinedStore).inRequestScope();
-  bind(TYPES.ValorantLfgPlayerCombinedStore).to(ValorantLfgPlayerCombinedStore).inRequestScope();
-  bind(TYPES.ValorantMatchStore).to(ValorantMatchStore).inRequestScope();
-  bind(TYPES.ValorantPartyStore).to(ValorantPartyStore).inRequestScope();
+  bindTo(bind, TYPES.ValorantGameStore, ValorantGameStore).inRequestScope();
+  bindTo(bind, TYPES.ValorantApiStore, ValorantApiStore).inRequestScope();
+  bindTo(bind, TYPES.ValorantWebsocketStore, ValorantWebsocketStore).inRequestScope();
+  bindTo(bind, TYPES.ValorantPlayerStore, ValorantPlayerStore).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.ValorantPlayerAuthCombinedStore,
+    ValorantPlayerAuthCombinedStore,
+  ).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.ValorantLfgPlayerCombinedStore,
+    ValorantLfgPlayerCombinedStore,
+  ).inRequestScope();
+  bindTo(bind, TYPES.ValorantMatchStore, ValorantMatchStore).inRequestScope();
+  bindTo(bind, TYPES.ValorantPartyStore, ValorantPartyStore).inRequestScope();
 });
 
 /** The Valorant services, one set per integration (per request), and the Valorant root. */
 export const valorantServices = new ContainerModule(({ bind }) => {
   bindIntegrationRoots(bind, { [Game.Valorant]: ValorantIntegrationService });
-  bind(TYPES.ValorantGameService).to(ValorantGameService).inRequestScope();
-  bind(TYPES.ValorantApiService).to(ValorantApiService).inRequestScope();
-  bind(TYPES.ValorantPartyApiService).to(ValorantPartyApiService).inRequestScope();
-  bind(TYPES.ValorantMatchApiService).to(ValorantMatchApiService).inRequestScope();
-  bind(TYPES.ValorantPlayerApiService).to(ValorantPlayerApiService).inRequestScope();
-  bind(TYPES.ValorantWebsocketService).to(ValorantWebsocketService).inRequestScope();
-  bind(TYPES.ValorantPlayerService).to(ValorantPlayerService).inRequestScope();
-  bind(TYPES.ValorantPartyService).to(ValorantPartyService).inRequestScope();
-  bind(TYPES.ValorantMatchService).to(ValorantMatchService).inRequestScope();
-  bind(TYPES.ValorantLfgService).to(ValorantLfgService).inRequestScope();
-  bind(TYPES.ValorantLfgApiService).to(ValorantLfgApiService).inRequestScope();
-  bind(TYPES.ValorantLfgMemberStatusService).to(ValorantLfgMemberStatusService).inRequestScope();
-  bind(TYPES.ValorantOverlayService).to(ValorantOverlayService).inRequestScope();
-  bind(TYPES.ValorantLfgMatchService).to(ValorantLfgMatchService).inRequestScope();
-  bind(TYPES.ValorantLfgPartyService).to(ValorantLfgPartyService).inRequestScope();
-  bind(TYPES.ValorantLfgPartyInviteService).to(ValorantLfgPartyInviteService).inRequestScope();
+  bindTo(bind, TYPES.ValorantGameService, ValorantGameService).inRequestScope();
+  bindTo(bind, TYPES.ValorantApiService, ValorantApiService).inRequestScope();
+  bindTo(bind, TYPES.ValorantPartyApiService, ValorantPartyApiService).inRequestScope();
+  bindTo(bind, TYPES.ValorantMatchApiService, ValorantMatchApiService).inRequestScope();
+  bindTo(bind, TYPES.ValorantPlayerApiService, ValorantPlayerApiService).inRequestScope();
+  bindTo(bind, TYPES.ValorantWebsocketService, ValorantWebsocketService).inRequestScope();
+  bindTo(bind, TYPES.ValorantPlayerService, ValorantPlayerService).inRequestScope();
+  bindTo(bind, TYPES.ValorantPartyService, ValorantPartyService).inRequestScope();
+  bindTo(bind, TYPES.ValorantMatchService, ValorantMatchService).inRequestScope();
+  bindTo(bind, TYPES.ValorantLfgService, ValorantLfgService).inRequestScope();
+  bindTo(bind, TYPES.ValorantLfgApiService, ValorantLfgApiService).inRequestScope();
+  bindTo(
+    bind,
+    TYPES.ValorantLfgMemberStatusService,
+    ValorantLfgMemberStatusService,
+  ).inRequestScope();
+  bindTo(bind, TYPES.ValorantOverlayService, ValorantOverlayService).inRequestScope();
+  bindTo(bind, TYPES.ValorantLfgMatchService, ValorantLfgMatchService).inRequestScope();
+  bindTo(bind, TYPES.ValorantLfgPartyService, ValorantLfgPartyService).inRequestScope();
+  bindTo(bind, TYPES.ValorantLfgPartyInviteService, ValorantLfgPartyInviteService).inRequestScope();
 });

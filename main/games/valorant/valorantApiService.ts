@@ -1,6 +1,5 @@
 import type { AfterResponseHook, BeforeRequestHook, Got, RetryObject } from 'got';
 import { httpLibrary } from '../../base/httpLibrary';
-import { inject, injectable } from 'inversify';
 import { reaction, when } from 'mobx';
 import { parseJwt } from '../../base/jwt';
 import { log } from '../../base/logger';
@@ -14,6 +13,7 @@ import { valorantOptions } from './options';
 import { valorantClient, type ValorantClientModule } from './valorantClient';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantGameStore } from './valorantGameStore';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantApiService {
   /** The client of the running game; absent before the first set-up and after the game closed. */
@@ -21,6 +21,12 @@ export interface IValorantApiService {
   init(): () => void;
   /** Resolves once the client is ready or after the ready wait, whichever is first. Never rejects. */
   waitForValorantApiInitialization(): Promise<void>;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantApiService: IValorantApiService;
+  }
 }
 
 /** The remote path whose failures are expected (a player not in a game) and not reported. */
@@ -83,7 +89,7 @@ function reportFailedResponse(hookName: string): AfterResponseHook {
  * expire. A set-up or renewal that completes after the game closed or the service was stopped
  * is dropped.
  */
-@injectable()
+@injectable(TYPES.ValorantApiStore, TYPES.ValorantGameStore)
 export class ValorantApiService implements IValorantApiService {
   valorantApiClient: ValorantApiClient | undefined;
   tokenExpiration: number | undefined;
@@ -95,8 +101,8 @@ export class ValorantApiService implements IValorantApiService {
   private session = new AbortController();
 
   constructor(
-    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
-    @inject(TYPES.ValorantGameStore) private readonly gameStore: IValorantGameStore,
+    private readonly apiStore: IValorantApiStore,
+    private readonly gameStore: IValorantGameStore,
   ) {
     log.info('Valorant api service created');
   }

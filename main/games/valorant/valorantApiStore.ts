@@ -1,6 +1,6 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../base/logger';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantApiStore {
   /** True while the API client is built and its token expiry read. */
@@ -12,6 +12,12 @@ export interface IValorantApiStore {
    */
   readonly apiClientGeneration: number;
   nextApiClientGeneration(): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantApiStore: IValorantApiStore;
+  }
 }
 
 @injectable()

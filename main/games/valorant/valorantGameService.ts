@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import {
@@ -10,9 +9,16 @@ import {
 import { TYPES } from '../../shell/types';
 import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantGameService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantGameService: IValorantGameService;
+  }
 }
 
 /** The game's window: its program path names the game and its title is no proxy's. */
@@ -33,11 +39,11 @@ export function findValorantWindow(windows: readonly IWindowObject[]): IWindowOb
  * tests its process until it is gone. At most one of the two polls runs at a time; they hand
  * over to each other only through the store's flag.
  */
-@injectable()
+@injectable(TYPES.ValorantGameStore)
 export class ValorantGameService implements IValorantGameService {
   private poll: ReturnType<typeof setInterval> | undefined;
 
-  constructor(@inject(TYPES.ValorantGameStore) private readonly gameStore: IValorantGameStore) {
+  constructor(private readonly gameStore: IValorantGameStore) {
     log.info('Valorant game service created');
   }
 

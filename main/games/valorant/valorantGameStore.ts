@@ -1,7 +1,7 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../base/logger';
 import type { IWindowObject } from '../../platform/windowLister';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantGameStore {
   /** True while the game's window is known and its process alive. */
@@ -10,6 +10,12 @@ export interface IValorantGameStore {
   readonly gameWindow: IWindowObject | undefined;
   /** Sets both at once: setting the flag without a window clears the window. */
   setIsValorantGameOpen(open: boolean, window?: IWindowObject): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantGameStore: IValorantGameStore;
+  }
 }
 
 @injectable()

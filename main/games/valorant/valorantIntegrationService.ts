@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { GameIntegrationService } from '../gameIntegrationService';
@@ -12,6 +11,7 @@ import type { IValorantOverlayService } from './valorantOverlayService';
 import type { IValorantPartyService } from './valorantPartyService';
 import type { IValorantPlayerService } from './valorantPlayerService';
 import type { IValorantWebsocketService } from './valorantWebsocketService';
+import { injectable } from '../../shell/injection';
 
 /** What the root needs of the game presence: a start whose undo runs on by itself. */
 export interface IGameRichPresence {
@@ -22,21 +22,29 @@ export interface IGameRichPresence {
  * The root of the Valorant integration: starts the Valorant services in a fixed order and
  * stops them again. The member status service stops before the presence, though it started after.
  */
-@injectable()
+@injectable(
+  TYPES.ValorantGameService,
+  TYPES.ValorantApiService,
+  TYPES.ValorantWebsocketService,
+  TYPES.ValorantPlayerService,
+  TYPES.ValorantPartyService,
+  TYPES.ValorantMatchService,
+  TYPES.ValorantLfgService,
+  TYPES.ValorantLfgMemberStatusService,
+  TYPES.ValorantOverlayService,
+  TYPES.DiscordGameRichPresenceService,
+)
 export class ValorantIntegrationService implements GameIntegrationService {
   constructor(
-    @inject(TYPES.ValorantGameService) private readonly gameService: IValorantGameService,
-    @inject(TYPES.ValorantApiService) private readonly apiService: IValorantApiService,
-    @inject(TYPES.ValorantWebsocketService)
+    private readonly gameService: IValorantGameService,
+    private readonly apiService: IValorantApiService,
     private readonly websocketService: IValorantWebsocketService,
-    @inject(TYPES.ValorantPlayerService) private readonly playerService: IValorantPlayerService,
-    @inject(TYPES.ValorantPartyService) private readonly partyService: IValorantPartyService,
-    @inject(TYPES.ValorantMatchService) private readonly matchService: IValorantMatchService,
-    @inject(TYPES.ValorantLfgService) private readonly lfgService: IValorantLfgService,
-    @inject(TYPES.ValorantLfgMemberStatusService)
+    private readonly playerService: IValorantPlayerService,
+    private readonly partyService: IValorantPartyService,
+    private readonly matchService: IValorantMatchService,
+    private readonly lfgService: IValorantLfgService,
     private readonly memberStatusService: IValorantLfgMemberStatusService,
-    @inject(TYPES.ValorantOverlayService) private readonly overlayService: IValorantOverlayService,
-    @inject(TYPES.DiscordGameRichPresenceService)
+    private readonly overlayService: IValorantOverlayService,
     private readonly richPresenceService: IGameRichPresence,
   ) {}
 

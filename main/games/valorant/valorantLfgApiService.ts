@@ -1,9 +1,9 @@
-import { inject, injectable } from 'inversify';
 import { backendPath } from '../../backend/backendPath';
 import type { IBaseApiService } from '../../backend/baseApiService';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { LfgId } from '../lfgInfo';
+import { injectable } from '../../shell/injection';
 
 export interface MatchStartedPlayer {
   puuid: string;
@@ -50,12 +50,16 @@ export interface IValorantLfgApiService {
   deletePartyCode(lfgId: LfgId): Promise<void>;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgApiService: IValorantLfgApiService;
+  }
+}
+
 /** The Valorant-specific backend calls of the LFG side; replies are not read. */
-@injectable()
+@injectable(TYPES.BaseApiService)
 export class ValorantLfgApiService implements IValorantLfgApiService {
-  constructor(
-    @inject(TYPES.BaseApiService) private readonly baseApiService: Pick<IBaseApiService, 'client'>,
-  ) {
+  constructor(private readonly baseApiService: Pick<IBaseApiService, 'client'>) {
     log.info('Valorant Lfg api service created');
   }
 

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
@@ -22,9 +21,16 @@ import type { IValorantMatchService } from './valorantMatchService';
 import type { IValorantMatchStore } from './valorantMatchStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
 import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantLfgMatchService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgMatchService: IValorantLfgMatchService;
+  }
 }
 
 const STARTED_KEY = 'lfg-match-started';
@@ -114,23 +120,29 @@ function idField(record: unknown): string | undefined {
  * Reports the owner's matches to the backend, 5000 ms after each match event. A match is
  * ended under the group it started under, even when another group is active by its end.
  */
-@injectable()
+@injectable(
+  TYPES.ValorantMatchService,
+  TYPES.LfgStore,
+  TYPES.ValorantLfgApiService,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantApiStore,
+  TYPES.ValorantMatchStore,
+  TYPES.ValorantMatchApiService,
+  TYPES.ValorantPlayerApiService,
+)
 export class ValorantLfgMatchService implements IValorantLfgMatchService {
   private readonly waiting = new Set<ReturnType<typeof setTimeout>>();
   /** The group each started match was reported under, by match id. */
   private readonly startedUnder = new Map<string, LfgId>();
 
   constructor(
-    @inject(TYPES.ValorantMatchService) private readonly matchService: IValorantMatchService,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly matchService: IValorantMatchService,
+    private readonly lfgStore: ILfgStore,
+    private readonly lfgApiService: IValorantLfgApiService,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
-    @inject(TYPES.ValorantMatchStore) private readonly matchStore: IValorantMatchStore,
-    @inject(TYPES.ValorantMatchApiService)
+    private readonly apiStore: IValorantApiStore,
+    private readonly matchStore: IValorantMatchStore,
     private readonly matchApiService: IValorantMatchApiService,
-    @inject(TYPES.ValorantPlayerApiService)
     private readonly playerApiService: IValorantPlayerApiService,
   ) {
     log.info('Valorant lfg match service created');

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { UpdateMyLfgStatusError } from '../../base/errors';
 import { log } from '../../base/logger';
@@ -13,9 +12,16 @@ import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantLfgMemberStatusService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgMemberStatusService: IValorantLfgMemberStatusService;
+  }
 }
 
 export const VALORANT_QUIT_SIDE_EFFECT_KEY = 'setMyValorantStatusOnAppQuit';
@@ -27,18 +33,24 @@ export const VALORANT_QUIT_SIDE_EFFECT_KEY = 'setMyValorantStatusOnAppQuit';
  * changes, so the backend never sees an older status last; only the quit's call waits no
  * longer than `quitStatusWaitMs` for the one before it, so that the quit can complete.
  */
-@injectable()
+@injectable(
+  TYPES.LfgStore,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantGameStore,
+  TYPES.ValorantPlayerStore,
+  TYPES.CoreMemberStatusApi,
+  TYPES.AppQuitService,
+)
 export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusService {
   private sending: Promise<void> = Promise.resolve();
 
   constructor(
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly lfgStore: ILfgStore,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantGameStore) private readonly gameStore: IValorantGameStore,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
-    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
-    @inject(TYPES.AppQuitService) private readonly appQuitService: IAppQuitService,
+    private readonly gameStore: IValorantGameStore,
+    private readonly playerStore: IValorantPlayerStore,
+    private readonly memberStatusApi: ICoreMemberStatusApi,
+    private readonly appQuitService: IAppQuitService,
   ) {
     log.info('Valorant Lfg member status service created');
   }

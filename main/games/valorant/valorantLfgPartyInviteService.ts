@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { IBaseWebsocketStore } from '../../backend/baseWebsocketStore';
@@ -15,14 +14,25 @@ import { scrubRequestError } from '../../base/httpErrors';
 import { settleEachLimited } from '../../base/concurrency';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService } from './valorantLfgApiService';
-import type { IValorantLfgPlayerCombinedStore, IValorantLfgStore } from './valorantLfgStore';
+import {
+  type IValorantLfgPlayerCombinedStore,
+  type IValorantLfgStore,
+  VALORANT_LFG_STORE,
+} from './valorantLfgStore';
 import type { IValorantPartyApiService } from './valorantPartyApiService';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 const report = reportAs(ValorantLfgPartyInviteError);
 
 export interface IValorantLfgPartyInviteService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgPartyInviteService: IValorantLfgPartyInviteService;
+  }
 }
 
 export const VALORANT_INVITE_HANDLER_KEY = 'valorant-invite-to-party';
@@ -70,22 +80,30 @@ export function inviteRequestOf(message: WebSocketMessage): InviteRequest | unde
  * the backend's request, a party code for an owner's public group without one, and joining by
  * the group's code for a member who is in the game but not yet in the party.
  */
-@injectable()
+@injectable(
+  VALORANT_LFG_STORE,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantApiStore,
+  TYPES.ValorantPlayerStore,
+  TYPES.ValorantPartyApiService,
+  TYPES.ValorantLfgPlayerCombinedStore,
+  TYPES.ValorantLfgApiService,
+  TYPES.BaseWebsocketService,
+  TYPES.CoreMemberStatusApi,
+  TYPES.BaseWebsocketStore,
+)
 export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteService {
   constructor(
-    @inject(TYPES.LfgStore) private readonly lfgStore: IValorantLfgStore,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly lfgStore: IValorantLfgStore,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
-    @inject(TYPES.ValorantPartyApiService)
+    private readonly apiStore: IValorantApiStore,
+    private readonly playerStore: IValorantPlayerStore,
     private readonly partyApiService: IValorantPartyApiService,
-    @inject(TYPES.ValorantLfgPlayerCombinedStore)
     private readonly lfgPlayerStore: IValorantLfgPlayerCombinedStore,
-    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
-    @inject(TYPES.BaseWebsocketService) private readonly websocketService: IBaseWebsocketService,
-    @inject(TYPES.CoreMemberStatusApi) private readonly memberStatusApi: ICoreMemberStatusApi,
-    @inject(TYPES.BaseWebsocketStore) private readonly websocketStore: IBaseWebsocketStore,
+    private readonly lfgApiService: IValorantLfgApiService,
+    private readonly websocketService: IBaseWebsocketService,
+    private readonly memberStatusApi: ICoreMemberStatusApi,
+    private readonly websocketStore: IBaseWebsocketStore,
   ) {
     log.info('Valorant Lfg party invite service created');
   }

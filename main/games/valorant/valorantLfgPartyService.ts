@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
@@ -13,11 +12,18 @@ import type { IValorantPartyService } from './valorantPartyService';
 import type { IValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 const report = reportAs(ValorantLfgPartyServiceError);
 
 export interface IValorantLfgPartyService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgPartyService: IValorantLfgPartyService;
+  }
 }
 
 const PARTY_UPDATE_KEY = 'lfg-party-update';
@@ -36,21 +42,28 @@ export function partyInfoBody(party: PartyInfo, players: readonly PlayerName[]):
 }
 
 /** Sends the owner's game party (id, players, invite code) whenever it changes. */
-@injectable()
+@injectable(
+  TYPES.ValorantPartyStore,
+  TYPES.ValorantPartyService,
+  TYPES.ValorantApiStore,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.LfgStore,
+  TYPES.ValorantLfgApiService,
+  TYPES.ValorantPartyApiService,
+  TYPES.ValorantPlayerApiService,
+  TYPES.ValorantPlayerStore,
+)
 export class ValorantLfgPartyService implements IValorantLfgPartyService {
   constructor(
-    @inject(TYPES.ValorantPartyStore) private readonly partyStore: IValorantPartyStore,
-    @inject(TYPES.ValorantPartyService) private readonly partyService: IValorantPartyService,
-    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly partyStore: IValorantPartyStore,
+    private readonly partyService: IValorantPartyService,
+    private readonly apiStore: IValorantApiStore,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
-    @inject(TYPES.ValorantPartyApiService)
+    private readonly lfgStore: ILfgStore,
+    private readonly lfgApiService: IValorantLfgApiService,
     private readonly partyApiService: IValorantPartyApiService,
-    @inject(TYPES.ValorantPlayerApiService)
     private readonly playerApiService: IValorantPlayerApiService,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+    private readonly playerStore: IValorantPlayerStore,
   ) {
     log.info('Valorant lfg party service created');
   }

@@ -1,24 +1,34 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { ILfgEventService } from '../lfgEventService';
 import type { IValorantLfgMatchService } from './valorantLfgMatchService';
 import type { IValorantLfgPartyInviteService } from './valorantLfgPartyInviteService';
 import type { IValorantLfgPartyService } from './valorantLfgPartyService';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantLfgService {
   init(): () => void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgService: IValorantLfgService;
+  }
+}
+
 /** Starts the Valorant LFG services and the LFG events, and stops them in the same order. */
-@injectable()
+@injectable(
+  TYPES.ValorantLfgMatchService,
+  TYPES.ValorantLfgPartyService,
+  TYPES.ValorantLfgPartyInviteService,
+  TYPES.LfgEventService,
+)
 export class ValorantLfgService implements IValorantLfgService {
   constructor(
-    @inject(TYPES.ValorantLfgMatchService) private readonly matchService: IValorantLfgMatchService,
-    @inject(TYPES.ValorantLfgPartyService) private readonly partyService: IValorantLfgPartyService,
-    @inject(TYPES.ValorantLfgPartyInviteService)
+    private readonly matchService: IValorantLfgMatchService,
+    private readonly partyService: IValorantLfgPartyService,
     private readonly partyInviteService: IValorantLfgPartyInviteService,
-    @inject(TYPES.LfgEventService) private readonly lfgEventService: ILfgEventService,
+    private readonly lfgEventService: ILfgEventService,
   ) {
     log.info('Valorant Lfg service created');
   }

@@ -1,10 +1,10 @@
-import { inject, injectable } from 'inversify';
 import { computed, makeObservable } from 'mobx';
 import { log } from '../../base/logger';
-import { TYPES } from '../../shell/types';
+import { TYPES, type ServiceId } from '../../shell/types';
 import type { LfgInfo, LfgMember, LfgPartyAccessInfo } from '../lfgInfo';
 import { BasePartyLfgStore, type IPartyLfgStore } from '../lfgStore';
 import type { IValorantPlayerStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 /** The fields of an LFG record that the Valorant integration keeps. */
 const KEPT_FIELDS = [
@@ -33,6 +33,12 @@ export interface IValorantLfgStore extends IPartyLfgStore {
   readonly lfgPartyAccessInfo: LfgPartyAccessInfo | undefined;
 }
 
+/**
+ * `TYPES.LfgStore` as the classes that take an IValorantLfgStore receive it: they are built only
+ * where the identifier is bound to one (the same symbol, typed for them).
+ */
+export const VALORANT_LFG_STORE = TYPES.LfgStore as symbol as ServiceId<IValorantLfgStore>;
+
 /** The Valorant LFG store: each record replaces the held one by a fresh snapshot. */
 @injectable()
 export class ValorantLfgStore extends BasePartyLfgStore implements IValorantLfgStore {
@@ -56,11 +62,17 @@ export interface IValorantLfgPlayerCombinedStore {
   readonly myLfgPlayerMember: LfgMember | undefined;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantLfgPlayerCombinedStore: IValorantLfgPlayerCombinedStore;
+  }
+}
+
+@injectable(VALORANT_LFG_STORE, TYPES.ValorantPlayerStore)
 export class ValorantLfgPlayerCombinedStore implements IValorantLfgPlayerCombinedStore {
   constructor(
-    @inject(TYPES.LfgStore) private readonly lfgStore: IValorantLfgStore,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+    private readonly lfgStore: IValorantLfgStore,
+    private readonly playerStore: IValorantPlayerStore,
   ) {
     makeObservable<ValorantLfgPlayerCombinedStore>(this, { myLfgPlayerMember: computed });
   }

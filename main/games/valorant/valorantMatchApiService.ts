@@ -1,8 +1,8 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { callValorantApi } from './valorantApiCall';
 import type { IValorantApiService } from './valorantApiService';
+import { injectable } from '../../shell/injection';
 
 export interface CurrentGameMatchPlayer {
   Subject: string;
@@ -37,9 +37,15 @@ export interface IValorantMatchApiService {
   getMatchDetails(matchId: string): Promise<MatchDetails>;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantMatchApiService: IValorantMatchApiService;
+  }
+}
+
+@injectable(TYPES.ValorantApiService)
 export class ValorantMatchApiService implements IValorantMatchApiService {
-  constructor(@inject(TYPES.ValorantApiService) private readonly apiService: IValorantApiService) {
+  constructor(private readonly apiService: IValorantApiService) {
     log.info('Valorant Match API Service created');
   }
 

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
@@ -9,6 +8,7 @@ import type { IValorantMatchStore } from './valorantMatchStore';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
 import type { IValorantWebsocketService, ValorantEventPayload } from './valorantWebsocketService';
 import type { IValorantWebsocketStore } from './valorantWebsocketStore';
+import { injectable } from '../../shell/injection';
 
 export type MatchStartedHandler = (matchId: string) => unknown;
 export type MatchEndedHandler = (matchDetails: unknown) => unknown;
@@ -19,6 +19,12 @@ export interface IValorantMatchService {
   removeOnMatchStartedEventHandler(key: string): void;
   addOnMatchEndedEventHandler(key: string, handler: MatchEndedHandler): void;
   removeOnMatchEndedEventHandler(key: string): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantMatchService: IValorantMatchService;
+  }
 }
 
 const MESSAGE_EVENT = EventName.OnJsonApiEvent_riot_messaging_service_v1_message;
@@ -38,19 +44,23 @@ function payloadOf(event: ValorantEventPayload): unknown {
  * a match's details arrived at its end, while the local socket is open and the account is the
  * linked one.
  */
-@injectable()
+@injectable(
+  TYPES.ValorantWebsocketService,
+  TYPES.ValorantPlayerStore,
+  TYPES.ValorantWebsocketStore,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantMatchStore,
+)
 export class ValorantMatchService implements IValorantMatchService {
   readonly matchStartedEventHandlers = new Map<string, MatchStartedHandler>();
   readonly matchEndedEventHandlers = new Map<string, MatchEndedHandler>();
 
   constructor(
-    @inject(TYPES.ValorantWebsocketService)
     private readonly websocketService: IValorantWebsocketService,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
-    @inject(TYPES.ValorantWebsocketStore) private readonly websocketStore: IValorantWebsocketStore,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly playerStore: IValorantPlayerStore,
+    private readonly websocketStore: IValorantWebsocketStore,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantMatchStore) private readonly matchStore: IValorantMatchStore,
+    private readonly matchStore: IValorantMatchStore,
   ) {
     log.info('Valorant match service created');
   }

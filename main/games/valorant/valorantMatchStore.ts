@@ -1,6 +1,6 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../base/logger';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantMatchStore {
   /** The id of the player's running match. */
@@ -9,6 +9,12 @@ export interface IValorantMatchStore {
   readonly isValorantMatchServiceInitialized: boolean;
   setCurrentMatchId(id: string | undefined): void;
   setIsValorantMatchServiceInitialized(value: boolean): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantMatchStore: IValorantMatchStore;
+  }
 }
 
 @injectable()

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import type { IOverlayService } from '../../overlay/overlayService';
 import type { IOverlayStore } from '../../overlay/overlayStore';
@@ -13,9 +12,16 @@ import type { IValorantMatchService } from './valorantMatchService';
 import type { IValorantMatchStore } from './valorantMatchStore';
 import type { IValorantPlayerApiService } from './valorantPlayerApiService';
 import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantOverlayService {
   init(): () => Promise<void>;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantOverlayService: IValorantOverlayService;
+  }
 }
 
 /** The base path of the overlay page addresses. */
@@ -29,21 +35,30 @@ const MATCH_ENDED_KEY = 'overlay-on-match-end';
  * start only says so. The other operations show how the overlay would run between matches
  * (stopped when a match starts, started when one ends); nothing calls them yet.
  */
-@injectable()
+@injectable(
+  TYPES.OverlayService,
+  TYPES.OverlayStore,
+  TYPES.ValorantGameStore,
+  TYPES.WindowsStore,
+  TYPES.LfgStore,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantMatchService,
+  TYPES.ValorantPlayerApiService,
+  TYPES.ValorantMatchStore,
+  TYPES.ValorantApiStore,
+)
 export class ValorantOverlayService implements IValorantOverlayService {
   constructor(
-    @inject(TYPES.OverlayService) private readonly overlayService: IOverlayService,
-    @inject(TYPES.OverlayStore) private readonly overlayStore: IOverlayStore,
-    @inject(TYPES.ValorantGameStore) private readonly gameStore: IValorantGameStore,
-    @inject(TYPES.WindowsStore) private readonly windowsStore: IWindowsStore,
-    @inject(TYPES.LfgStore) private readonly lfgStore: ILfgStore,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly overlayService: IOverlayService,
+    private readonly overlayStore: IOverlayStore,
+    private readonly gameStore: IValorantGameStore,
+    private readonly windowsStore: IWindowsStore,
+    private readonly lfgStore: ILfgStore,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantMatchService) private readonly matchService: IValorantMatchService,
-    @inject(TYPES.ValorantPlayerApiService)
+    private readonly matchService: IValorantMatchService,
     private readonly playerApiService: IValorantPlayerApiService,
-    @inject(TYPES.ValorantMatchStore) readonly matchStore: IValorantMatchStore,
-    @inject(TYPES.ValorantApiStore) readonly apiStore: IValorantApiStore,
+    readonly matchStore: IValorantMatchStore,
+    readonly apiStore: IValorantApiStore,
   ) {
     log.info('Valorant overlay service created');
   }

@@ -1,9 +1,9 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { pathParam } from '../../base/pathSegment';
 import { TYPES } from '../../shell/types';
 import { callValorantApi, NO_RETRY } from './valorantApiCall';
 import type { IValorantApiService } from './valorantApiService';
+import { injectable } from '../../shell/injection';
 
 export interface PartyPlayer {
   CurrentPartyID: string;
@@ -28,9 +28,15 @@ export interface IValorantPartyApiService {
   ): Promise<unknown[] | null | undefined>;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPartyApiService: IValorantPartyApiService;
+  }
+}
+
+@injectable(TYPES.ValorantApiService)
 export class ValorantPartyApiService implements IValorantPartyApiService {
-  constructor(@inject(TYPES.ValorantApiService) private readonly apiService: IValorantApiService) {
+  constructor(private readonly apiService: IValorantApiService) {
     log.info('Valorant Party API Service created');
   }
 

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { debounce } from 'lodash-es';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
@@ -11,6 +10,7 @@ import type { IValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
 import type { IValorantWebsocketService, ValorantEventPayload } from './valorantWebsocketService';
 import type { IValorantWebsocketStore } from './valorantWebsocketStore';
+import { injectable } from '../../shell/injection';
 
 export type PartyUpdateHandler = (partyId: string) => unknown;
 
@@ -18,6 +18,12 @@ export interface IValorantPartyService {
   init(): () => void;
   addPartyUpdateEventHandler(key: string, handler: PartyUpdateHandler): void;
   removePartyUpdateEventHandler(key: string): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPartyService: IValorantPartyService;
+  }
 }
 
 const PARTY_CHANGED =
@@ -36,7 +42,12 @@ const UPDATE_PARTY_INFO_KEY = 'updatePartyInfo';
  * is the linked one. Events are sorted by their address first and only party messages are
  * debounced, so a burst of other events never hides a party change.
  */
-@injectable()
+@injectable(
+  TYPES.ValorantWebsocketService,
+  TYPES.ValorantWebsocketStore,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantPartyStore,
+)
 export class ValorantPartyService implements IValorantPartyService {
   readonly partyUpdateEventHandlers = new Map<string, PartyUpdateHandler>();
   private readonly notifyParty = debounce(
@@ -46,12 +57,10 @@ export class ValorantPartyService implements IValorantPartyService {
   );
 
   constructor(
-    @inject(TYPES.ValorantWebsocketService)
     private readonly websocketService: IValorantWebsocketService,
-    @inject(TYPES.ValorantWebsocketStore) private readonly websocketStore: IValorantWebsocketStore,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly websocketStore: IValorantWebsocketStore,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantPartyStore) private readonly partyStore: IValorantPartyStore,
+    private readonly partyStore: IValorantPartyStore,
   ) {
     log.info('Valorant party service created');
   }

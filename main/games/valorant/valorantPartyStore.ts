@@ -1,11 +1,17 @@
-import { injectable } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../base/logger';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantPartyStore {
   /** True while the party service listens to the local socket. */
   readonly isValorantPartyServiceInitialized: boolean;
   setValorantPartyServiceInitialized(value: boolean): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPartyStore: IValorantPartyStore;
+  }
 }
 
 @injectable()

@@ -1,10 +1,10 @@
 import type { RetryObject } from 'got';
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { statusOf } from './failures';
 import { callValorantApi } from './valorantApiCall';
 import { retryDelay, type IValorantApiService } from './valorantApiService';
+import { injectable } from '../../shell/injection';
 
 export interface PlayerName {
   Subject: string;
@@ -41,14 +41,20 @@ export interface IValorantPlayerApiService {
   getCurrentGamePlayerByPuuid(puuid: string): Promise<CurrentGamePlayer>;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPlayerApiService: IValorantPlayerApiService;
+  }
+}
+
 /** A player not in a game answers 404: that answer is final. */
 function notFoundIsFinal(retry: RetryObject): number {
   return statusOf(retry.error) === 404 ? 0 : retryDelay(retry);
 }
 
-@injectable()
+@injectable(TYPES.ValorantApiService)
 export class ValorantPlayerApiService implements IValorantPlayerApiService {
-  constructor(@inject(TYPES.ValorantApiService) private readonly apiService: IValorantApiService) {
+  constructor(private readonly apiService: IValorantApiService) {
     log.info('Valorant Player API Service created');
   }
 

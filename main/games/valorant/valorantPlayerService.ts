@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { comparer, reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
@@ -8,9 +7,16 @@ import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService, PeakRanksBody } from './valorantLfgApiService';
 import type { IValorantPlayerApiService, PlayerMmr } from './valorantPlayerApiService';
 import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import { injectable } from '../../shell/injection';
 
 export interface IValorantPlayerService {
   init(): () => void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPlayerService: IValorantPlayerService;
+  }
 }
 
 const WHOLE_NUMBER = /^\d+$/;
@@ -38,15 +44,19 @@ export function peakRanksOf(mmr: PlayerMmr | null | undefined): PeakRanksBody {
  * done for the game on an account that is no longer the one signed in; a read through an
  * older client is dropped.
  */
-@injectable()
+@injectable(
+  TYPES.ValorantApiStore,
+  TYPES.ValorantPlayerStore,
+  TYPES.ValorantLfgApiService,
+  TYPES.ValorantPlayerAuthCombinedStore,
+  TYPES.ValorantPlayerApiService,
+)
 export class ValorantPlayerService implements IValorantPlayerService {
   constructor(
-    @inject(TYPES.ValorantApiStore) private readonly apiStore: IValorantApiStore,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
-    @inject(TYPES.ValorantLfgApiService) private readonly lfgApiService: IValorantLfgApiService,
-    @inject(TYPES.ValorantPlayerAuthCombinedStore)
+    private readonly apiStore: IValorantApiStore,
+    private readonly playerStore: IValorantPlayerStore,
+    private readonly lfgApiService: IValorantLfgApiService,
     private readonly playerAuthStore: IValorantPlayerAuthCombinedStore,
-    @inject(TYPES.ValorantPlayerApiService)
     private readonly playerApiService: IValorantPlayerApiService,
   ) {
     log.info('Valorant player service created');

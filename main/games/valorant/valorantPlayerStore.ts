@@ -1,8 +1,8 @@
-import { inject, injectable } from 'inversify';
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { IAuthenticationStore, LinkedPlayer } from '../../backend/authenticationStore';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
+import { injectable } from '../../shell/injection';
 
 /** Who is signed in to the game client. */
 export interface ValorantPlayerInfo {
@@ -45,12 +45,18 @@ export interface IValorantPlayerAuthCombinedStore {
   readonly isCorrectValorantUser: boolean;
 }
 
-@injectable()
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPlayerStore: IValorantPlayerStore;
+    ValorantPlayerAuthCombinedStore: IValorantPlayerAuthCombinedStore;
+  }
+}
+
+@injectable(TYPES.AuthenticationStore, TYPES.ValorantPlayerStore)
 export class ValorantPlayerAuthCombinedStore implements IValorantPlayerAuthCombinedStore {
   constructor(
-    @inject(TYPES.AuthenticationStore)
     private readonly authenticationStore: Pick<IAuthenticationStore, 'user'>,
-    @inject(TYPES.ValorantPlayerStore) private readonly playerStore: IValorantPlayerStore,
+    private readonly playerStore: IValorantPlayerStore,
   ) {
     makeObservable<ValorantPlayerAuthCombinedStore>(this, { isCorrectValorantUser: computed });
     log.info('Valorant player auth combined store created');

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { ValorantWebsocketClient } from '../../riot/valorant_client';
@@ -12,6 +11,7 @@ import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantWebsocketStore } from './valorantWebsocketStore';
+import { injectable } from '../../shell/injection';
 
 /** The payload of a local socket event: at least the changed resource's `uri` and its `data`. */
 export interface ValorantEventPayload {
@@ -32,6 +32,12 @@ export interface IValorantWebsocketService {
   onClose(callback: () => void): void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantWebsocketService: IValorantWebsocketService;
+  }
+}
+
 /** The event names whose subscriptions a termination takes down. */
 const FOLLOWED_EVENTS = [
   EventName.OnJsonApiEvent,
@@ -50,7 +56,7 @@ interface QueuedRegistration {
  * closes before it opened counts as a failed set-up attempt; one that closes after it opened
  * is not reopened while the game stays open.
  */
-@injectable()
+@injectable(TYPES.ValorantGameStore, TYPES.ValorantWebsocketStore)
 export class ValorantWebsocketService implements IValorantWebsocketService {
   valorantWs: ValorantWebsocketClient | undefined;
   readonly eventsWithKeys = new Map<string, Map<string, ValorantEventHandler>>();
@@ -61,8 +67,8 @@ export class ValorantWebsocketService implements IValorantWebsocketService {
   private generation = 0;
 
   constructor(
-    @inject(TYPES.ValorantGameStore) private readonly gameStore: IValorantGameStore,
-    @inject(TYPES.ValorantWebsocketStore) private readonly store: IValorantWebsocketStore,
+    private readonly gameStore: IValorantGameStore,
+    private readonly store: IValorantWebsocketStore,
   ) {
     log.info('Valorant websocket service created');
   }

@@ -1,4 +1,3 @@
-import { inject, injectable } from 'inversify';
 import { autorun, untracked } from 'mobx';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
@@ -10,22 +9,29 @@ import { onlineActivity } from './activity';
 import type { IDiscordRPCService } from './discordRPCService';
 import type { IDiscordRPCStore } from './discordRPCStore';
 import { DiscordCommonRichPresenceError } from './errors';
+import { injectable } from '../../shell/injection';
 
 export interface IDiscordCommonRichPresenceService {
   /** Starts the online presence; the disposer stops it. */
   init(): () => Promise<void>;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    DiscordCommonRichPresenceService: IDiscordCommonRichPresenceService;
+  }
+}
+
 /**
  * The online presence while no game with LFG groups is selected (no game, "DOTA2",
  * "ROCKET"); the button leads to the web app's default origin.
  */
-@injectable()
+@injectable(TYPES.DiscordRPCStore, TYPES.DiscordRPCService, TYPES.VelmorixStore)
 export class DiscordCommonRichPresenceService implements IDiscordCommonRichPresenceService {
   constructor(
-    @inject(TYPES.DiscordRPCStore) private readonly rpcStore: IDiscordRPCStore,
-    @inject(TYPES.DiscordRPCService) private readonly rpcService: IDiscordRPCService,
-    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
+    private readonly rpcStore: IDiscordRPCStore,
+    private readonly rpcService: IDiscordRPCService,
+    private readonly velmorixStore: IVelmorixStore,
   ) {
     log.info('Discord common Rich Presence service created');
   }

@@ -1,4 +1,4 @@
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { comparer, reaction, untracked } from 'mobx';
 import { log } from '../../base/logger';
 import type { ILfgStore, IPartyLfgStore } from '../../games/lfgStore';
@@ -9,10 +9,17 @@ import { checkIsLfgGame } from '../../vocabulary/games';
 import { DiscordPresenceType, pickLfgPresence } from './activity';
 import type { IDiscordRPCService } from './discordRPCService';
 import type { IDiscordRPCStore } from './discordRPCStore';
+import { injectable } from '../../shell/injection';
 
 export interface IDiscordGameRichPresenceService {
   /** Starts the LFG presence of this integration; the disposer stops it. */
   init(): () => Promise<void>;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    DiscordGameRichPresenceService: IDiscordGameRichPresenceService;
+  }
 }
 
 /** The game's LFG store as the presence reads it; a store without party values counts as none. */
@@ -35,15 +42,15 @@ const logLineByType = new Map<DiscordPresenceType, string>([
  * group or online, from the game's LFG store. It sends nothing while the selected game has no
  * LFG groups (the common online presence speaks then), nor once another game is selected.
  */
-@injectable()
+@injectable(TYPES.DiscordRPCStore, TYPES.DiscordRPCService, TYPES.LfgStore, TYPES.VelmorixStore)
 export class DiscordGameRichPresenceService implements IDiscordGameRichPresenceService {
   private readonly now: () => number;
 
   constructor(
-    @inject(TYPES.DiscordRPCStore) private readonly rpcStore: IDiscordRPCStore,
-    @inject(TYPES.DiscordRPCService) private readonly rpcService: IDiscordRPCService,
-    @inject(TYPES.LfgStore) private readonly lfgStore: PresenceLfgStore,
-    @inject(TYPES.VelmorixStore) private readonly velmorixStore: IVelmorixStore,
+    private readonly rpcStore: IDiscordRPCStore,
+    private readonly rpcService: IDiscordRPCService,
+    private readonly lfgStore: PresenceLfgStore,
+    private readonly velmorixStore: IVelmorixStore,
     @unmanaged() options: DiscordGameRichPresenceServiceOptions = {},
   ) {
     this.now = options.now ?? Date.now;

@@ -1,20 +1,25 @@
-import { inject, injectable } from 'inversify';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import type { IDiscordCommonRichPresenceService } from './discordCommonRichPresenceService';
 import type { IDiscordRPCService } from './discordRPCService';
+import { injectable } from '../../shell/injection';
 
 export interface IDiscordIntegrationService {
   /** Starts the connection to the Discord app and the online presence. */
   init(): () => Promise<void>;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    DiscordIntegrationService: IDiscordIntegrationService;
+  }
+}
+
 /** The presence's lasting part: the connection and the online presence, for the whole run. */
-@injectable()
+@injectable(TYPES.DiscordRPCService, TYPES.DiscordCommonRichPresenceService)
 export class DiscordIntegrationService implements IDiscordIntegrationService {
   constructor(
-    @inject(TYPES.DiscordRPCService) private readonly rpcService: IDiscordRPCService,
-    @inject(TYPES.DiscordCommonRichPresenceService)
+    private readonly rpcService: IDiscordRPCService,
     private readonly commonPresenceService: IDiscordCommonRichPresenceService,
   ) {
     log.info('Discord integration service created');

@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { SetActivityResponse } from '@xhayper/discord-rpc';
-import { inject, injectable, unmanaged } from 'inversify';
+import { unmanaged } from 'inversify';
 import { debounce, type DebouncedFunc } from 'lodash-es';
 import { comparer, reaction } from 'mobx';
 import { afterStart } from '../../base/afterStart';
@@ -13,6 +13,7 @@ import { TYPES } from '../../shell/types';
 import type { DiscordActivity } from './activity';
 import type { IDiscordRPCStore } from './discordRPCStore';
 import { DiscordRPCError } from './errors';
+import { injectable } from '../../shell/injection';
 
 // The Rich Presence library is large; it is loaded with the first connection attempt, which
 // waits until the start has shown the main window.
@@ -27,6 +28,12 @@ export interface IDiscordRPCService {
   readonly debouncedSetActivity: DebouncedFunc<
     (activity: DiscordActivity) => Promise<SetActivityResponse | undefined>
   >;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    DiscordRPCService: IDiscordRPCService;
+  }
 }
 
 /** What the service uses of a Rich Presence client. */
@@ -73,7 +80,7 @@ export async function createIpcClient(applicationId: string): Promise<DiscordCli
  * end. Every handler acts only for the client it was attached to, so a late event of a
  * dropped client never touches the one held now.
  */
-@injectable()
+@injectable(TYPES.DiscordRPCStore)
 export class DiscordRPCService implements IDiscordRPCService {
   readonly debouncedSetActivity: IDiscordRPCService['debouncedSetActivity'];
 
@@ -91,7 +98,7 @@ export class DiscordRPCService implements IDiscordRPCService {
   private readonly readyTimeoutMs: number;
 
   constructor(
-    @inject(TYPES.DiscordRPCStore) private readonly store: IDiscordRPCStore,
+    private readonly store: IDiscordRPCStore,
     @unmanaged() options: DiscordRPCServiceOptions = {},
   ) {
     this.applicationId = options.applicationId ?? buildSettings.discordApplicationId;

@@ -1,10 +1,11 @@
-import { injectable, postConstruct, unmanaged } from 'inversify';
+import { postConstruct, unmanaged } from 'inversify';
 import { action, makeObservable, observable } from 'mobx';
 import { app } from '../../platform/electron';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { openSettingsFile, type SettingsFile } from '../../shell/settingsFile';
 import { DiscordRPCStoreError } from './errors';
+import { injectable } from '../../shell/injection';
 
 export interface IDiscordRPCStore {
   /** The presence switch; on unless the user turned it off. */
@@ -15,6 +16,12 @@ export interface IDiscordRPCStore {
   /** A change to persist is written first: when the write fails the switch stays as it was. */
   setIsDiscordRPCEnabled(value: boolean, options?: { persist?: boolean }): void;
   setIsDiscordRPCInitialized(value: boolean): void;
+}
+
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    DiscordRPCStore: IDiscordRPCStore;
+  }
 }
 
 export interface DiscordRPCStoreOptions {

@@ -1,5 +1,5 @@
-import { injectable } from 'inversify';
 import { BasePartyLfgStore } from '../../../main/games/lfgStore';
+import { injectable } from '../../../main/shell/injection';
 
 /** An LFG store with the shared contract and nothing of any game's own rules. */
 @injectable()
