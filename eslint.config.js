@@ -16,6 +16,7 @@ const electronOutsideDoors = {
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/'] },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -65,5 +66,16 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     plugins: { floors: floorsPlugin },
     rules: { 'floors/imports': 'error' },
+  },
+  {
+    // A promise nobody awaits or catches ends a Node process when it rejects.
+    files: ['main/**/*.ts', 'renderer/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 );

@@ -124,7 +124,8 @@ export class LolLfgMemberStatusService implements ILolLfgMemberStatusService {
       },
       ({ lfgId, isReady }) => {
         if (isNil(lfgId)) return;
-        if (isReady) this.sendInGame(lfgId);
+        // The status chain never rejects.
+        if (isReady) void this.sendInGame(lfgId);
         else this.sendNotInGame(lfgId);
       },
       {

@@ -70,9 +70,10 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
         const lfg = this.lfgStore.activeLfg;
         if (open && correctUser) {
           const body = this.inGameBody();
-          this.enqueue(() => this.setInGame(lfgId, body, lfg));
+          // The status chain never rejects.
+          void this.enqueue(() => this.setInGame(lfgId, body, lfg));
         } else {
-          this.enqueue(() => this.setNotInGame(lfgId, lfg));
+          void this.enqueue(() => this.setNotInGame(lfgId, lfg));
         }
       },
       { fireImmediately: true, equals: comparer.shallow, name: 'Valorant set status reaction' },

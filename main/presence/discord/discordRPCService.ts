@@ -248,7 +248,7 @@ export class DiscordRPCService implements IDiscordRPCService {
       const onDisconnected = () => {
         if (this.client !== client) return;
         log.info('Discord RPC disconnected.');
-        this.drop(client);
+        void this.drop(client);
       };
       client.transport.on('open', onOpen);
       client.on('ready', onReady);
@@ -267,7 +267,7 @@ export class DiscordRPCService implements IDiscordRPCService {
   }
 
   private dropIfHeld(client: DiscordClient): void {
-    if (this.client === client) this.drop(client);
+    if (this.client === client) void this.drop(client);
   }
 
   /** Lets go of the held client: listeners off, destroyed (not awaited), not connected. */

@@ -203,6 +203,7 @@ describe('ValorantWebsocketClient and its listeners', () => {
     try {
       const client = connect({ events: ['OnJsonApiEvent_chat_v4_presences'] });
       const heard: unknown[] = [];
+      // eslint-disable-next-line @typescript-eslint/no-misused-promises -- a listener that rejects is what this test gives it
       client.on('OnJsonApiEvent_chat_v4_presences', async () => {
         throw new Error('async listener failed');
       });
