@@ -1,10 +1,10 @@
 /**
- * What both entries share: the program loader for the modules beside the entry, with the code
- * cache in the user data folder, and the entry's own program module.
+ * What both entries share: Node's source-mapped stack traces, turned on before any program
+ * module is read (Node takes the map of a module when it compiles it), then the entry's own
+ * program module, required through Node's loader.
  */
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import { getUserDataFolder } from '../base/paths';
-import { CODE_CACHE_FOLDER_NAME, createProgramLoader, type ProgramLoader } from './programLoader';
 
 /** The program modules of the two entries; the build names them. */
 declare const PROGRAM_MODULES: { main: string; headless: string };
@@ -12,17 +12,12 @@ declare const PROGRAM_MODULES: { main: string; headless: string };
 /** The folder of the program's modules, beside the entries. */
 const MODULES_FOLDER = 'chunks';
 
-/** Loads the program module of `entry`, whose file is in `entryFolder`: its exports and the loader. */
+/** The exports of the program module of `entry`, whose file is in `entryFolder`. */
 export function loadProgram<Exports>(
   entryFolder: string,
   entry: keyof typeof PROGRAM_MODULES,
-): { program: Exports; loader: ProgramLoader } {
-  const folder = path.join(entryFolder, MODULES_FOLDER);
-  const loader = createProgramLoader({
-    folder,
-    // The same user data folder as the runtime's, "--user-data-dir=" included.
-    cacheFolder: path.join(getUserDataFolder(), CODE_CACHE_FOLDER_NAME),
-    onCacheProblem: (problem) => process.stderr.write(`${problem}\n`),
-  });
-  return { program: loader.load(path.join(folder, PROGRAM_MODULES[entry])) as Exports, loader };
+): Exports {
+  process.setSourceMapsEnabled(true);
+  const file = path.join(entryFolder, MODULES_FOLDER, PROGRAM_MODULES[entry]);
+  return createRequire(file)(file) as Exports;
 }
