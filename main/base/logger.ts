@@ -105,6 +105,11 @@ export function flushLog(): Promise<void> {
   return activeWriter?.flush() ?? Promise.resolve();
 }
 
+/** Writes every line logged so far at once (the process is about to end). */
+export function flushLogSync(): void {
+  activeWriter?.flushSync();
+}
+
 /**
  * Sets the default scope's label and sends each line to the file of its own local day, cut to
  * a bounded length. The file is resolved afresh for every line, so a line after midnight starts
