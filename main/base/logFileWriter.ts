@@ -4,6 +4,9 @@
  * and the next batch starts when the last write has finished. The file of each
  * line is its own, so consecutive lines may go to different files.
  *
+ * A file's folder is not made here: a folder removed while lines come loses those lines (and
+ * says so) rather than coming back.
+ *
  * `flushSync` writes whatever is still pending at once (the process is about to end). A write
  * already handed to the file system is waited for first, by the file's size, so the lines stay
  * in order and none is written twice.
@@ -220,7 +223,6 @@ export class LogFileWriter {
       await fs.promises.rename(file, archiveName(file)).catch(() => undefined);
       await new Promise<void>((resolve) => fs.close(known.fd, () => resolve()));
     }
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
     const handle = await new Promise<number>((resolve, reject) =>
       fs.open(file, 'a', 0o666, (error, fd) => (error ? reject(error) : resolve(fd))),
     );
@@ -247,7 +249,6 @@ export class LogFileWriter {
       }
       fs.closeSync(known.fd);
     }
-    fs.mkdirSync(path.dirname(file), { recursive: true });
     const fd = fs.openSync(file, 'a', 0o666);
     const opened = { fd, size: fs.fstatSync(fd).size };
     this.files.set(file, opened);
