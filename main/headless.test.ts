@@ -79,7 +79,7 @@ describe('the built headless program', () => {
 });
 
 describe('what a start loads', () => {
-  // Records every ES module file, every program module the program loader reads and every
+  // Records every ES module file, every program module Node reads and every
   // CommonJS request of the process, and marks where the program reports its main window.
   function writeLoadRecorder(folder: string): string {
     fs.writeFileSync(
