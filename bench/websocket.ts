@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { configureLogger, log } from '../main/base/logger';
+import { configureLogger, flushLog, log } from '../main/base/logger';
 import { AuthApiService } from '../main/backend/authApiService';
 import { BaseApiService } from '../main/backend/baseApiService';
 import { BaseWebsocketService } from '../main/backend/baseWebsocketService';
@@ -170,11 +170,15 @@ async function onTheBareConnection(backend: FakeBackend): Promise<Figures> {
 const backend = await FakeBackend.start({ allowedOrigins: [ORIGIN] });
 try {
   console.log(`frame size: ${frame.length} bytes`);
-  report(
-    'through BaseWebsocketService (log file written, main page subscribed)',
-    await throughTheService(backend),
+  const service = await throughTheService(backend);
+  report('through BaseWebsocketService (log file written, main page subscribed)', service);
+  const bare = await onTheBareConnection(backend);
+  report('bare connection wrapper', bare);
+  const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1]!;
+  console.log(
+    `frame to handler, service / bare: ${(median(service.handler) / median(bare.handler)).toFixed(2)}`,
   );
-  report('bare connection wrapper', await onTheBareConnection(backend));
+  await flushLog();
   const logged = fs
     .readdirSync(logFolder)
     .map((name) => fs.statSync(path.join(logFolder, name)).size);

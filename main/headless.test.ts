@@ -11,8 +11,7 @@ import {
   projectRoot,
   waitForLog,
 } from '../test/helpers/program';
-import { until } from '../test/helpers/eventually';
-import { CODE_CACHE_FOLDER_NAME } from './entry/programLoader';
+import { HEADLESS_BUNDLE, MAIN_BUNDLE, MAIN_PROCESS_META } from '../scripts/build.mjs';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());
@@ -59,33 +58,6 @@ describe('the built headless program', () => {
     expectQuitSequence(firstEnd, userData);
   });
 
-  it('compiles its modules at the first start and reads them from the code cache at the next', async () => {
-    const userData = path.join(runs.folder(), 'user-data');
-    const cacheFolder = path.join(userData, CODE_CACHE_FOLDER_NAME);
-    const figuresOf = (output: string) =>
-      JSON.parse(/STARTUP_FIGURES (\{.*\})/.exec(output)![1]!) as Record<string, number>;
-    const env = programEnv({ VELMORIX_STARTUP_FIGURES: '1' });
-
-    const first = startProgram(userData, [], env);
-    await first.waitForOutput('STARTUP_FIGURES');
-    await until(
-      'the code cache',
-      () => fs.existsSync(cacheFolder) && fs.readdirSync(cacheFolder).length > 0,
-    );
-    first.child.kill('SIGINT');
-    expectQuitSequence(await first.exited, userData);
-    const second = startProgram(userData, [], env);
-    await second.waitForOutput('STARTUP_FIGURES');
-    second.child.kill('SIGINT');
-    expectQuitSequence(await second.exited, userData);
-
-    const cold = figuresOf(first.output());
-    const warm = figuresOf(second.output());
-    expect(cold.modulesFromCache).toBe(0);
-    expect(cold.modulesCompiled).toBeGreaterThan(5);
-    expect(warm).toMatchObject({ modulesFromCache: cold.modulesCompiled, modulesCompiled: 0 });
-  });
-
   // Each moment is a line the program writes to its console as it starts; the signal goes out
   // as soon as the line is read, while the start goes on.
   it.each([
@@ -107,7 +79,7 @@ describe('the built headless program', () => {
 });
 
 describe('what a start loads', () => {
-  // Records every ES module file, every program module the program loader reads and every
+  // Records every ES module file, every program module Node reads and every
   // CommonJS request of the process, and marks where the program reports its main window.
   function writeLoadRecorder(folder: string): string {
     fs.writeFileSync(
@@ -163,7 +135,7 @@ describe('what a start loads', () => {
     );
   }
 
-  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie, file-following and Discord libraries, the HTTP clients of Node or the crash reporting SDK', async () => {
+  it('reaches the main window without the game client libraries, the schema, settings validation, HTTP, websocket, cookie, file-following and Discord libraries, or the crash reporting SDK', async () => {
     const folder = runs.folder();
     const userData = path.join(folder, 'user-data');
     const record = path.join(folder, 'loaded.txt');
@@ -188,9 +160,6 @@ describe('what a start loads', () => {
     const required = loaded
       .filter((line) => line.startsWith('require '))
       .map((line) => line.slice(8));
-    const builtins = loaded
-      .filter((line) => line.startsWith('import node:'))
-      .map((line) => line.slice('import node:'.length));
 
     // The recording sees the start: the container's sources and the logger's package, which
     // comes with the bundle.
@@ -199,62 +168,83 @@ describe('what a start loads', () => {
     expect(required).not.toContain('electron-log/node');
     expect(logText(userData)).toContain('Crash reporter not started: no crash-report key');
 
-    // mobx's CommonJS build would be a second, wrapped copy beside the one the bundle takes.
     const heavy = sources.filter((source) =>
-      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/reflect-metadata\/Reflect\.js|node_modules\/mobx\/dist\/mobx\.cjs|node_modules\/(tail|lru-cache|zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
+      /^main\/riot\/|^main\/presence\/discord\/ipcTransport|node_modules\/reflect-metadata\/Reflect\.js|node_modules\/(tail|zod|ws|tough-cookie|tldts|@sentry[^/]*|@xhayper[^/]*|@discordjs[^/]*|undici|ajv[^/]*|conf|got|http2-wrapper|cacheable-request)\//.test(
         source,
       ),
     );
     expect(heavy).toEqual([]);
-    expect(required.filter((name) => /^@sentry\/|lru-cache/.test(name))).toEqual([]);
-    // The logger's remote transport sends nothing, so Node's HTTP clients and TLS stay out.
-    expect(
-      [...required, ...builtins].filter((name) => /^(node:)?(http|https|tls|http2)$/.test(name)),
-    ).toEqual([]);
+    expect(required.filter((name) => /^@sentry\//.test(name))).toEqual([]);
   });
 });
 
-describe("the bundle's cache factory", () => {
-  it('reads the cache library with the first cache, and the cache keeps its limit', async () => {
+describe("the built program's stack traces", () => {
+  const outputs = Object.keys(
+    JSON.parse(fs.readFileSync(path.join(projectRoot, MAIN_PROCESS_META), 'utf8')) as object,
+  ).filter((output) => /\.(cjs|mjs|js)$/.test(output));
+
+  it('covers every module of the program and both entries', () => {
+    expect(outputs).toEqual(
+      expect.arrayContaining([
+        MAIN_BUNDLE,
+        HEADLESS_BUNDLE,
+        expect.stringMatching(/^dist\/chunks\//),
+      ]),
+    );
+  });
+
+  it.each(outputs)('%s names a source map beside it that leads to sources that exist', (output) => {
+    const file = path.join(projectRoot, output);
+    const comment = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(fs.readFileSync(file, 'utf8'));
+    expect(comment?.[1]).toBe(`${path.basename(output)}.map`);
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as {
+      version: number;
+      sources: string[];
+    };
+    expect(map.version).toBe(3);
+    // A library's own map may name sources it does not ship; the program's are all here.
+    const own = map.sources.filter((source) => !/node_modules|^<define:/.test(source));
+    for (const source of own) {
+      expect(fs.existsSync(path.resolve(path.dirname(file), source)), source).toBe(true);
+    }
+  });
+
+  it('logs an error thrown at start in the settings store with its source file and line', async () => {
     const folder = runs.folder();
-    const script = path.join(folder, 'cache.mjs');
+    const userData = path.join(folder, 'user-data');
+    fs.mkdirSync(userData);
+    fs.writeFileSync(path.join(userData, 'config.json'), 'not json');
+    // The unreadable settings file cannot be set aside: the start fails where the store does.
+    const refuse = path.join(folder, 'refuse-rename.cjs');
     fs.writeFileSync(
-      script,
+      refuse,
       [
-        "import { readFileSync } from 'node:fs';",
-        "import { createRequire } from 'node:module';",
-        "import path from 'node:path';",
-        "import { pathToFileURL } from 'node:url';",
-        'const root = process.argv[2];',
-        "const outputs = JSON.parse(readFileSync(path.join(root, 'dist', 'meta.json'), 'utf8'));",
-        'const [chunk] = Object.entries(outputs).find(',
-        "  ([, output]) => 'main/shell/cacheFactory.ts' in output.inputs,",
-        ');',
-        'const libraryLoaded = () =>',
-        "  Object.keys(createRequire(import.meta.url).cache).some((file) => file.endsWith('lru-cache.cjs'));",
-        'const loaded = await import(pathToFileURL(path.join(root, chunk)).href);',
-        'const values = Object.values(loaded);',
-        "const container = values.find((value) => typeof value?.isBound === 'function');",
-        "await values.find((value) => value?.name === 'loadDependencies')(container);",
-        "const createCache = container.get(Symbol.for('CacheFactory'));",
-        'const before = libraryLoaded();',
-        'const cache = createCache({ max: 2, ttl: 60_000, ttlAutopurge: false });',
-        "for (const key of ['a', 'b', 'c']) cache.set(key, key.toUpperCase());",
-        'const figures = { before, after: libraryLoaded(), keys: [...cache.keys()] };',
-        'process.stdout.write(`CACHE ${JSON.stringify(figures)}\\n`);',
-        'process.exit(0);',
+        "const fs = require('node:fs');",
+        'const rename = fs.renameSync;',
+        'fs.renameSync = function (from) {',
+        "  if (String(from).endsWith('config.json')) throw new Error('rename refused');",
+        '  return rename.apply(this, arguments);',
+        '};',
       ].join('\n'),
     );
-    const home = path.join(folder, 'home');
-    const program = runs.spawn(
-      process.execPath,
-      [script, projectRoot],
-      programEnv({ HOME: home, XDG_CONFIG_HOME: home, APPDATA: home }),
-    );
+    const program = runs.spawn(process.execPath, [
+      `--require=${refuse}`,
+      headlessBundle,
+      `--user-data-dir=${userData}`,
+    ]);
 
-    await program.waitForOutput('CACHE ');
-    expect((await program.exited).code).toBe(0);
-    const figures = JSON.parse(/CACHE (\{.*\})/.exec(program.output())![1]!) as unknown;
-    expect(figures).toEqual({ before: false, after: true, keys: ['c', 'b'] });
+    expect((await program.exited).code).toBe(1);
+    const source = path.join(projectRoot, 'main', 'shell', 'settingsFile.ts');
+    const line =
+      fs
+        .readFileSync(source, 'utf8')
+        .split('\n')
+        .findIndex((text) => text.includes('fs.renameSync(filePath, aside)')) + 1;
+    expect(line).toBeGreaterThan(0);
+    const log = logText(userData);
+    expect(log).toContain('Start failed');
+    expect(log).toContain('rename refused');
+    expect(log).toContain(`${source}:${line}:`);
+    expect(log).not.toMatch(/dist[\\/]chunks[\\/][^\s]+\.cjs:\d+/);
   });
 });

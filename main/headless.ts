@@ -9,7 +9,6 @@
  */
 import type { IApp } from './app/app';
 import type { StartOptions } from './start';
-import type { CacheUse } from './entry/programLoader';
 import { QuitOnSignals, type QuitOnSignalsOptions } from './quitSignals';
 import { startWithSignals } from './startWithSignals';
 
@@ -18,33 +17,21 @@ export interface HeadlessOptions extends StartOptions, QuitOnSignalsOptions {
   handleSignals?: boolean;
   /** End the process when the runtime has quit; off leaves the stand-in's own setting. */
   exitProcess?: boolean;
-  /** How the program's modules were compiled, for the start figures (the built program's). */
-  codeCacheUse?: () => CacheUse;
 }
 
-/**
- * The figures a start leaves behind: time from process start to the main window, memory, and
- * in the built program how many of its modules came from the code cache.
- */
+/** The figures a start leaves behind: time from process start to the main window, memory. */
 export interface StartupFigures {
   mainWindowMs: number;
   rssBytes: number;
   heapUsedBytes: number;
-  modulesFromCache?: number;
-  modulesCompiled?: number;
 }
 
-function figures(codeCacheUse: (() => CacheUse) | undefined): StartupFigures {
+function figures(): StartupFigures {
   const memory = process.memoryUsage();
-  const cache = codeCacheUse?.();
   return {
     mainWindowMs: Math.round(performance.now()),
     rssBytes: memory.rss,
     heapUsedBytes: memory.heapUsed,
-    ...(cache && {
-      modulesFromCache: cache.fromCache.length,
-      modulesCompiled: cache.compiled.length,
-    }),
   };
 }
 
@@ -69,7 +56,7 @@ export async function startHeadless(options: HeadlessOptions = {}): Promise<IApp
   if (!application) return undefined;
   const { log } = await import('./base/logger');
   void application.mainWindowCreated.then(() => {
-    const startup = figures(options.codeCacheUse);
+    const startup = figures();
     log.info('Headless start figures:', JSON.stringify(startup));
     if (process.env.VELMORIX_STARTUP_FIGURES === '1') {
       process.stdout.write(`STARTUP_FIGURES ${JSON.stringify(startup)}\n`);

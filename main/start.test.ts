@@ -9,6 +9,7 @@ import { App } from './app/app';
 import { TYPES } from './shell/types';
 import { start, type ContainerModuleExports } from './start';
 import { injectable } from './shell/injection';
+import { flushLog } from './base/logger';
 
 @injectable()
 class EmptyApp {}
@@ -48,6 +49,7 @@ describe('start', () => {
 
     expect(app).toBeInstanceOf(App);
     expect(exits).toEqual([]);
+    await flushLog();
     const [logFile] = fs.readdirSync(folder);
     expect(logFile).toMatch(/^\d{2}\.\d{2}\.\d{4}\.log$/);
     expect(fs.readFileSync(path.join(folder, logFile!), 'utf8')).toContain('App created');
@@ -88,6 +90,7 @@ describe('start', () => {
       const reported = reporter.reports[0]!.error as Error;
       expect(reported.name).toBe('StartError');
       expect(String(reported.cause)).toContain(message);
+      await flushLog();
       const [logFile] = fs.readdirSync(folder);
       expect(fs.readFileSync(path.join(folder, logFile!), 'utf8')).toContain('Start failed');
     },

@@ -15,12 +15,14 @@ export async function startWithSignals(
   options?: StartOptions,
 ): Promise<IApp | undefined> {
   // The container's library brings the metadata its decorators keep ("reflect-metadata/lite").
-  const [{ app }, { log }, { start }] = await Promise.all([
+  const [{ app }, { log, flushLogSync }, { start }] = await Promise.all([
     import('./platform/electron'),
     import('./base/logger'),
     import('./start'),
   ]);
   signals?.connect(app, log);
+  // The runtime may end the process right after its quit, without Node's "exit".
+  app.once('quit', flushLogSync);
   const releaseDeferred = holdUntilStarted();
   const application = await start(options);
   if (!application) {

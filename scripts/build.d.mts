@@ -1,8 +1,10 @@
-export declare const root: string;
-export declare const distFolder: string;
-export declare const MAIN_BUNDLE: string;
-export declare const HEADLESS_BUNDLE: string;
+export * from './layout.mjs';
+export interface BuildTricks {
+  minify?: boolean;
+}
+export declare const DEFAULT_TRICKS: Readonly<Required<BuildTricks>>;
 export declare function buildAll(options?: {
   logLevel?: 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'silent';
+  outFolder?: string;
+  tricks?: BuildTricks;
 }): Promise<void>;
-export declare const MAIN_PROCESS_META: string;

@@ -1,5 +1,9 @@
-// `npm start` and `npm run start:headless`: builds dist/, then runs the built program. This is
-// the one process npm runs, so the signals npm passes on (SIGINT, SIGTERM) reach the program.
+// `npm start` and `npm run start:headless`: builds dist/ when a source changed since the last
+// build, then runs the built program. This is the one process npm runs, so the signals npm
+// passes on (SIGINT, SIGTERM) reach the program.
+//
+// The build runs in a process of its own: the bundler is never loaded into this one, which
+// goes on to run the program for the whole session. With a current dist/ nothing is built.
 //
 // - In the desktop runtime when its binary is installed: the runtime is started with the
 //   project folder, whose package.json names the bundle ("main"), so the runtime takes the
@@ -12,8 +16,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { stop } from 'esbuild';
-import { buildAll, HEADLESS_BUNDLE, root } from './build.mjs';
+import { HEADLESS_BUNDLE, root, staleReason } from './layout.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -57,14 +60,27 @@ async function runHeadless(args) {
   await startHeadless();
 }
 
+/** Builds dist/ in a child process; resolves when it has built, rejects when it failed. */
+function buildInChild() {
+  const child = spawn(process.execPath, [path.join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    env: { ...process.env, VELMORIX_BUILD_LOG_LEVEL: 'warning' },
+    stdio: 'inherit',
+  });
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`the build ended with ${code ?? signal}`)),
+    );
+  });
+}
+
 async function main() {
   const given = process.argv.slice(2);
   const headlessAsked = given[0] === HEADLESS_SWITCH;
   const args = headlessAsked ? given.slice(1) : given;
 
-  await buildAll({ logLevel: 'warning' });
-  // The bundler's service process is not needed any more.
-  await stop();
+  if (staleReason() !== undefined) await buildInChild();
 
   const binary = headlessAsked ? undefined : runtimeBinary();
   if (binary) {

@@ -8,7 +8,7 @@ import {
   projectRoot,
   waitForLog,
 } from '../test/helpers/program';
-import { MAIN_BUNDLE } from './build.mjs';
+import { HEADLESS_BUNDLE, MAIN_BUNDLE, staleReason } from './build.mjs';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());
@@ -112,6 +112,49 @@ describe.skipIf(process.platform === 'win32')('npm start', () => {
           'The desktop runtime is not installed; running the headless program instead.',
         );
       }
+    },
+  );
+
+  // A source touched (a change that leaves every output as it was) is a change to the check.
+  it.each([
+    ['a current dist/', false],
+    ['a changed source', true],
+  ] as const)(
+    'with %s, starts the program without loading the bundler into its process',
+    async (_case, changed) => {
+      const folder = runs.folder();
+      const userData = path.join(folder, 'user-data');
+      const record = path.join(folder, 'modules.json');
+      const probe = path.join(folder, 'probe.cjs');
+      fs.writeFileSync(
+        probe,
+        `process.on('exit', () => require('node:fs').writeFileSync(${JSON.stringify(record)}, JSON.stringify(Object.keys(require.cache))));`,
+      );
+      const bundle = path.join(projectRoot, HEADLESS_BUNDLE);
+      const source = path.join(projectRoot, 'main', 'headless.ts');
+      expect(staleReason()).toBeUndefined();
+      const builtBefore = fs.statSync(bundle).mtimeMs;
+      if (changed) {
+        const now = new Date();
+        fs.utimesSync(source, now, now);
+      }
+
+      const start = runs.spawn(
+        process.execPath,
+        [`--require=${probe}`, startScript, '--headless', `--user-data-dir=${userData}`],
+        noRuntime(),
+      );
+      await waitForLog(userData, 'did-navigate');
+      start.child.kill('SIGINT');
+      expectQuitSequence(await start.exited, userData);
+
+      const modules = JSON.parse(fs.readFileSync(record, 'utf8')) as string[];
+      expect(modules).toContain(bundle);
+      expect(modules.filter((file) => /[\\/]node_modules[\\/]esbuild[\\/]/.test(file))).toEqual([]);
+      expect(staleReason()).toBeUndefined();
+      if (changed)
+        expect(fs.statSync(bundle).mtimeMs).toBeGreaterThan(fs.statSync(source).mtimeMs - 1);
+      else expect(fs.statSync(bundle).mtimeMs).toBe(builtBefore);
     },
   );
 });

@@ -9,4 +9,4 @@ import type * as Desktop from '../index';
 import { loadProgram } from './loadProgram';
 
 const folder = path.dirname(fileURLToPath(import.meta.url));
-await loadProgram<typeof Desktop>(folder, 'main').program.runDesktop();
+await loadProgram<typeof Desktop>(folder, 'main').runDesktop();

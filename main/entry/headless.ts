@@ -7,8 +7,8 @@
 import type * as Headless from '../headless';
 import { loadProgram } from './loadProgram';
 
-const { program, loader } = loadProgram<typeof Headless>(__dirname, 'headless');
+const program = loadProgram<typeof Headless>(__dirname, 'headless');
 
 export const startHeadless: typeof Headless.startHeadless = program.startHeadless;
 
-if (require.main === module) program.runAsEntry({ codeCacheUse: loader.cacheUse });
+if (require.main === module) program.runAsEntry();

@@ -9,10 +9,7 @@ export interface CacheOptions {
   ttlAutopurge: boolean;
 }
 
-/**
- * Every call gives a new, independent cache. No cache is made before the main window: the
- * bundle reads the library with the first call (scripts/build.mjs).
- */
+/** Every call gives a new, independent cache. */
 export type ICacheFactory = <K extends {}, V extends {}>(options: CacheOptions) => LRUCache<K, V>;
 
 declare module './types' {
