@@ -2,15 +2,15 @@ import { ContainerModule } from 'inversify';
 import { bindIntegrationRoots, bindPerGame } from '../perGameBindings';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
-import { FortniteCoreMatchApi } from './coreMatchApi';
-import { FortniteGameService } from './gameService';
-import { FortniteIntegrationService } from './integrationService';
-import { FortniteLfgMatchService } from './lfgMatchService';
-import { FortniteLfgMemberStatusService } from './lfgMemberStatusService';
-import { FortniteLfgService } from './lfgService';
-import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
-import { FortniteLogProcessorPlayerService } from './logProcessorPlayerService';
-import { FortniteLogProcessorService } from './logProcessorService';
+import { FortniteCoreMatchApi } from './fortniteCoreMatchApi';
+import { FortniteGameService } from './fortniteGameService';
+import { FortniteIntegrationService } from './fortniteIntegrationService';
+import { FortniteLfgMatchService } from './fortniteLfgMatchService';
+import { FortniteLfgMemberStatusService } from './fortniteLfgMemberStatusService';
+import { FortniteLfgService } from './fortniteLfgService';
+import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
+import { FortniteLogProcessorPlayerService } from './fortniteLogProcessorPlayerService';
+import { FortniteLogProcessorService } from './fortniteLogProcessorService';
 import {
   FortniteGameStore,
   FortniteIntegrationStore,

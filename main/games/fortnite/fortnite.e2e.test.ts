@@ -42,7 +42,7 @@ import type { WindowsStore } from '../../shell/windowsStore';
 import { Game } from '../../vocabulary/games';
 import type { IGamesIntegrationService } from '../gamesIntegrationService';
 import type { LfgInfo } from '../lfgInfo';
-import { FortniteGameService } from './gameService';
+import { FortniteGameService } from './fortniteGameService';
 import type { IFortniteGameStore } from './stores';
 import { injectable } from '../../shell/injection';
 

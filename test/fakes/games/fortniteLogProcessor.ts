@@ -3,7 +3,7 @@ import { LogProcessorService } from '../../../main/games/logProcessorService';
 import {
   FortniteLogProcessorService,
   type IFortniteLogProcessorService,
-} from '../../../main/games/fortnite/logProcessorService';
+} from '../../../main/games/fortnite/fortniteLogProcessorService';
 import { FortniteGameStore, FortniteLogProcessorStore } from '../../../main/games/fortnite/stores';
 
 /** The game-log side of the processor, with every subscription recorded. */

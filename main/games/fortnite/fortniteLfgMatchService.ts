@@ -10,9 +10,9 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
-import type { IFortniteCoreMatchApi } from './coreMatchApi';
+import type { IFortniteCoreMatchApi } from './fortniteCoreMatchApi';
 import { FortniteLfgMatchError } from './errors';
-import type { IFortniteLogProcessorMatchService } from './logProcessorMatchService';
+import type { IFortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
 import type { IFortniteLogProcessorStore } from './stores';
 import { injectable } from '../../shell/injection';
 

@@ -16,10 +16,10 @@ import { AppQuitService } from '../../shell/appQuitService';
 import { Game } from '../../vocabulary/games';
 import { CoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
-import { FortniteCoreMatchApi } from './coreMatchApi';
-import { FortniteLfgMatchService } from './lfgMatchService';
-import { FortniteLfgMemberStatusService } from './lfgMemberStatusService';
-import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
+import { FortniteCoreMatchApi } from './fortniteCoreMatchApi';
+import { FortniteLfgMatchService } from './fortniteLfgMatchService';
+import { FortniteLfgMemberStatusService } from './fortniteLfgMemberStatusService';
+import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
 import {
   FortniteGameStore,
   FortniteIntegrationStore,

@@ -13,11 +13,11 @@ import { RecordingLogProcessor } from '../../../test/fakes/games/fortniteLogProc
 import { EnvError } from '../../base/errors';
 import { FileService } from '../../desktop/fileService';
 import { LogProcessorService } from '../logProcessorService';
-import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
+import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
 import {
   FortniteLogProcessorService,
   type FortniteLogProcessorOptions,
-} from './logProcessorService';
+} from './fortniteLogProcessorService';
 import { FortniteGameStore, FortniteLogProcessorStore } from './stores';
 
 let logs: FortniteLogs;

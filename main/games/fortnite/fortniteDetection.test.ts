@@ -11,12 +11,12 @@ import { eventually, pause } from '../../../test/helpers/eventually';
 import { FileService } from '../../desktop/fileService';
 import { LogProcessorService } from '../logProcessorService';
 import type { RunCommand } from '../process';
-import { FortniteGameService, FORTNITE_IMAGE_NAME } from './gameService';
+import { FortniteGameService, FORTNITE_IMAGE_NAME } from './fortniteGameService';
 import {
   FortniteLogProcessorPlayerService,
   parseLauncherIdentity,
-} from './logProcessorPlayerService';
-import { FortniteLogProcessorService } from './logProcessorService';
+} from './fortniteLogProcessorPlayerService';
+import { FortniteLogProcessorService } from './fortniteLogProcessorService';
 import { FortniteGameStore, FortniteLogProcessorStore, FortnitePlayerStore } from './stores';
 
 let reporter: ReturnType<typeof installRecordingCrashReporter>;

@@ -7,7 +7,7 @@ import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { FortniteLogProcessorMatchError } from './errors';
-import type { IFortniteLogProcessorService } from './logProcessorService';
+import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
 import type { IFortniteLogProcessorStore } from './stores';
 import { injectable } from '../../shell/injection';
 

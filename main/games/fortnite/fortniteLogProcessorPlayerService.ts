@@ -4,7 +4,7 @@ import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { FortniteLogProcessorPlayerError } from './errors';
-import type { IFortniteLogProcessorService } from './logProcessorService';
+import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
 import type {
   IFortniteGameStore,
   IFortniteLogProcessorStore,
