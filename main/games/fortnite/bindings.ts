@@ -11,13 +11,11 @@ import { FortniteLfgService } from './fortniteLfgService';
 import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
 import { FortniteLogProcessorPlayerService } from './fortniteLogProcessorPlayerService';
 import { FortniteLogProcessorService } from './fortniteLogProcessorService';
-import {
-  FortniteGameStore,
-  FortniteIntegrationStore,
-  FortniteLfgStore,
-  FortniteLogProcessorStore,
-  FortnitePlayerStore,
-} from './stores';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteIntegrationStore } from './fortniteIntegrationStore';
+import { FortniteLfgStore } from './fortniteLfgStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import { FortnitePlayerStore } from './fortnitePlayerStore';
 import { bindTo } from '../../shell/injection';
 
 /** The Fortnite root and services, one set per integration (per request), and its LFG store. */

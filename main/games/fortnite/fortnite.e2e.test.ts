@@ -43,7 +43,7 @@ import { Game } from '../../vocabulary/games';
 import type { IGamesIntegrationService } from '../gamesIntegrationService';
 import type { LfgInfo } from '../lfgInfo';
 import { FortniteGameService } from './fortniteGameService';
-import type { IFortniteGameStore } from './stores';
+import type { IFortniteGameStore } from './fortniteGameStore';
 import { injectable } from '../../shell/injection';
 
 const savedEnv = { ...process.env };

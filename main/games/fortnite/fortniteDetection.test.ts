@@ -17,7 +17,9 @@ import {
   parseLauncherIdentity,
 } from './fortniteLogProcessorPlayerService';
 import { FortniteLogProcessorService } from './fortniteLogProcessorService';
-import { FortniteGameStore, FortniteLogProcessorStore, FortnitePlayerStore } from './stores';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import { FortnitePlayerStore } from './fortnitePlayerStore';
 
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
 beforeEach(() => {

@@ -14,7 +14,7 @@ import {
   type Wait,
 } from '../process';
 import { FortniteGameError } from './errors';
-import type { IFortniteGameStore } from './stores';
+import type { IFortniteGameStore } from './fortniteGameStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteGameService {

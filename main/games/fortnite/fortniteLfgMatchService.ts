@@ -13,7 +13,7 @@ import type { ILfgStore } from '../lfgStore';
 import type { IFortniteCoreMatchApi } from './fortniteCoreMatchApi';
 import { FortniteLfgMatchError } from './errors';
 import type { IFortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
-import type { IFortniteLogProcessorStore } from './stores';
+import type { IFortniteLogProcessorStore } from './fortniteLogProcessorStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgMatchService {

@@ -18,7 +18,8 @@ import {
   FortniteLogProcessorService,
   type FortniteLogProcessorOptions,
 } from './fortniteLogProcessorService';
-import { FortniteGameStore, FortniteLogProcessorStore } from './stores';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
 
 let logs: FortniteLogs;
 let reporter: ReturnType<typeof installRecordingCrashReporter>;

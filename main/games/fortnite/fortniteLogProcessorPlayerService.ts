@@ -5,11 +5,9 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { FortniteLogProcessorPlayerError } from './errors';
 import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
-import type {
-  IFortniteGameStore,
-  IFortniteLogProcessorStore,
-  IFortnitePlayerStore,
-} from './stores';
+import type { IFortniteGameStore } from './fortniteGameStore';
+import type { IFortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import type { IFortnitePlayerStore } from './fortnitePlayerStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLogProcessorPlayerService {

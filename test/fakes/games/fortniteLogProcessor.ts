@@ -4,7 +4,8 @@ import {
   FortniteLogProcessorService,
   type IFortniteLogProcessorService,
 } from '../../../main/games/fortnite/fortniteLogProcessorService';
-import { FortniteGameStore, FortniteLogProcessorStore } from '../../../main/games/fortnite/stores';
+import { FortniteGameStore } from '../../../main/games/fortnite/fortniteGameStore';
+import { FortniteLogProcessorStore } from '../../../main/games/fortnite/fortniteLogProcessorStore';
 
 /** The game-log side of the processor, with every subscription recorded. */
 export class RecordingLogProcessor implements IFortniteLogProcessorService {
