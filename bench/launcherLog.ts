@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { FileService } from '../main/desktop/fileService';
-import { LAUNCHER_IDENTITY_PATTERN } from '../main/games/fortnite/logProcessorPlayerService';
+import { LAUNCHER_IDENTITY_PATTERN } from '../main/games/fortnite/fortniteLogProcessorPlayerService';
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-bench-launcher-'));
 const file = path.join(folder, 'FortniteLauncher.log');

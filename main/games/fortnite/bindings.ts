@@ -2,22 +2,20 @@ import { ContainerModule } from 'inversify';
 import { bindIntegrationRoots, bindPerGame } from '../perGameBindings';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
-import { FortniteCoreMatchApi } from './coreMatchApi';
-import { FortniteGameService } from './gameService';
-import { FortniteIntegrationService } from './integrationService';
-import { FortniteLfgMatchService } from './lfgMatchService';
-import { FortniteLfgMemberStatusService } from './lfgMemberStatusService';
-import { FortniteLfgService } from './lfgService';
-import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
-import { FortniteLogProcessorPlayerService } from './logProcessorPlayerService';
-import { FortniteLogProcessorService } from './logProcessorService';
-import {
-  FortniteGameStore,
-  FortniteIntegrationStore,
-  FortniteLfgStore,
-  FortniteLogProcessorStore,
-  FortnitePlayerStore,
-} from './stores';
+import { FortniteCoreMatchApi } from './fortniteCoreMatchApi';
+import { FortniteGameService } from './fortniteGameService';
+import { FortniteIntegrationService } from './fortniteIntegrationService';
+import { FortniteLfgMatchService } from './fortniteLfgMatchService';
+import { FortniteLfgMemberStatusService } from './fortniteLfgMemberStatusService';
+import { FortniteLfgService } from './fortniteLfgService';
+import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
+import { FortniteLogProcessorPlayerService } from './fortniteLogProcessorPlayerService';
+import { FortniteLogProcessorService } from './fortniteLogProcessorService';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteIntegrationStore } from './fortniteIntegrationStore';
+import { FortniteLfgStore } from './fortniteLfgStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import { FortnitePlayerStore } from './fortnitePlayerStore';
 import { bindTo } from '../../shell/injection';
 
 /** The Fortnite root and services, one set per integration (per request), and its LFG store. */

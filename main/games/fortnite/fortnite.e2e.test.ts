@@ -42,8 +42,8 @@ import type { WindowsStore } from '../../shell/windowsStore';
 import { Game } from '../../vocabulary/games';
 import type { IGamesIntegrationService } from '../gamesIntegrationService';
 import type { LfgInfo } from '../lfgInfo';
-import { FortniteGameService } from './gameService';
-import type { IFortniteGameStore } from './stores';
+import { FortniteGameService } from './fortniteGameService';
+import type { IFortniteGameStore } from './fortniteGameStore';
 import { injectable } from '../../shell/injection';
 
 const savedEnv = { ...process.env };

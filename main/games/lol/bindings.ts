@@ -9,7 +9,8 @@ import {
   LolWebsocketPlayerStatusService,
 } from './lolEventServices';
 import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameApis';
-import { LolGameService, LolGameStore } from './lolGameService';
+import { LolGameService } from './lolGameService';
+import { LolGameStore } from './lolGameStore';
 import { LolIntegrationService, LolLfgService } from './lolIntegrationService';
 import { LolCoreLobbyApi, LolLfgLobbyService } from './lolLfgLobbyService';
 import { LolLfgLobbyInviteService } from './lolLfgLobbyInviteService';

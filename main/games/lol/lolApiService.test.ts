@@ -24,7 +24,8 @@ import {
 } from '../../../test/peers/league/leagueClientModel';
 import { createTestPki } from '../../../test/pki';
 import { LolApiService, LolApiStore, probeBackoff } from './lolApiService';
-import { LolGameService, LolGameStore } from './lolGameService';
+import { LolGameService } from './lolGameService';
+import { LolGameStore } from './lolGameStore';
 import { DEFAULT_LOL_OPTIONS, lolOptions, type LolOptions } from './options';
 
 const pki = createTestPki('League session root');

@@ -11,7 +11,7 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { leagueConnector, type LeagueConnector } from './connector';
 import { LolApiError } from './errors';
-import type { ILolGameStore } from './lolGameService';
+import type { ILolGameStore } from './lolGameStore';
 import { authenticationOptionsOf, LOL_OPTIONS, watcherOptionsOf, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
 

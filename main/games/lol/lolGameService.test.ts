@@ -6,7 +6,8 @@ import {
   uniqueClientName,
 } from '../../../test/peers/league/clientProcess';
 import { freePort } from '../../../test/helpers/net';
-import { LolGameService, LolGameStore } from './lolGameService';
+import { LolGameService } from './lolGameService';
+import { LolGameStore } from './lolGameStore';
 import { lolOptions } from './options';
 
 const disposers: Array<() => void> = [];

@@ -3,8 +3,9 @@ import { LogProcessorService } from '../../../main/games/logProcessorService';
 import {
   FortniteLogProcessorService,
   type IFortniteLogProcessorService,
-} from '../../../main/games/fortnite/logProcessorService';
-import { FortniteGameStore, FortniteLogProcessorStore } from '../../../main/games/fortnite/stores';
+} from '../../../main/games/fortnite/fortniteLogProcessorService';
+import { FortniteGameStore } from '../../../main/games/fortnite/fortniteGameStore';
+import { FortniteLogProcessorStore } from '../../../main/games/fortnite/fortniteLogProcessorStore';
 
 /** The game-log side of the processor, with every subscription recorded. */
 export class RecordingLogProcessor implements IFortniteLogProcessorService {

@@ -4,12 +4,10 @@ import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { FortniteLogProcessorPlayerError } from './errors';
-import type { IFortniteLogProcessorService } from './logProcessorService';
-import type {
-  IFortniteGameStore,
-  IFortniteLogProcessorStore,
-  IFortnitePlayerStore,
-} from './stores';
+import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
+import type { IFortniteGameStore } from './fortniteGameStore';
+import type { IFortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import type { IFortnitePlayerStore } from './fortnitePlayerStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLogProcessorPlayerService {

@@ -13,12 +13,13 @@ import { RecordingLogProcessor } from '../../../test/fakes/games/fortniteLogProc
 import { EnvError } from '../../base/errors';
 import { FileService } from '../../desktop/fileService';
 import { LogProcessorService } from '../logProcessorService';
-import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
+import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
 import {
   FortniteLogProcessorService,
   type FortniteLogProcessorOptions,
-} from './logProcessorService';
-import { FortniteGameStore, FortniteLogProcessorStore } from './stores';
+} from './fortniteLogProcessorService';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
 
 let logs: FortniteLogs;
 let reporter: ReturnType<typeof installRecordingCrashReporter>;

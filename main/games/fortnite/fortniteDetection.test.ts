@@ -11,13 +11,15 @@ import { eventually, pause } from '../../../test/helpers/eventually';
 import { FileService } from '../../desktop/fileService';
 import { LogProcessorService } from '../logProcessorService';
 import type { RunCommand } from '../process';
-import { FortniteGameService, FORTNITE_IMAGE_NAME } from './gameService';
+import { FortniteGameService, FORTNITE_IMAGE_NAME } from './fortniteGameService';
 import {
   FortniteLogProcessorPlayerService,
   parseLauncherIdentity,
-} from './logProcessorPlayerService';
-import { FortniteLogProcessorService } from './logProcessorService';
-import { FortniteGameStore, FortniteLogProcessorStore, FortnitePlayerStore } from './stores';
+} from './fortniteLogProcessorPlayerService';
+import { FortniteLogProcessorService } from './fortniteLogProcessorService';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import { FortnitePlayerStore } from './fortnitePlayerStore';
 
 let reporter: ReturnType<typeof installRecordingCrashReporter>;
 beforeEach(() => {

@@ -9,7 +9,8 @@ import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { FortniteLfgMemberStatusError } from './errors';
-import type { IFortniteIntegrationStore, IFortnitePlayerStore } from './stores';
+import type { IFortniteIntegrationStore } from './fortniteIntegrationStore';
+import type { IFortnitePlayerStore } from './fortnitePlayerStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgMemberStatusService {

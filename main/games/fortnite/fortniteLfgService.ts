@@ -3,8 +3,8 @@ import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { createServicesDisposer } from '../gameIntegrationService';
 import type { ILfgEventService } from '../lfgEventService';
-import type { IFortniteLfgMatchService } from './lfgMatchService';
-import type { IFortniteLfgMemberStatusService } from './lfgMemberStatusService';
+import type { IFortniteLfgMatchService } from './fortniteLfgMatchService';
+import type { IFortniteLfgMemberStatusService } from './fortniteLfgMemberStatusService';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgService {

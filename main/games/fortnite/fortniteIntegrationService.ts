@@ -2,10 +2,10 @@
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
 import { createServicesDisposer, type GameIntegrationService } from '../gameIntegrationService';
-import type { IFortniteGameService } from './gameService';
-import type { IFortniteLfgService } from './lfgService';
-import type { IFortniteLogProcessorPlayerService } from './logProcessorPlayerService';
-import type { IFortniteLogProcessorService } from './logProcessorService';
+import type { IFortniteGameService } from './fortniteGameService';
+import type { IFortniteLfgService } from './fortniteLfgService';
+import type { IFortniteLogProcessorPlayerService } from './fortniteLogProcessorPlayerService';
+import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
 import { injectable } from '../../shell/injection';
 
 @injectable(

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import type { ILfgEventService } from '../lfgEventService';
-import type { IFortniteGameService } from './gameService';
-import { FortniteIntegrationService } from './integrationService';
-import type { IFortniteLfgMatchService } from './lfgMatchService';
-import type { IFortniteLfgMemberStatusService } from './lfgMemberStatusService';
-import { FortniteLfgService } from './lfgService';
-import type { IFortniteLogProcessorPlayerService } from './logProcessorPlayerService';
-import type { IFortniteLogProcessorService } from './logProcessorService';
+import type { IFortniteGameService } from './fortniteGameService';
+import { FortniteIntegrationService } from './fortniteIntegrationService';
+import type { IFortniteLfgMatchService } from './fortniteLfgMatchService';
+import type { IFortniteLfgMemberStatusService } from './fortniteLfgMemberStatusService';
+import { FortniteLfgService } from './fortniteLfgService';
+import type { IFortniteLogProcessorPlayerService } from './fortniteLogProcessorPlayerService';
+import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
 
 /** A service whose start and stop are written down in one shared journal. */
 function recorded<T>(name: string, journal: string[]): T {

@@ -7,8 +7,8 @@ import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { FortniteLogProcessorMatchError } from './errors';
-import type { IFortniteLogProcessorService } from './logProcessorService';
-import type { IFortniteLogProcessorStore } from './stores';
+import type { IFortniteLogProcessorService } from './fortniteLogProcessorService';
+import type { IFortniteLogProcessorStore } from './fortniteLogProcessorStore';
 import { injectable } from '../../shell/injection';
 
 /** Gets the log line; what it returns is not waited for. */

@@ -10,10 +10,10 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
-import type { IFortniteCoreMatchApi } from './coreMatchApi';
+import type { IFortniteCoreMatchApi } from './fortniteCoreMatchApi';
 import { FortniteLfgMatchError } from './errors';
-import type { IFortniteLogProcessorMatchService } from './logProcessorMatchService';
-import type { IFortniteLogProcessorStore } from './stores';
+import type { IFortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
+import type { IFortniteLogProcessorStore } from './fortniteLogProcessorStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLfgMatchService {

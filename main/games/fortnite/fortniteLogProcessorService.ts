@@ -13,7 +13,8 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import type { ILogProcessorService, LineHandler, WatchFileOptions } from '../logProcessorService';
 import { FortniteLogProcessorError } from './errors';
-import type { IFortniteGameStore, IFortniteLogProcessorStore } from './stores';
+import type { IFortniteGameStore } from './fortniteGameStore';
+import type { IFortniteLogProcessorStore } from './fortniteLogProcessorStore';
 import { injectable } from '../../shell/injection';
 
 export interface IFortniteLogProcessorService {

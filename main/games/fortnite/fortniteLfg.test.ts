@@ -16,17 +16,15 @@ import { AppQuitService } from '../../shell/appQuitService';
 import { Game } from '../../vocabulary/games';
 import { CoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
-import { FortniteCoreMatchApi } from './coreMatchApi';
-import { FortniteLfgMatchService } from './lfgMatchService';
-import { FortniteLfgMemberStatusService } from './lfgMemberStatusService';
-import { FortniteLogProcessorMatchService } from './logProcessorMatchService';
-import {
-  FortniteGameStore,
-  FortniteIntegrationStore,
-  FortniteLfgStore,
-  FortniteLogProcessorStore,
-  FortnitePlayerStore,
-} from './stores';
+import { FortniteCoreMatchApi } from './fortniteCoreMatchApi';
+import { FortniteLfgMatchService } from './fortniteLfgMatchService';
+import { FortniteLfgMemberStatusService } from './fortniteLfgMemberStatusService';
+import { FortniteLogProcessorMatchService } from './fortniteLogProcessorMatchService';
+import { FortniteGameStore } from './fortniteGameStore';
+import { FortniteIntegrationStore } from './fortniteIntegrationStore';
+import { FortniteLfgStore } from './fortniteLfgStore';
+import { FortniteLogProcessorStore } from './fortniteLogProcessorStore';
+import { FortnitePlayerStore } from './fortnitePlayerStore';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
