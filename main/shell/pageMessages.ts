@@ -107,13 +107,13 @@ function overlaySenderOf(
  * True when the message came from one of the program's own pages: the main window showing the
  * web app, or an overlay window showing the web app or one of the program's "static" pages.
  */
-export function isFromOwnPage(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
+function isFromOwnPage(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
   if (isFromMainWindow(windows, event)) return true;
   return overlaySenderOf(windows, event) !== undefined && isOverlayPageAddress(senderUrlOf(event));
 }
 
 /** True when the message came from the web app in one of the program's windows. */
-export function isFromWebApp(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
+function isFromWebApp(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
   if (isFromMainWindow(windows, event)) return true;
   return overlaySenderOf(windows, event) !== undefined && isWebAppOrigin(senderOriginOf(event));
 }
