@@ -48,34 +48,33 @@ async function loaded(url: string): Promise<Window> {
   return window;
 }
 
+const webAppAddress = 'https://lol.velmorix.example/lfg';
+const signInAddress = 'https://accounts.provider.example/authorize';
+
 /**
- * The main window twice (the web app, and an outside sign-in page in a window of its own that
- * the store takes as main for its sends), overlays showing the web app, a "static" page and
- * another site, and a window the program does not hold.
+ * The main window, overlays showing the web app, a "static" page and another site, and a
+ * window the program does not hold. The main window shows the web app; `mainSignIn` is the
+ * main window while it shows an outside sign-in page.
  */
 async function programWindows(): Promise<{
   windows: WindowsStore;
   senders: Map<Page, Window>;
 }> {
   const windows = new WindowsStore();
+  const main = await loaded(webAppAddress);
   const senders = new Map<Page, Window>([
-    ['main', await loaded('https://lol.velmorix.example/lfg')],
-    ['mainSignIn', await loaded('https://accounts.provider.example/authorize')],
+    ['main', main],
+    ['mainSignIn', main],
     ['overlayWebApp', await loaded('https://app.velmorix.example/chat')],
     ['overlayStatic', await loaded('static://overlay_notification/index.html')],
     ['overlayForeign', await loaded('https://elsewhere.example/')],
     ['stray', await loaded('https://app.velmorix.example/')],
   ]);
-  windows.setMainWindow(senders.get('main'));
+  windows.setMainWindow(main);
   windows.overlayWindows.set(WindowName.OverlayChat, senders.get('overlayWebApp')!);
   windows.overlayWindows.set(WindowName.OverlayStatusBar, senders.get('overlayStatic')!);
   windows.overlayWindows.set(WindowName.MainOverlay, senders.get('overlayForeign')!);
   return { windows, senders };
-}
-
-/** Sends from the page, with the store taking that page's window as the main one when asked. */
-function asMain(windows: WindowsStore, window: Window, page: Page): void {
-  if (page === 'mainSignIn') windows.setMainWindow(window);
 }
 
 const heardChannels = Object.values(IpcEvents).filter(
@@ -90,10 +89,9 @@ describe('the page channels', () => {
       const rule = senderRuleOf(channel)!;
       const entry: PageChannelEntry = pageChannels[channel];
       const heard: Page[] = [];
-      const pageOfEvent = (event: { sender: unknown }): Page =>
-        [...senders].find(([, window]) => window.webContents === event.sender)![0];
-      const record = (event: { sender: unknown }): boolean => {
-        heard.push(pageOfEvent(event));
+      let sending: Page | undefined;
+      const record = (): boolean => {
+        if (sending) heard.push(sending);
         return true;
       };
       // The table's types are bypassed on purpose: each channel is driven the same way.
@@ -107,12 +105,13 @@ describe('the page channels', () => {
 
       for (const page of pages) {
         const window = senders.get(page)!;
-        asMain(windows, window, page);
+        if (page === 'mainSignIn') await window.loadURL(signInAddress);
+        sending = page;
         const ipc = pageOf(window).ipcRenderer;
         if (entry.asked) await ipc.invoke(channel).catch(() => undefined);
         else ipc.send(channel);
         await standinIdle();
-        windows.setMainWindow(senders.get('main'));
+        if (page === 'mainSignIn') await window.loadURL(webAppAddress);
       }
 
       expect(heard).toEqual(heardBy[rule]);
