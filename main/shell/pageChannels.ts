@@ -13,11 +13,17 @@ import { IpcEvents } from './ipcEvents';
 export const PageSender = {
   /** The main window's page, while the sending frame shows one of the web app's origins. */
   MainWindow: 'mainWindow',
-  /** The program's own pages: the main window's as above, and each overlay window's page while it shows the web app or one of the program's "static" pages. */
+  /**
+   * The program's own pages: the main window's as above, and an overlay window's page while
+   * it shows the web app or one of the program's "static" pages.
+   */
   OwnPages: 'ownPages',
-  /** The web app in any of the program's windows: the main window's as above, and an overlay window's frame of one of the web app's origins. */
+  /**
+   * The web app in any of the program's windows: the main window's as above, and an overlay
+   * window's frame of one of the web app's origins.
+   */
   WebApp: 'webApp',
-  /** The main window's page as above, or the page of any live overlay window, whatever it shows. */
+  /** The main window's page as above, and any live overlay window's page, whatever it shows. */
   ProgramWindows: 'programWindows',
   /** Any page of any window. */
   AnyPage: 'anyPage',
