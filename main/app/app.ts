@@ -1,30 +1,22 @@
 import v8 from 'node:v8';
 import { unmanaged } from 'inversify';
-import { autorun, type IReactionDisposer } from 'mobx';
+import type { IReactionDisposer } from 'mobx';
 import type { IAnalyticsService } from '../backend/analyticsService';
 import type { IAuthenticationService } from '../backend/authenticationService';
 import { crashReporter } from '../platform/crashReporter';
-import {
-  app,
-  BrowserWindow,
-  clipboard,
-  Menu,
-  powerMonitor,
-  protocol,
-  screen,
-  session,
-  Tray,
-} from '../platform/electron';
+import { app, BrowserWindow, Menu, protocol, screen, session, Tray } from '../platform/electron';
 import { handleInstallerStartupEvent } from '../platform/installerCheck';
 import type {
   BrowserWindow as Window,
   BrowserWindowConstructorOptions,
-  IpcMainEvent,
-  IpcMainInvokeEvent,
   RuntimeEvent,
   Tray as TrayIcon,
 } from '../platform/types';
 import type { IDiscordRPCStore } from '../presence/discord/discordRPCStore';
+import {
+  handleDiscordSwitchRequests,
+  relayDiscordSwitch,
+} from '../presence/discord/discordSwitchChannels';
 import { GameSubdomain } from '../vocabulary/games';
 import type { IAppQuitService } from '../shell/appQuitService';
 import { mainWindowPreloadPath, rendererFolder, trayIconPath } from '../shell/appPaths';
@@ -32,17 +24,9 @@ import { addressForLog, originOf } from '../base/addresses';
 import { listen } from '../base/events';
 import { CreateWindowError } from '../base/errors';
 import { gameRegex, subdomainToGame } from '../shell/gameWords';
+import { handleGeneralPageMessages, relayPowerResume } from '../shell/generalPageChannels';
 import { IpcEvents } from '../shell/ipcEvents';
-import {
-  handlePageRequest,
-  isFromMainWindow,
-  isFromOwnPage,
-  isFromWebApp,
-  onPageMessage,
-  pageValuesForLog,
-  sendToOwnPages,
-  sendToWebApp,
-} from '../shell/pageMessages';
+import { sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import type { IAutoStartupService } from '../desktop/autoStartupService';
 import type { IAutoUpdateService } from '../desktop/autoUpdateService';
@@ -53,11 +37,11 @@ import type { IGamesIntegrationService } from '../games/gamesIntegrationService'
 import type { INotificationService } from '../desktop/notificationService';
 import { reportError } from '../shell/reporting';
 import { buildSettings } from '../base/settings';
-import { answerWindowOpen, openInBrowser } from '../shell/externalLinks';
 import { createStaticHandler, STATIC_SCHEME } from '../shell/staticScheme';
 import { TYPES } from '../shell/types';
 import { getDefaultUrl, getWebAppOriginPattern, isUrlMatchingSchema } from '../shell/urls';
 import type { IVelmorixStore } from '../shell/velmorixStore';
+import { guardNavigation, guardWindowOpen } from '../shell/windowGuards';
 import type { IWindowsStore } from '../shell/windowsStore';
 import { injectable } from '../shell/injection';
 
@@ -195,13 +179,7 @@ export class App implements IApp {
 
   /** The application's own events and page handlers; returns their undo. */
   initializeCommonEvents(): () => void {
-    const removers: Array<() => void> = [];
-    removers.push(
-      listen(powerMonitor, 'resume', () => {
-        appLog.info('System resumed from sleep');
-        sendToOwnPages(this.windowsStore, IpcEvents.PowerResume);
-      }),
-    );
+    const removers: Array<() => void> = [relayPowerResume(this.windowsStore)];
 
     if (this.isMac) {
       removers.push(
@@ -223,59 +201,15 @@ export class App implements IApp {
 
     if (this.isWin) app.setAppUserModelId(app.getName());
 
-    removers.push(
-      handlePageRequest(
-        IpcEvents.DiscordRpcGetEnabled,
-        () => this.discordRPCStore.isDiscordRPCEnabled,
-      ),
-      handlePageRequest(
-        IpcEvents.DiscordRpcSetEnabled,
-        (event: IpcMainInvokeEvent, value?: unknown) => {
-          if (!isFromWebApp(this.windowsStore, event)) {
-            throw new Error('Refused: the sending page is not the web app');
-          }
-          this.discordRPCStore.setIsDiscordRPCEnabled(Boolean(value));
-          return this.discordRPCStore.isDiscordRPCEnabled;
-        },
-      ),
-    );
-
-    this.discordRpcStatusDisposer = autorun(() => {
-      const enabled = this.discordRPCStore.isDiscordRPCEnabled;
-      sendToOwnPages(this.windowsStore, IpcEvents.DiscordRpcStatusChanged, enabled);
-    });
+    removers.push(handleDiscordSwitchRequests(this.windowsStore, this.discordRPCStore));
+    this.discordRpcStatusDisposer = relayDiscordSwitch(this.windowsStore, this.discordRPCStore);
     const stopRelay = () => {
       this.discordRpcStatusDisposer?.();
       this.discordRpcStatusDisposer = undefined;
     };
     removers.push(stopRelay, listen(app, 'will-quit', stopRelay));
 
-    removers.push(
-      onPageMessage(IpcEvents.WebReady, (event: IpcMainEvent) => {
-        if (!isFromMainWindow(this.windowsStore, event)) return;
-        const window = BrowserWindow.fromWebContents(event.sender);
-        const isFocused = window ? window.isFocused() : false;
-        appLog.info('WebReady event received, isFocused:', isFocused);
-        event.reply(IpcEvents.FocusChanged, isFocused);
-      }),
-      onPageMessage(IpcEvents.Log, (event: IpcMainEvent, ...values: unknown[]) => {
-        if (!isFromMainWindow(this.windowsStore, event)) return;
-        appLog.info('[WEB][MainWindow]', ...pageValuesForLog(values));
-      }),
-      onPageMessage(IpcEvents.CopyToClipboard, (event: IpcMainEvent, text?: unknown) => {
-        if (!isFromOwnPage(this.windowsStore, event)) {
-          appLog.warn(`${IpcEvents.CopyToClipboard} from a page the program did not make; ignored`);
-          return;
-        }
-        if (typeof text !== 'string') {
-          appLog.warn(
-            `${IpcEvents.CopyToClipboard} carried a ${typeof text} instead of text; ignored`,
-          );
-          return;
-        }
-        clipboard.writeText(text);
-      }),
-    );
+    removers.push(handleGeneralPageMessages(this.windowsStore));
     return () => {
       for (const remove of removers.splice(0).reverse()) remove();
     };
@@ -320,10 +254,7 @@ export class App implements IApp {
         appLog.info('Desktop app blurred');
         sendToWebApp(window, IpcEvents.FocusChanged, false);
       });
-      window.webContents.setWindowOpenHandler(({ url }) => {
-        appLog.info('windowOpenHandler, mainWindow', addressForLog(url));
-        return answerWindowOpen(url);
-      });
+      guardWindowOpen(window, 'mainWindow', appLog);
       this.windowsStore.setMainWindow(window);
       const pattern = getWebAppOriginPattern();
       this.initializeWindowEvents(window, pattern);
@@ -403,12 +334,7 @@ export class App implements IApp {
       this.velmorixStore.setBaseUrl(origin);
     });
 
-    window.webContents.on('will-navigate', (event: RuntimeEvent, url: string) => {
-      const origin = originOf(url);
-      if (origin && isUrlMatchingSchema(origin, pattern)) return;
-      event.preventDefault();
-      openInBrowser(url);
-    });
+    guardNavigation(window, pattern);
 
     window.on('close', (event: RuntimeEvent) => {
       if (!this.appQuitService.isAppQuitting) {

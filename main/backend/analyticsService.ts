@@ -1,6 +1,6 @@
 import type { IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow, onPageMessage } from '../shell/pageMessages';
+import { onPageMessage } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { isRecord } from '../base/record';
 import { TYPES } from '../shell/types';
@@ -42,7 +42,11 @@ export class AnalyticsService implements IAnalyticsService {
 
   init(): () => void {
     if (this.undoInit) return this.undoInit;
-    const remove = onPageMessage(IpcEvents.AnalyticsSendPostHogSessionAndWindowId, this.onIds);
+    const remove = onPageMessage(
+      this.windowsStore,
+      IpcEvents.AnalyticsSendPostHogSessionAndWindowId,
+      this.onIds,
+    );
     log.info('Analytics service initialized');
     const undo = () => {
       if (this.undoInit !== undo) return;
@@ -53,8 +57,7 @@ export class AnalyticsService implements IAnalyticsService {
     return undo;
   }
 
-  private readonly onIds = (event: IpcMainEvent, ids?: unknown): void => {
-    if (!isFromMainWindow(this.windowsStore, event)) return;
+  private readonly onIds = (_event: IpcMainEvent, ids?: unknown): void => {
     const record = isRecord(ids) ? ids : {};
     const sessionId = idOrNothing(record.sessionId);
     const windowId = idOrNothing(record.windowId);

@@ -4,7 +4,7 @@ import { crashReporter } from '../platform/crashReporter';
 import type { IpcMainEvent } from '../platform/types';
 import { TimeoutError } from '../base/errors';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
+import { onPageMessage, replyToPage, sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -75,8 +75,8 @@ export class AuthenticationService implements IAuthenticationService {
   init(): () => void {
     if (this.undoInit) return this.undoInit;
     const removers = [
-      onPageMessage(IpcEvents.WebReady, this.onWebReady),
-      onPageMessage(IpcEvents.UpdateUser, this.onUpdateUser),
+      onPageMessage(this.windowsStore, IpcEvents.WebReady, this.onWebReady),
+      onPageMessage(this.windowsStore, IpcEvents.UpdateUser, this.onUpdateUser),
     ];
     log.info('Authentication service initialized');
     const undo = () => {
@@ -131,7 +131,11 @@ export class AuthenticationService implements IAuthenticationService {
   }
 
   private startListening(): void {
-    this.stopTokenAnswers ??= onPageMessage(IpcEvents.AuthRequestToken, this.onTokenAnswer);
+    this.stopTokenAnswers ??= onPageMessage(
+      this.windowsStore,
+      IpcEvents.AuthRequestToken,
+      this.onTokenAnswer,
+    );
   }
 
   private stopListening(): void {
@@ -139,8 +143,7 @@ export class AuthenticationService implements IAuthenticationService {
     this.stopTokenAnswers = undefined;
   }
 
-  private readonly onTokenAnswer = (event: IpcMainEvent, answer?: unknown): void => {
-    if (!isFromMainWindow(this.windowsStore, event)) return;
+  private readonly onTokenAnswer = (_event: IpcMainEvent, answer?: unknown): void => {
     const token = tokenOrNothing(answer, IpcEvents.AuthRequestToken);
     this.authenticationStore.setToken(token);
     this.stopListening();
@@ -151,26 +154,23 @@ export class AuthenticationService implements IAuthenticationService {
   };
 
   private readonly onWebReady = (event: IpcMainEvent): void => {
-    if (!isFromMainWindow(this.windowsStore, event)) return;
     try {
-      event.reply(IpcEvents.AuthWatchToken);
+      replyToPage(event, IpcEvents.AuthWatchToken);
     } catch (error) {
       log.warn('AuthService. Could not ask the main window to watch its token', error);
     }
     this.stopGetToken?.();
-    this.stopGetToken = onPageMessage(IpcEvents.AuthGetToken, this.onGetToken);
+    this.stopGetToken = onPageMessage(this.windowsStore, IpcEvents.AuthGetToken, this.onGetToken);
   };
 
-  private readonly onGetToken = (event: IpcMainEvent, received?: unknown): void => {
-    if (!isFromMainWindow(this.windowsStore, event)) return;
+  private readonly onGetToken = (_event: IpcMainEvent, received?: unknown): void => {
     const token = tokenOrNothing(received, IpcEvents.AuthGetToken);
     if (token) log.info(`AuthService. Received token: ${maskToken(token)}`);
     else log.info('AuthService. Received empty token');
     this.authenticationStore.setToken(token);
   };
 
-  private readonly onUpdateUser = (event: IpcMainEvent, user?: unknown): void => {
-    if (!isFromMainWindow(this.windowsStore, event)) return;
+  private readonly onUpdateUser = (_event: IpcMainEvent, user?: unknown): void => {
     if (user === undefined || user === null) {
       this.authenticationStore.setUser(undefined);
       return;

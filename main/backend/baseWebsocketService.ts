@@ -4,7 +4,8 @@ import { setReportSecret } from '../platform/crashReporter';
 import { powerMonitor } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
+import type { PushedArgs, PushedChannel } from '../shell/pageChannels';
+import { onPageMessage, replyToPage, sendToWebApp } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IVelmorixStore } from '../shell/velmorixStore';
@@ -165,11 +166,17 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     if (this.removers.length > 0) return;
     const onConnect = (event: IpcMainEvent, address: unknown) =>
       this.onConnectRequest(event, address);
-    const onDisconnect = (event: IpcMainEvent) => this.onDisconnectRequest(event);
+    const onDisconnect = () => this.onDisconnectRequest();
     const onResume = () => void this.onResume();
     this.removers.push(
-      onPageMessage(IpcEvents.WebSocketConnect, onConnect),
-      onPageMessage(IpcEvents.WebSocketDisconnect, onDisconnect),
+      onPageMessage(this.windowsStore, IpcEvents.WebSocketConnect, onConnect, {
+        onRefused: () =>
+          serviceLog.warn('Ignored a websocket connect request from a page that may not ask'),
+      }),
+      onPageMessage(this.windowsStore, IpcEvents.WebSocketDisconnect, onDisconnect, {
+        onRefused: () =>
+          serviceLog.warn('Ignored a websocket disconnect request from a page that may not ask'),
+      }),
       listen(powerMonitor, 'resume', onResume),
     );
     serviceLog.info('Initialized');
@@ -211,9 +218,9 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     });
   }
 
-  /** The sender's window name, or nothing for a page that may not ask. */
+  /** The name of the program window whose page sent the message. */
   private senderName(event: IpcMainEvent): WindowName | undefined {
-    if (isFromMainWindow(this.windowsStore, event)) return WindowName.Main;
+    if (event.sender === this.windowsStore.mainWindow?.webContents) return WindowName.Main;
     for (const [name, window] of this.windowsStore.overlayWindows) {
       if (!window.isDestroyed() && event.sender === window.webContents) return name;
     }
@@ -221,11 +228,9 @@ export class BaseWebsocketService implements IBaseWebsocketService {
   }
 
   private onConnectRequest(event: IpcMainEvent, address: unknown): void {
+    // Heard only from the pages of the program's windows, which all have a name.
     const name = this.senderName(event);
-    if (!name) {
-      serviceLog.warn('Ignored a websocket connect request from a page that may not ask');
-      return;
-    }
+    if (!name) return;
     serviceLog.info(
       '.connect() called from IPC event',
       typeof address === 'string' ? addressForLog(address) : typeof address,
@@ -242,11 +247,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
     });
   }
 
-  private onDisconnectRequest(event: IpcMainEvent): void {
-    if (!this.senderName(event)) {
-      serviceLog.warn('Ignored a websocket disconnect request from a page that may not ask');
-      return;
-    }
+  private onDisconnectRequest(): void {
     serviceLog.info('.disconnect() called from IPC event');
     void this.enqueue(() => this.disposeSocket());
   }
@@ -361,7 +362,8 @@ export class BaseWebsocketService implements IBaseWebsocketService {
 
   private lost(code?: number): void {
     this.store.setIsInitialized(false);
-    this.push(IpcEvents.WebSocketClose, code ? { code } : undefined);
+    if (code) this.push(IpcEvents.WebSocketClose, { code });
+    else this.push(IpcEvents.WebSocketClose);
   }
 
   private forward(message: WebSocketMessage): void {
@@ -413,7 +415,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
       : this.windowsStore.overlayWindows.get(name);
   }
 
-  private push(channel: IpcEvents, payload?: unknown): void {
+  private push<C extends PushedChannel>(channel: C, ...args: PushedArgs<C>): void {
     for (const name of [...this.subscribers]) {
       const window = this.windowOf(name);
       if (!window || window.isDestroyed()) {
@@ -421,7 +423,6 @@ export class BaseWebsocketService implements IBaseWebsocketService {
         this.subscribers.delete(name);
         continue;
       }
-      const args = payload === undefined ? [] : [payload];
       // The backend's frames reach only the web app, not a page of another origin.
       if (name === WindowName.Main) sendToWebApp(window, channel, ...args);
       else window.webContents.send(channel, ...args);
@@ -438,7 +439,7 @@ export class BaseWebsocketService implements IBaseWebsocketService {
 
   private reply(event: IpcMainEvent): void {
     try {
-      if (!event.sender.isDestroyed()) event.reply(IpcEvents.WebSocketConnect);
+      if (!event.sender.isDestroyed()) replyToPage(event, IpcEvents.WebSocketConnect);
     } catch (error) {
       serviceLog.warn('Could not answer the websocket connect request', messageOf(error));
     }

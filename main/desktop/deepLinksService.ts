@@ -13,7 +13,7 @@ import { app, isStandinRuntime } from '../platform/electron';
 import type { BrowserWindow, IpcMainEvent, RuntimeEvent, WebContents } from '../platform/types';
 import { gameRegex, subdomainToGame } from '../shell/gameWords';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
+import { onPageMessage, sendToWebApp } from '../shell/pageMessages';
 import { TYPES } from '../shell/types';
 import { liveWindow, showWindow } from '../shell/windowUtils';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -160,8 +160,7 @@ export class DeepLinksService implements IDeepLinksService {
     }
 
     const removers = [
-      onPageMessage(IpcEvents.DeepLinksAreReady, (event: IpcMainEvent) => {
-        if (!isFromMainWindow(this.windowsStore, event)) return;
+      onPageMessage(this.windowsStore, IpcEvents.DeepLinksAreReady, (event: IpcMainEvent) => {
         log.info('Deep links are ready');
         this.markReady(event.sender);
         this.flush();

@@ -10,9 +10,9 @@ import { ServiceError } from '../base/errors';
 import { log } from '../base/logger';
 import { isRecord, messageOf } from '../base/record';
 import { Notification } from '../platform/electron';
-import type { IpcMainEvent, Notification as SystemNotification } from '../platform/types';
+import type { Notification as SystemNotification } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow, onPageMessage, sendToWebApp } from '../shell/pageMessages';
+import { onPageMessage, replyToPage, sendToWebApp } from '../shell/pageMessages';
 import { reportError } from '../shell/reporting';
 import { TYPES } from '../shell/types';
 import { liveWindow, showWindow } from '../shell/windowUtils';
@@ -167,14 +167,12 @@ export class NotificationService implements INotificationService {
   init(protocol: string): () => void {
     this.protocol = protocol;
     const undo = [
-      onPageMessage(IpcEvents.ShowNotification, (event: IpcMainEvent, record: unknown) => {
-        if (!isFromMainWindow(this.windowsStore, event)) return;
-        void this.showNotification(record);
-      }),
-      onPageMessage(IpcEvents.GetNotificationsSupported, (event: IpcMainEvent) => {
-        if (!isFromMainWindow(this.windowsStore, event)) return;
-        event.reply(IpcEvents.GetNotificationsSupported, this.isSupported());
-      }),
+      onPageMessage(this.windowsStore, IpcEvents.ShowNotification, (_event, record) =>
+        this.showNotification(record),
+      ),
+      onPageMessage(this.windowsStore, IpcEvents.GetNotificationsSupported, (event) =>
+        replyToPage(event, IpcEvents.GetNotificationsSupported, this.isSupported()),
+      ),
     ];
     log.info('Notification service initialized');
     return () => {

@@ -1,8 +1,7 @@
 import { runInAction } from 'mobx';
-import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent } from '../platform/types';
 import { IpcEvents } from '../shell/ipcEvents';
-import { isFromMainWindow } from '../shell/pageMessages';
+import { onPageMessage } from '../shell/pageMessages';
 import { log } from '../base/logger';
 import { TYPES } from '../shell/types';
 import type { IWindowsStore } from '../shell/windowsStore';
@@ -22,8 +21,6 @@ declare module '../shell/types' {
   }
 }
 
-type Listener = (event: IpcMainEvent, ...args: unknown[]) => void;
-
 /**
  * Carries the web app's LFG messages into this integration's store. Only the running
  * integration's service has handlers, so the messages reach the selected game's store alone;
@@ -40,38 +37,31 @@ export class LfgEventService implements ILfgEventService {
   }
 
   init(): () => void {
-    const listeners: Array<[string, Listener]> = [
-      [
-        IpcEvents.InitializeLfg,
-        (event, lfg) => this.fromMainPage(event, () => this.onInitialize(lfg)),
-      ],
-      [
-        IpcEvents.UpdateLfg,
-        (event, lfg, memberId) =>
-          this.fromMainPage(event, () => this.onUpdate(lfg, memberId as LfgId | undefined)),
-      ],
-      [IpcEvents.LeaveLfg, (event) => this.fromMainPage(event, () => this.onLeave())],
+    const removers = [
+      onPageMessage(this.windowsStore, IpcEvents.InitializeLfg, (_event: IpcMainEvent, lfg) =>
+        this.guarded(() => this.onInitialize(lfg)),
+      ),
+      onPageMessage(this.windowsStore, IpcEvents.UpdateLfg, (_event: IpcMainEvent, lfg, memberId) =>
+        this.guarded(() => this.onUpdate(lfg, memberId as LfgId | undefined)),
+      ),
+      onPageMessage(this.windowsStore, IpcEvents.LeaveLfg, () =>
+        this.guarded(() => this.onLeave()),
+      ),
     ];
-    for (const [channel, listener] of listeners) ipcMain.on(channel, listener);
     log.info(`Lfg event service for ${this.game} initialized`);
 
     let disposed = false;
     return () => {
       if (disposed) return;
       disposed = true;
-      for (const [channel, listener] of listeners) ipcMain.removeListener(channel, listener);
+      for (const remove of removers) remove();
       log.info(`Lfg event service for ${this.game} disposed`);
     };
   }
 
-  private isMainPage(event: IpcMainEvent): boolean {
-    return isFromMainWindow(this.windowsStore, event);
-  }
-
-  /** A handler failure must never reach the message bus. */
-  private fromMainPage(event: IpcMainEvent, handle: () => void): void {
+  private guarded(handle: () => void): void {
     try {
-      if (this.isMainPage(event)) handle();
+      handle();
     } catch (error) {
       log.error(`Lfg event service for ${this.game} failed to handle an lfg event:`, error);
     }

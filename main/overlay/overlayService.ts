@@ -23,11 +23,10 @@ import type {
 } from '../platform/types';
 import type { IAppQuitService } from '../shell/appQuitService';
 import { mainWindowPreloadPath, rendererFolder } from '../shell/appPaths';
-import { addressForLog, originOf } from '../base/addresses';
-import { answerWindowOpen, openInBrowser } from '../shell/externalLinks';
 import { OVERLAY_NOTICE_SHOW } from '../shell/ipcEvents';
 import { TYPES } from '../shell/types';
-import { getWebAppOriginPattern, isUrlMatchingSchema } from '../shell/urls';
+import { getWebAppOriginPattern } from '../shell/urls';
+import { guardNavigation, guardWindowOpen } from '../shell/windowGuards';
 import { modifyUserAgent } from '../shell/windowUtils';
 import { WindowName, type IWindowsStore } from '../shell/windowsStore';
 import {
@@ -235,16 +234,8 @@ export class OverlayService implements IOverlayService {
     const overlayName = overlayNames.get(spec.name) ?? spec.name;
     const version = app.getVersion();
     modifyUserAgent(window, `Overlay/${version} ${spec.name}/${version}`);
-    window.webContents.setWindowOpenHandler(({ url }) => {
-      log.info(`windowOpenHandler, ${spec.name}`, addressForLog(url));
-      return answerWindowOpen(url);
-    });
-    window.webContents.on('will-navigate', (event: RuntimeEvent, url: string) => {
-      const origin = originOf(url);
-      if (origin && isUrlMatchingSchema(origin, getWebAppOriginPattern())) return;
-      event.preventDefault();
-      openInBrowser(url);
-    });
+    guardWindowOpen(window, spec.name);
+    guardNavigation(window, getWebAppOriginPattern());
 
     const windows = this.windowsStore.overlayWindows;
     windows.set(spec.name, window);

@@ -1,6 +1,7 @@
 /**
  * The names of the message channels between the main process and the pages. The main process
  * and the main window's bridge script share this one table; the values travel as they stand.
+ * What each channel carries and who may send on it is in `pageChannels`.
  */
 export enum IpcEvents {
   Log = 'LOG',

@@ -3,6 +3,7 @@ import { captureLog } from '../../test/fakes/logCapture';
 import { BrowserWindow, ipcMain } from '../platform/electron';
 import { pageOf, resetStandinRuntime, standinIdle } from '../platform/standin';
 import type { BrowserWindow as Window } from '../platform/types';
+import { IpcEvents } from './ipcEvents';
 import {
   handlePageRequest,
   isFromMainWindow,
@@ -43,14 +44,16 @@ describe('the web app origins', () => {
     const windows = new WindowsStore();
     const main = await loadedWindow('https://lol.velmorix.example/lfg');
     windows.setMainWindow(main);
-    const heard: boolean[] = [];
-    cleanups.push(onPageMessage('PROBE', (event) => heard.push(isFromMainWindow(windows, event))));
+    cleanups.push(
+      handlePageRequest(windows, IpcEvents.DiscordRpcGetEnabled, (event) =>
+        isFromMainWindow(windows, event),
+      ),
+    );
 
-    pageOf(main).ipcRenderer.send('PROBE');
-    await standinIdle();
+    const heard = [await pageOf(main).ipcRenderer.invoke(IpcEvents.DiscordRpcGetEnabled)];
     await main.loadURL('https://accounts.provider.example/authorize');
-    pageOf(main).ipcRenderer.send('PROBE');
-    const pushed = sendToWebApp(main, 'PUSH');
+    heard.push(await pageOf(main).ipcRenderer.invoke(IpcEvents.DiscordRpcGetEnabled));
+    const pushed = sendToWebApp(main, IpcEvents.PowerResume);
     await standinIdle();
 
     expect(heard).toEqual([true, false]);
@@ -64,44 +67,49 @@ describe('page message handlers', () => {
     const capture = captureLog();
     cleanups.push(capture.restore);
     const window = await loadedWindow('https://app.velmorix.example/');
+    const windows = new WindowsStore();
+    windows.setMainWindow(window);
     const seen: unknown[] = [];
     cleanups.push(
-      onPageMessage('PROBE', (_event, value: unknown) => {
+      onPageMessage(windows, IpcEvents.Log, (_event, value: unknown) => {
         if (value === 'throw') throw new Error('sync failure');
       }),
-      onPageMessage('PROBE', async (_event, value: unknown) => {
+      onPageMessage(windows, IpcEvents.Log, async (_event, value: unknown) => {
         if (value === 'reject') throw new Error('async failure');
       }),
-      onPageMessage('PROBE', (_event, value: unknown) => seen.push(value)),
+      onPageMessage(windows, IpcEvents.Log, (_event, value: unknown) => seen.push(value)),
     );
 
     for (const value of ['throw', 'reject', 'fine'])
-      pageOf(window).ipcRenderer.send('PROBE', value);
+      pageOf(window).ipcRenderer.send(IpcEvents.Log, value);
     await standinIdle();
 
     expect(seen).toEqual(['throw', 'reject', 'fine']);
     const failures = capture.lines.filter((line) => line.level === 'error').map((l) => l.text);
-    expect(failures.join('\n')).toMatch(/PROBE failed[\s\S]*sync failure/);
+    expect(failures.join('\n')).toMatch(/LOG failed[\s\S]*sync failure/);
     expect(failures.join('\n')).toMatch(/async failure/);
   });
 
   it('answer a failing request with a plain failure, and undo their registrations', async () => {
     const window = await loadedWindow('https://app.velmorix.example/');
-    const stopListening = onPageMessage('PROBE', () => undefined);
-    const stopAnswering = handlePageRequest('ASK', () => {
+    const windows = new WindowsStore();
+    const stopListening = onPageMessage(windows, IpcEvents.Log, () => undefined);
+    const stopAnswering = handlePageRequest(windows, IpcEvents.DiscordRpcGetEnabled, () => {
       throw new Error('secret detail');
     });
 
     const answer = await pageOf(window)
-      .ipcRenderer.invoke('ASK')
+      .ipcRenderer.invoke(IpcEvents.DiscordRpcGetEnabled)
       .catch((error: Error) => error.message);
     stopListening();
     stopAnswering();
 
-    expect(answer).toContain('ASK failed');
+    expect(answer).toContain(`${IpcEvents.DiscordRpcGetEnabled} failed`);
     expect(answer).not.toContain('secret detail');
-    expect(ipcMain.listenerCount('PROBE')).toBe(0);
-    await expect(pageOf(window).ipcRenderer.invoke('ASK')).rejects.toThrow(/No handler/);
+    expect(ipcMain.listenerCount(IpcEvents.Log)).toBe(0);
+    await expect(pageOf(window).ipcRenderer.invoke(IpcEvents.DiscordRpcGetEnabled)).rejects.toThrow(
+      /No handler/,
+    );
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The main process's side of the page messages: which pages count as the web app, pushes
- * that reach only the web app, and handler registrations that return their undo and never
- * let a failure reach the message bus.
+ * that reach only the web app, and handler registrations that hear only the senders their
+ * channel's entry allows, return their undo and never let a failure reach the message bus.
  */
 import { inspect } from 'node:util';
 import { maskAddressesInText, originOf } from '../base/addresses';
@@ -9,6 +9,18 @@ import { listen } from '../base/events';
 import { log } from '../base/logger';
 import { ipcMain } from '../platform/electron';
 import type { IpcMainEvent, IpcMainInvokeEvent } from '../platform/types';
+import type { IpcEvents } from './ipcEvents';
+import {
+  PageSender,
+  senderRuleOf,
+  type Answer,
+  type AskedArgs,
+  type HeardChannel,
+  type PushedArgs,
+  type PushedChannel,
+  type RequestChannel,
+  type SentArgs,
+} from './pageChannels';
 import { getWebAppOriginPattern, isUrlMatchingSchema } from './urls';
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -95,13 +107,13 @@ function overlaySenderOf(
  * True when the message came from one of the program's own pages: the main window showing the
  * web app, or an overlay window showing the web app or one of the program's "static" pages.
  */
-export function isFromOwnPage(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
+function isFromOwnPage(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
   if (isFromMainWindow(windows, event)) return true;
   return overlaySenderOf(windows, event) !== undefined && isOverlayPageAddress(senderUrlOf(event));
 }
 
 /** True when the message came from the web app in one of the program's windows. */
-export function isFromWebApp(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
+function isFromWebApp(windows: ProgramWindowsHolder, event: IpcSenderEvent): boolean {
   if (isFromMainWindow(windows, event)) return true;
   return overlaySenderOf(windows, event) !== undefined && isWebAppOrigin(senderOriginOf(event));
 }
@@ -117,10 +129,10 @@ export function showsWebApp(window: PageWindow | undefined): window is PageWindo
 }
 
 /** Pushes to the window's page only while it shows the web app; true when it was sent. */
-export function sendToWebApp(
+export function sendToWebApp<C extends PushedChannel>(
   window: PageWindow | undefined,
-  channel: string,
-  ...args: unknown[]
+  channel: C,
+  ...args: PushedArgs<C>
 ): boolean {
   if (!showsWebApp(window)) return false;
   try {
@@ -148,10 +160,10 @@ export function pageValuesForLog(values: readonly unknown[]): string[] {
  * Pushes to the program's own pages: the main window's while it shows the web app, and each
  * overlay window's while it shows the web app or one of the program's pages.
  */
-export function sendToOwnPages(
+export function sendToOwnPages<C extends PushedChannel>(
   windows: ProgramWindowsHolder,
-  channel: string,
-  ...args: unknown[]
+  channel: C,
+  ...args: PushedArgs<C>
 ): void {
   sendToWebApp(windows.mainWindow, channel, ...args);
   for (const window of windows.overlayWindows.values()) {
@@ -164,21 +176,68 @@ export function sendToOwnPages(
   }
 }
 
-type MessageListener = (event: IpcMainEvent, ...args: any[]) => unknown;
-type RequestHandler = (event: IpcMainInvokeEvent, ...args: any[]) => unknown;
+/** Answers the page that sent the message, on a channel the main process pushes on. */
+export function replyToPage<C extends PushedChannel>(
+  event: IpcMainEvent,
+  channel: C,
+  ...args: PushedArgs<C>
+): void {
+  event.reply(channel, ...args);
+}
+
+/** True when the message's sender is one of the pages the rule allows. */
+export function isAllowedSender(
+  rule: PageSender,
+  windows: ProgramWindowsHolder,
+  event: IpcSenderEvent,
+): boolean {
+  switch (rule) {
+    case PageSender.MainWindow:
+      return isFromMainWindow(windows, event);
+    case PageSender.OwnPages:
+      return isFromOwnPage(windows, event);
+    case PageSender.WebApp:
+      return isFromWebApp(windows, event);
+    case PageSender.ProgramWindows:
+      return isFromMainWindow(windows, event) || overlaySenderOf(windows, event) !== undefined;
+    case PageSender.AnyPage:
+      return true;
+  }
+}
+
+function requiredRuleOf(channel: IpcEvents): PageSender {
+  const rule = senderRuleOf(channel);
+  if (rule === undefined) throw new Error(`The page channel ${channel} has no sender rule`);
+  return rule;
+}
 
 function logFailure(channel: string, error: unknown): void {
   log.error(`Handling the page message ${channel} failed`, error);
 }
 
+export interface PageMessageOptions {
+  /** Called for each message of a page outside the channel's senders, which is not heard. */
+  onRefused?: (event: IpcMainEvent) => void;
+}
+
 /**
- * Listens on a page channel. A listener that throws or rejects is logged and the program
- * carries on. Returns the undo.
+ * Listens on a page channel, hearing only the senders of the channel's entry. A listener
+ * that throws or rejects is logged and the program carries on. Returns the undo.
  */
-export function onPageMessage(channel: string, listener: MessageListener): () => void {
+export function onPageMessage<C extends HeardChannel>(
+  windows: ProgramWindowsHolder,
+  channel: C,
+  listener: (event: IpcMainEvent, ...args: SentArgs<C>) => unknown,
+  options: PageMessageOptions = {},
+): () => void {
+  const rule = requiredRuleOf(channel);
   const guarded = (event: IpcMainEvent, ...args: unknown[]): void => {
     try {
-      const result = listener(event, ...args);
+      if (!isAllowedSender(rule, windows, event)) {
+        options.onRefused?.(event);
+        return;
+      }
+      const result = listener(event, ...(args as SentArgs<C>));
       if (result instanceof Promise) result.catch((error: unknown) => logFailure(channel, error));
     } catch (error) {
       logFailure(channel, error);
@@ -188,13 +247,22 @@ export function onPageMessage(channel: string, listener: MessageListener): () =>
 }
 
 /**
- * Answers a page request. A handler that fails is logged; the page's call fails with a
- * plain message and no detail of the failure. Returns the undo.
+ * Answers a page request from the senders of the channel's entry. A request from another
+ * page, or a handler that fails, is logged and the page's call fails with a plain message and
+ * no detail. Returns the undo.
  */
-export function handlePageRequest(channel: string, handler: RequestHandler): () => void {
+export function handlePageRequest<C extends RequestChannel>(
+  windows: ProgramWindowsHolder,
+  channel: C,
+  handler: (event: IpcMainInvokeEvent, ...args: AskedArgs<C>) => Answer<C> | Promise<Answer<C>>,
+): () => void {
+  const rule = requiredRuleOf(channel);
   const guarded = async (event: IpcMainInvokeEvent, ...args: unknown[]): Promise<unknown> => {
     try {
-      return await handler(event, ...args);
+      if (!isAllowedSender(rule, windows, event)) {
+        throw new Error(`Refused: the sending page is not among the senders of ${channel}`);
+      }
+      return await handler(event, ...(args as AskedArgs<C>));
     } catch (error) {
       logFailure(channel, error);
       throw new Error(`${channel} failed`);

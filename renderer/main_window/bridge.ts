@@ -4,8 +4,16 @@
  */
 import type { BridgeIpcRenderer } from '../../main/platform/types';
 import { IpcEvents } from '../../main/shell/ipcEvents';
+import type {
+  Answer,
+  AskedArgs,
+  PushedArgs,
+  PushedChannel,
+  RequestChannel,
+  SentArgs,
+  SentChannel,
+} from '../../main/shell/pageChannels';
 
-type Listener = (...args: any[]) => void;
 export type Remover = () => void;
 
 export interface ElectronAPI {
@@ -56,29 +64,41 @@ export interface ElectronAPI {
 }
 
 export function createElectronAPI(ipcRenderer: BridgeIpcRenderer): ElectronAPI {
+  const send = <C extends SentChannel>(channel: C, ...args: SentArgs<C>): void =>
+    ipcRenderer.send(channel, ...args);
+  const invoke = <C extends RequestChannel>(
+    channel: C,
+    ...args: AskedArgs<C>
+  ): Promise<Answer<C>> => ipcRenderer.invoke(channel, ...args);
   /** Listens with the payload only; returns the remover of exactly this listener. */
-  const listen = (channel: IpcEvents | string, callback: Listener): Remover => {
-    const listener = (_event: unknown, ...args: unknown[]): void => callback(...args);
+  const listen = <C extends PushedChannel>(
+    channel: C,
+    callback: (...args: PushedArgs<C>) => void,
+  ): Remover => {
+    const listener = (_event: unknown, ...args: unknown[]): void =>
+      callback(...(args as PushedArgs<C>));
     ipcRenderer.on(channel, listener);
     return () => {
       ipcRenderer.removeListener(channel, listener);
     };
   };
   /** Listens for the first payload only, without the channel's event. */
-  const first = (channel: IpcEvents | string): Promise<unknown> =>
+  const first = <C extends PushedChannel>(channel: C): Promise<PushedArgs<C>[0]> =>
     new Promise((resolve) => {
-      ipcRenderer.once(channel, (_event: unknown, payload?: unknown) => resolve(payload));
+      ipcRenderer.once(channel, (_event: unknown, payload?: unknown) =>
+        resolve(payload as PushedArgs<C>[0]),
+      );
     });
   /** Runs the page's callback; a failure there stays in the page. */
   const settle = async (callback: () => unknown): Promise<unknown> => await callback();
 
   return {
     general: {
-      webReady: () => ipcRenderer.send(IpcEvents.WebReady),
-      log: (...values) => ipcRenderer.send(IpcEvents.Log, ...values),
-      copyToClipboard: (text) => ipcRenderer.send(IpcEvents.CopyToClipboard, text),
+      webReady: () => send(IpcEvents.WebReady),
+      log: (...values) => send(IpcEvents.Log, ...values),
+      copyToClipboard: (text) => send(IpcEvents.CopyToClipboard, text),
       onFocusChange: (callback) => {
-        listen(IpcEvents.FocusChanged, (isFocused: boolean) => callback(isFocused));
+        listen(IpcEvents.FocusChanged, (isFocused) => callback(isFocused));
       },
       onPowerResume: (callback) => {
         listen(IpcEvents.PowerResume, () => callback());
@@ -86,23 +106,23 @@ export function createElectronAPI(ipcRenderer: BridgeIpcRenderer): ElectronAPI {
     },
     notifications: {
       onNotificationServiceError: (callback) => {
-        listen(IpcEvents.NotificationServiceError, (error: string) => callback(error));
+        listen(IpcEvents.NotificationServiceError, (error) => callback(error));
       },
       onTokenUpdate: (callback) => {
-        listen(IpcEvents.TokenUpdated, (token: string) => callback(token));
+        listen(IpcEvents.TokenUpdated, (token) => callback(token));
       },
       startNotificationService: (senderId) => {
-        listen(IpcEvents.NotificationReceived, (notification: unknown) =>
-          ipcRenderer.send(IpcEvents.ShowNotification, notification),
+        listen(IpcEvents.NotificationReceived, (notification) =>
+          send(IpcEvents.ShowNotification, notification),
         );
         const started = first(IpcEvents.NotificationServiceStarted);
-        ipcRenderer.send(IpcEvents.StartNotificationService, senderId);
+        send(IpcEvents.StartNotificationService, senderId);
         return started;
       },
       getIsNotificationSupported: () => {
         const reply = first(IpcEvents.GetNotificationsSupported);
-        ipcRenderer.send(IpcEvents.GetNotificationsSupported);
-        return reply as Promise<boolean>;
+        send(IpcEvents.GetNotificationsSupported);
+        return reply;
       },
     },
     auth: {
@@ -111,8 +131,8 @@ export function createElectronAPI(ipcRenderer: BridgeIpcRenderer): ElectronAPI {
           // A callback that fails answers "no token" at once: the main process's backend
           // requests wait on this answer.
           settle(callback).then(
-            (token) => ipcRenderer.send(IpcEvents.AuthRequestToken, token),
-            () => ipcRenderer.send(IpcEvents.AuthRequestToken),
+            (token) => send(IpcEvents.AuthRequestToken, token),
+            () => send(IpcEvents.AuthRequestToken),
           );
         });
       },
@@ -121,38 +141,35 @@ export function createElectronAPI(ipcRenderer: BridgeIpcRenderer): ElectronAPI {
           settle(callback).catch(() => undefined);
         });
       },
-      sendToken: (token) => ipcRenderer.send(IpcEvents.AuthGetToken, token),
-      updateUser: (user) => ipcRenderer.send(IpcEvents.UpdateUser, user),
+      sendToken: (token) => send(IpcEvents.AuthGetToken, token),
+      updateUser: (user) => send(IpcEvents.UpdateUser, user),
     },
     gameIntegration: {
-      initializeLfg: async (lfg) => ipcRenderer.send(IpcEvents.InitializeLfg, lfg),
-      updateLfg: async (lfg, memberId) => ipcRenderer.send(IpcEvents.UpdateLfg, lfg, memberId),
-      leaveLfg: async () => ipcRenderer.send(IpcEvents.LeaveLfg),
+      initializeLfg: async (lfg) => send(IpcEvents.InitializeLfg, lfg),
+      updateLfg: async (lfg, memberId) => send(IpcEvents.UpdateLfg, lfg, memberId),
+      leaveLfg: async () => send(IpcEvents.LeaveLfg),
     },
     url: {
-      onChangeUri: (callback) =>
-        listen(IpcEvents.HandleUri, (request: unknown) => callback(request)),
-      sendDeepLinksAreReady: () => ipcRenderer.send(IpcEvents.DeepLinksAreReady),
+      onChangeUri: (callback) => listen(IpcEvents.HandleUri, (request) => callback(request)),
+      sendDeepLinksAreReady: () => send(IpcEvents.DeepLinksAreReady),
     },
     websocket: {
-      connect: async (address) => ipcRenderer.send(IpcEvents.WebSocketConnect, address),
-      disconnect: async () => ipcRenderer.send(IpcEvents.WebSocketDisconnect),
-      onMessage: (callback) =>
-        listen(IpcEvents.WebSocketMessage, (message: unknown) => callback(message)),
+      connect: async (address) => send(IpcEvents.WebSocketConnect, address),
+      disconnect: async () => send(IpcEvents.WebSocketDisconnect),
+      onMessage: (callback) => listen(IpcEvents.WebSocketMessage, (message) => callback(message)),
       onOpen: (callback) => listen(IpcEvents.WebSocketOpen, () => callback()),
-      onClose: (callback) =>
-        listen(IpcEvents.WebSocketClose, (details?: { code?: number }) => callback(details)),
+      onClose: (callback) => listen(IpcEvents.WebSocketClose, (details) => callback(details)),
       onError: (callback) => listen(IpcEvents.WebSocketError, () => callback()),
     },
     discord: {
-      getIsRpcEnabled: () => ipcRenderer.invoke(IpcEvents.DiscordRpcGetEnabled),
-      setIsRpcEnabled: (value) => ipcRenderer.invoke(IpcEvents.DiscordRpcSetEnabled, value),
+      getIsRpcEnabled: () => invoke(IpcEvents.DiscordRpcGetEnabled),
+      setIsRpcEnabled: (value) => invoke(IpcEvents.DiscordRpcSetEnabled, value),
       onRpcStatusChange: (callback) =>
-        listen(IpcEvents.DiscordRpcStatusChanged, (enabled: boolean) => callback(enabled)),
+        listen(IpcEvents.DiscordRpcStatusChanged, (enabled) => callback(enabled)),
     },
     analytics: {
       sendPostHogSessionAndWindowId: (sessionId, windowId) =>
-        ipcRenderer.send(IpcEvents.AnalyticsSendPostHogSessionAndWindowId, { sessionId, windowId }),
+        send(IpcEvents.AnalyticsSendPostHogSessionAndWindowId, { sessionId, windowId }),
     },
   };
 }
