@@ -2,7 +2,8 @@ import { ContainerModule } from 'inversify';
 import { bindIntegrationRoots, bindPerGame } from '../perGameBindings';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
-import { LolApiService, LolApiStore } from './lolApiService';
+import { LolApiService } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import {
   LolWebsocketLobbyService,
   LolWebsocketMatchService,
@@ -26,7 +27,8 @@ import {
 } from './lolReadiness';
 import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS } from './lolLfgOptions';
 import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS } from './options';
-import { LolWebsocketService, LolWebsocketStore } from './lolWebsocketService';
+import { LolWebsocketService } from './lolWebsocketService';
+import { LolWebsocketStore } from './lolWebsocketStore';
 import { bindTyped, bindTo } from '../../shell/injection';
 
 /** The League of Legends stores, one set per integration (per request). */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { isRecord } from '../../base/record';
 import type {
@@ -11,32 +11,10 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { leagueConnector, type LeagueConnector } from './connector';
 import { LolApiError } from './errors';
+import type { ILolApiStore } from './lolApiStore';
 import type { ILolGameStore } from './lolGameService';
 import { authenticationOptionsOf, LOL_OPTIONS, watcherOptionsOf, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
-
-export interface ILolApiStore {
-  /** The service holds credentials of a client that is fully ready. */
-  readonly isLolApiInitialized: boolean;
-  setIsLolApiInitialized(value: boolean): void;
-}
-
-@injectable()
-export class LolApiStore implements ILolApiStore {
-  isLolApiInitialized = false;
-
-  constructor() {
-    makeObservable<LolApiStore>(this, {
-      isLolApiInitialized: observable,
-      setIsLolApiInitialized: action,
-    });
-    log.info('Lol api store created');
-  }
-
-  setIsLolApiInitialized(value: boolean): void {
-    this.isLolApiInitialized = value;
-  }
-}
 
 export interface ILolApiService {
   init(): Promise<() => void>;
@@ -47,7 +25,6 @@ export interface ILolApiService {
 declare module '../../shell/types' {
   interface ServiceTypes {
     LolApiService: ILolApiService;
-    LolApiStore: ILolApiStore;
   }
 }
 

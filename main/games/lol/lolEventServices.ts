@@ -12,7 +12,8 @@ import {
   LolWebsocketMatchError,
   LolWebsocketPlayerStatusError,
 } from './errors';
-import type { ILolWebsocketService, ILolWebsocketStore } from './lolWebsocketService';
+import type { ILolWebsocketService } from './lolWebsocketService';
+import type { ILolWebsocketStore } from './lolWebsocketStore';
 import { injectable } from '../../shell/injection';
 
 /** Takes the event's data, which may be absent. */

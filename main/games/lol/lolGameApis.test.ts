@@ -3,7 +3,8 @@ import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel'
 import { createHttp1Request, type LcuResponse } from '../../riot/league_connector';
 import { createCache, type CacheOptions, type ICacheFactory } from '../../shell/cacheFactory';
 import { LolApiRequestError } from './errors';
-import { LolApiStore, type ILolApiService } from './lolApiService';
+import { type ILolApiService } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import {
   LolGameLobbyApi,
   LolGameQueueApi,

@@ -10,7 +10,7 @@ import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo, LfgMember } from '../lfgInfo';
-import { LolApiStore } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import {
   LolGameLobbyApi,
   LolGameQueueApi,

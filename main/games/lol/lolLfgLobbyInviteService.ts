@@ -13,7 +13,7 @@ import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { isLolCleanUpFailure, LolApiRequestError, LolLfgLobbyInviteError } from './errors';
-import type { ILolApiStore } from './lolApiService';
+import type { ILolApiStore } from './lolApiStore';
 import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { injectable } from '../../shell/injection';

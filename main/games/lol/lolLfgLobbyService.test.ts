@@ -13,7 +13,7 @@ import {
 } from './lolLfgLobbyService';
 import { LolLfgStore } from './lolLfgStore';
 import { LolQueueStore } from './lolQueueStore';
-import { LolApiStore } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import { lolOptions } from './options';
 
 class RecordingLobbyEvents implements ILolWebsocketLobbyService {

@@ -15,7 +15,7 @@ import {
   LolLfgLobbyError,
   lolHttpStatusOf,
 } from './errors';
-import type { ILolApiStore } from './lolApiService';
+import type { ILolApiStore } from './lolApiStore';
 import type { ILolWebsocketLobbyService } from './lolEventServices';
 import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameApis';
 import type { ILolQueueStore } from './lolQueueStore';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationStore } from '../../backend/authenticationStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { captureLog } from '../../../test/fakes/logCapture';
-import { LolApiStore } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
 import { LolQueueStore } from './lolQueueStore';
 import {
@@ -14,7 +14,7 @@ import {
   LolSummonerStore,
   supportedQueuesOf,
 } from './lolReadiness';
-import { LolWebsocketStore } from './lolWebsocketService';
+import { LolWebsocketStore } from './lolWebsocketStore';
 
 const summoner: Summoner = { summonerId: 7, puuid: 'p-7', gameName: 'Owner', tagLine: 'EUW' };
 

@@ -11,10 +11,10 @@ import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { LolLfgNormalQueue, LolLfgRankedQueue } from '../../vocabulary/lol';
 import { LolQueueError, LolSummonerError } from './errors';
-import type { ILolApiStore } from './lolApiService';
+import type { ILolApiStore } from './lolApiStore';
 import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
 import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
-import type { ILolWebsocketStore } from './lolWebsocketService';
+import type { ILolWebsocketStore } from './lolWebsocketStore';
 import { injectable } from '../../shell/injection';
 
 export interface ILolSummonerStore {
