@@ -8,7 +8,7 @@ import {
   LolWebsocketLobbyService,
   LolWebsocketMatchService,
   LolWebsocketPlayerStatusService,
-} from './lolEventServices';
+} from './lolKeyedEventHandlers';
 import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameApis';
 import { LolGameService, LolGameStore } from './lolGameService';
 import { LolIntegrationService, LolLfgService } from './lolIntegrationService';

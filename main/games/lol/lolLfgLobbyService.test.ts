@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { LolApiRequestError } from './errors';
-import type { ILolWebsocketLobbyService, LolEventHandler } from './lolEventServices';
+import type { ILolWebsocketLobbyService, LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby, Summoner } from './lolGameApis';
 import {
   getRealLolRole,

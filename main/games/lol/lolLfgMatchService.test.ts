@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
-import type { ILolWebsocketMatchService, LolEventHandler } from './lolEventServices';
+import type { ILolWebsocketMatchService, LolEventHandler } from './lolKeyedEventHandlers';
 import {
   LolLfgMatchService,
   matchEndedOf,

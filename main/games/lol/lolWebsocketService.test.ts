@@ -14,7 +14,7 @@ import {
   LolWebsocketLobbyService,
   LolWebsocketMatchService,
   LolWebsocketPlayerStatusService,
-} from './lolEventServices';
+} from './lolKeyedEventHandlers';
 import { LolWebsocketService } from './lolWebsocketService';
 import { LolWebsocketStore } from './lolWebsocketStore';
 import { lolOptions } from './options';
