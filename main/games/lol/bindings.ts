@@ -4,11 +4,9 @@ import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
 import { LolApiService } from './lolApiService';
 import { LolApiStore } from './lolApiStore';
-import {
-  LolWebsocketLobbyService,
-  LolWebsocketMatchService,
-  LolWebsocketPlayerStatusService,
-} from './lolKeyedEventHandlers';
+import { LolWebsocketMatchService } from './lolWebsocketMatchService';
+import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
+import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
 import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameApis';
 import { LolGameService, LolGameStore } from './lolGameService';
 import { LolIntegrationService, LolLfgService } from './lolIntegrationService';

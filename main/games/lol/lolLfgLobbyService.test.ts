@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { LolApiRequestError } from './errors';
-import type { ILolWebsocketLobbyService, LolEventHandler } from './lolKeyedEventHandlers';
+import type { LolEventHandler } from './lolKeyedEventHandlers';
+import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
 import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby, Summoner } from './lolGameApis';
 import {
   getRealLolRole,

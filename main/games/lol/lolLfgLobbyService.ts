@@ -16,7 +16,7 @@ import {
   lolHttpStatusOf,
 } from './errors';
 import type { ILolApiStore } from './lolApiStore';
-import type { ILolWebsocketLobbyService } from './lolKeyedEventHandlers';
+import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
 import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameApis';
 import type { ILolQueueStore } from './lolQueueStore';
 import type { ILolIntegrationStore } from './lolReadiness';

@@ -2,7 +2,8 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
-import type { ILolWebsocketMatchService, LolEventHandler } from './lolKeyedEventHandlers';
+import type { LolEventHandler } from './lolKeyedEventHandlers';
+import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
 import {
   LolLfgMatchService,
   matchEndedOf,

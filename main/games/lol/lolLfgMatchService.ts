@@ -11,7 +11,7 @@ import type { LolGameRole } from '../../vocabulary/lol';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMatchError } from './errors';
-import type { ILolWebsocketMatchService } from './lolKeyedEventHandlers';
+import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
 import { getRealLolRole } from './lolLfgLobbyService';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { LOL_OPTIONS, type LolOptions } from './options';

@@ -10,7 +10,8 @@ import { CoreMemberStatusApi } from '../coreMemberStatusApi';
 import { AppQuitService } from '../../shell/appQuitService';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
-import type { ILolWebsocketPlayerStatusService, LolEventHandler } from './lolKeyedEventHandlers';
+import type { LolEventHandler } from './lolKeyedEventHandlers';
+import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LolLfgMemberStatusError } from './errors';
 import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
 import {

@@ -9,7 +9,7 @@ import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStat
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
-import type { ILolWebsocketPlayerStatusService } from './lolKeyedEventHandlers';
+import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
 import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
 import { injectable } from '../../shell/injection';

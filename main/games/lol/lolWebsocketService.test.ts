@@ -10,11 +10,9 @@ import {
 import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel';
 import { freePort } from '../../../test/helpers/net';
 import { LolApiStore } from './lolApiStore';
-import {
-  LolWebsocketLobbyService,
-  LolWebsocketMatchService,
-  LolWebsocketPlayerStatusService,
-} from './lolKeyedEventHandlers';
+import { LolWebsocketMatchService } from './lolWebsocketMatchService';
+import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
+import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
 import { LolWebsocketService } from './lolWebsocketService';
 import { LolWebsocketStore } from './lolWebsocketStore';
 import { lolOptions } from './options';
