@@ -7,7 +7,7 @@ import { LolApiStore } from './lolApiStore';
 import { LolWebsocketMatchService } from './lolWebsocketMatchService';
 import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
-import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameApis';
+import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameLobbyApi';
 import { LolGameService, LolGameStore } from './lolGameService';
 import { LolIntegrationService, LolLfgService } from './lolIntegrationService';
 import { LolCoreLobbyApi, LolLfgLobbyService } from './lolLfgLobbyService';

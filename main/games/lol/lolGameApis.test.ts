@@ -3,14 +3,14 @@ import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel'
 import { createHttp1Request, type LcuResponse } from '../../riot/league_connector';
 import { createCache, type CacheOptions, type ICacheFactory } from '../../shell/cacheFactory';
 import { LolApiRequestError } from './errors';
-import { type ILolApiService } from './lolApiService';
+import type { ILolApiService } from './lolApiService';
 import { LolApiStore } from './lolApiStore';
 import {
   LolGameLobbyApi,
   LolGameQueueApi,
   LolGameSummonerApi,
   LOOK_UPS_IN_FLIGHT,
-} from './lolGameApis';
+} from './lolGameLobbyApi';
 import { LolQueueStore } from './lolQueueStore';
 import { supportedQueuesOf } from './lolReadiness';
 import { lolOptions } from './options';

@@ -17,7 +17,7 @@ import {
   LolGameSummonerApi,
   type ILolGameLobbyApi,
   type LolInvitation,
-} from './lolGameApis';
+} from './lolGameLobbyApi';
 import { LolQueueStore } from './lolQueueStore';
 import { supportedQueuesOf } from './lolReadiness';
 import { lolOptions } from './options';

@@ -14,7 +14,7 @@ import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { isLolCleanUpFailure, LolApiRequestError, LolLfgLobbyInviteError } from './errors';
 import type { ILolApiStore } from './lolApiStore';
-import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
+import type { ILolGameLobbyApi, LolInvitation } from './lolGameLobbyApi';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { injectable } from '../../shell/injection';
 

@@ -5,7 +5,7 @@ import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter
 import { LolApiRequestError } from './errors';
 import type { LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
-import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby, Summoner } from './lolGameApis';
+import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby, Summoner } from './lolGameLobbyApi';
 import {
   getRealLolRole,
   LolLfgLobbyService,

@@ -3,7 +3,7 @@ import { AuthenticationStore } from '../../backend/authenticationStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { LolApiStore } from './lolApiStore';
-import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
+import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameLobbyApi';
 import { LolQueueStore } from './lolQueueStore';
 import {
   isSameLolAccount,

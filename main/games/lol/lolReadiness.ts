@@ -12,7 +12,7 @@ import { TYPES } from '../../shell/types';
 import { LolLfgNormalQueue, LolLfgRankedQueue } from '../../vocabulary/lol';
 import { LolQueueError, LolSummonerError } from './errors';
 import type { ILolApiStore } from './lolApiStore';
-import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
+import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameLobbyApi';
 import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
 import type { ILolWebsocketStore } from './lolWebsocketStore';
 import { injectable } from '../../shell/injection';
