@@ -5,12 +5,9 @@ import { createCache, type CacheOptions, type ICacheFactory } from '../../shell/
 import { LolApiRequestError } from './errors';
 import type { ILolApiService } from './lolApiService';
 import { LolApiStore } from './lolApiStore';
-import {
-  LolGameLobbyApi,
-  LolGameQueueApi,
-  LolGameSummonerApi,
-  LOOK_UPS_IN_FLIGHT,
-} from './lolGameLobbyApi';
+import { LolGameLobbyApi, LOOK_UPS_IN_FLIGHT } from './lolGameLobbyApi';
+import { LolGameQueueApi } from './lolGameQueueApi';
+import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
 import { supportedQueuesOf } from './lolReadiness';
 import { lolOptions } from './options';

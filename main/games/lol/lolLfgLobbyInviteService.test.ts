@@ -11,13 +11,9 @@ import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo, LfgMember } from '../lfgInfo';
 import { LolApiStore } from './lolApiStore';
-import {
-  LolGameLobbyApi,
-  LolGameQueueApi,
-  LolGameSummonerApi,
-  type ILolGameLobbyApi,
-  type LolInvitation,
-} from './lolGameLobbyApi';
+import { LolGameLobbyApi, type ILolGameLobbyApi, type LolInvitation } from './lolGameLobbyApi';
+import { LolGameQueueApi } from './lolGameQueueApi';
+import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
 import { supportedQueuesOf } from './lolReadiness';
 import { lolOptions } from './options';

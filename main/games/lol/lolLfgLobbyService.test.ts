@@ -5,7 +5,8 @@ import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter
 import { LolApiRequestError } from './errors';
 import type { LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
-import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby, Summoner } from './lolGameLobbyApi';
+import type { ILolGameLobbyApi, LolLobby } from './lolGameLobbyApi';
+import type { ILolGameSummonerApi, Summoner } from './lolGameSummonerApi';
 import {
   getRealLolRole,
   LolLfgLobbyService,

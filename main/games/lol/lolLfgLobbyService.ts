@@ -17,7 +17,8 @@ import {
 } from './errors';
 import type { ILolApiStore } from './lolApiStore';
 import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
-import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameLobbyApi';
+import type { ILolGameLobbyApi, LolLobby } from './lolGameLobbyApi';
+import type { ILolGameSummonerApi } from './lolGameSummonerApi';
 import type { ILolQueueStore } from './lolQueueStore';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { LOL_OPTIONS, type LolOptions } from './options';

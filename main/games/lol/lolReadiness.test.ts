@@ -3,7 +3,8 @@ import { AuthenticationStore } from '../../backend/authenticationStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { LolApiStore } from './lolApiStore';
-import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameLobbyApi';
+import type { ILolGameQueueApi } from './lolGameQueueApi';
+import type { ILolGameSummonerApi, Summoner } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
 import {
   isSameLolAccount,
