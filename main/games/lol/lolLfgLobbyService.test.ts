@@ -7,12 +7,9 @@ import type { LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
 import type { ILolGameLobbyApi, LolLobby } from './lolGameLobbyApi';
 import type { ILolGameSummonerApi, Summoner } from './lolGameSummonerApi';
-import {
-  getRealLolRole,
-  LolLfgLobbyService,
-  type ILolCoreLobbyApi,
-  type LolPartyInfo,
-} from './lolLfgLobbyService';
+import { LolLfgLobbyService } from './lolLfgLobbyService';
+import type { ILolCoreLobbyApi, LolPartyInfo } from './lolCoreLobbyApi';
+import { getRealLolRole } from './lolRoles';
 import { LolLfgStore } from './lolLfgStore';
 import { LolQueueStore } from './lolQueueStore';
 import { LolApiStore } from './lolApiStore';

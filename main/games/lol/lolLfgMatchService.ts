@@ -12,7 +12,7 @@ import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMatchError } from './errors';
 import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
-import { getRealLolRole } from './lolLfgLobbyService';
+import { getRealLolRole } from './lolRoles';
 import type { ILolIntegrationStore } from './lolReadiness';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
