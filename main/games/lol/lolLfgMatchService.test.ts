@@ -4,12 +4,8 @@ import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import type { LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
-import {
-  LolLfgMatchService,
-  matchEndedOf,
-  matchStartedOf,
-  type ILolCoreMatchApi,
-} from './lolLfgMatchService';
+import { LolLfgMatchService, matchEndedOf, matchStartedOf } from './lolLfgMatchService';
+import type { ILolCoreMatchApi } from './lolCoreMatchApi';
 import { LolLfgStore } from './lolLfgStore';
 import { lolOptions } from './options';
 
