@@ -14,11 +14,8 @@ import type { LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LolLfgMemberStatusError } from './errors';
 import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
-import {
-  LolLfgMemberStatusService,
-  QUIT_SIDE_EFFECT_KEY,
-  SerialChain,
-} from './lolLfgMemberStatusService';
+import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
+import { SerialChain } from './serialChain';
 import { LolLfgStore } from './lolLfgStore';
 import { LolSummonerStore } from './lolReadiness';
 
