@@ -21,13 +21,11 @@ import { LolCoreMatchApi } from './lolCoreMatchApi';
 import { LolLfgMemberStatusService } from './lolLfgMemberStatusService';
 import { LolLfgStore } from './lolLfgStore';
 import { LolQueueStore } from './lolQueueStore';
-import {
-  LolIntegrationStore,
-  LolQueueService,
-  LolSummonerAuthStore,
-  LolSummonerService,
-  LolSummonerStore,
-} from './lolReadiness';
+import { LolQueueService } from './lolQueueService';
+import { LolSummonerService } from './lolSummonerService';
+import { LolIntegrationStore } from './lolIntegrationStore';
+import { LolSummonerAuthStore } from './lolSummonerAuthStore';
+import { LolSummonerStore } from './lolSummonerStore';
 import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS } from './lolLfgOptions';
 import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS } from './options';
 import { LolWebsocketService } from './lolWebsocketService';

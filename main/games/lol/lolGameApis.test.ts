@@ -9,7 +9,7 @@ import { LolGameLobbyApi, LOOK_UPS_IN_FLIGHT } from './lolGameLobbyApi';
 import { LolGameQueueApi } from './lolGameQueueApi';
 import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
-import { supportedQueuesOf } from './lolReadiness';
+import { supportedQueuesOf } from './lolQueueService';
 import { lolOptions } from './options';
 
 const friend = { summonerId: 2, puuid: 'p-2', gameName: 'Friend', tagLine: 'EUW' };

@@ -15,7 +15,7 @@ import { LolGameLobbyApi, type ILolGameLobbyApi, type LolInvitation } from './lo
 import { LolGameQueueApi } from './lolGameQueueApi';
 import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
-import { supportedQueuesOf } from './lolReadiness';
+import { supportedQueuesOf } from './lolQueueService';
 import { lolOptions } from './options';
 import {
   INVITATION_MEMBERS_MAX,

@@ -15,7 +15,7 @@ import type { ILfgStore } from '../lfgStore';
 import { isLolCleanUpFailure, LolApiRequestError, LolLfgLobbyInviteError } from './errors';
 import type { ILolApiStore } from './lolApiStore';
 import type { ILolGameLobbyApi, LolInvitation } from './lolGameLobbyApi';
-import type { ILolIntegrationStore } from './lolReadiness';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
 import { injectable } from '../../shell/injection';
 
 export const INVITE_TO_PARTY_KEY = 'lol-invite-to-party';

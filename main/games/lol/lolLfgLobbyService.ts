@@ -17,7 +17,7 @@ import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
 import type { ILolGameLobbyApi, LolLobby } from './lolGameLobbyApi';
 import type { ILolGameSummonerApi } from './lolGameSummonerApi';
 import type { ILolQueueStore } from './lolQueueStore';
-import type { ILolIntegrationStore } from './lolReadiness';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
 import { getRealLolRole } from './lolRoles';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';

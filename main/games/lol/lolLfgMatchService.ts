@@ -10,7 +10,7 @@ import { LolLfgMatchError } from './errors';
 import type { ILolCoreMatchApi, LolMatchEnded, LolMatchStarted } from './lolCoreMatchApi';
 import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
 import { getRealLolRole } from './lolRoles';
-import type { ILolIntegrationStore } from './lolReadiness';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
 

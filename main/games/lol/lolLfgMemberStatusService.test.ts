@@ -17,7 +17,7 @@ import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
 import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
 import { SerialChain } from './serialChain';
 import { LolLfgStore } from './lolLfgStore';
-import { LolSummonerStore } from './lolReadiness';
+import { LolSummonerStore } from './lolSummonerStore';
 
 /** Records each call; the first `slow` calls answer only when released, in any order. */
 class RecordingStatusApi implements ICoreMemberStatusApi {

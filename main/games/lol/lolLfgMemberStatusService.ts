@@ -12,7 +12,8 @@ import { LolLfgMemberStatusError } from './errors';
 import { SerialChain } from './serialChain';
 import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
-import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
+import type { ILolSummonerStore } from './lolSummonerStore';
 import { injectable } from '../../shell/injection';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';

@@ -6,15 +6,11 @@ import { LolApiStore } from './lolApiStore';
 import type { ILolGameQueueApi } from './lolGameQueueApi';
 import type { ILolGameSummonerApi, Summoner } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
-import {
-  isSameLolAccount,
-  LolIntegrationStore,
-  LolQueueService,
-  LolSummonerAuthStore,
-  LolSummonerService,
-  LolSummonerStore,
-  supportedQueuesOf,
-} from './lolReadiness';
+import { LolQueueService, supportedQueuesOf } from './lolQueueService';
+import { LolSummonerService } from './lolSummonerService';
+import { LolIntegrationStore } from './lolIntegrationStore';
+import { isSameLolAccount, LolSummonerAuthStore } from './lolSummonerAuthStore';
+import { LolSummonerStore } from './lolSummonerStore';
 import { LolWebsocketStore } from './lolWebsocketStore';
 
 const summoner: Summoner = { summonerId: 7, puuid: 'p-7', gameName: 'Owner', tagLine: 'EUW' };
