@@ -4,32 +4,36 @@ import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
 import { LolApiService } from './lolApiService';
 import { LolApiStore } from './lolApiStore';
-import { LolWebsocketMatchService } from './lolWebsocketMatchService';
-import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
-import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
+import { LolCoreLobbyApi } from './lolCoreLobbyApi';
+import { LolCoreMatchApi } from './lolCoreMatchApi';
 import { LolGameLobbyApi } from './lolGameLobbyApi';
 import { LolGameQueueApi } from './lolGameQueueApi';
-import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolGameService, LolGameStore } from './lolGameService';
+import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolIntegrationService } from './lolIntegrationService';
-import { LolLfgService } from './lolLfgService';
-import { LolLfgLobbyService } from './lolLfgLobbyService';
-import { LolCoreLobbyApi } from './lolCoreLobbyApi';
-import { LolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
-import { LolLfgMatchService } from './lolLfgMatchService';
-import { LolCoreMatchApi } from './lolCoreMatchApi';
-import { LolLfgMemberStatusService } from './lolLfgMemberStatusService';
-import { LolLfgStore } from './lolLfgStore';
-import { LolQueueStore } from './lolQueueStore';
-import { LolQueueService } from './lolQueueService';
-import { LolSummonerService } from './lolSummonerService';
 import { LolIntegrationStore } from './lolIntegrationStore';
+import { LolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
+import { LolLfgLobbyService } from './lolLfgLobbyService';
+import { LolLfgMatchService } from './lolLfgMatchService';
+import { LolLfgMemberStatusService } from './lolLfgMemberStatusService';
+import { LolLfgService } from './lolLfgService';
+import { LolLfgStore } from './lolLfgStore';
+import { LolQueueService } from './lolQueueService';
+import { LolQueueStore } from './lolQueueStore';
 import { LolSummonerAuthStore } from './lolSummonerAuthStore';
+import { LolSummonerService } from './lolSummonerService';
 import { LolSummonerStore } from './lolSummonerStore';
-import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS } from './lolLfgOptions';
-import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS } from './options';
+import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
+import { LolWebsocketMatchService } from './lolWebsocketMatchService';
+import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LolWebsocketService } from './lolWebsocketService';
 import { LolWebsocketStore } from './lolWebsocketStore';
+import {
+  DEFAULT_LOL_LFG_OPTIONS,
+  DEFAULT_LOL_OPTIONS,
+  LOL_LFG_OPTIONS,
+  LOL_OPTIONS,
+} from './options';
 import { bindTyped, bindTo } from '../../shell/injection';
 
 /** The League of Legends stores, one set per integration (per request). */

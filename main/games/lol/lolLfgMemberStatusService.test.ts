@@ -13,7 +13,7 @@ import type { LfgInfo } from '../lfgInfo';
 import type { LolEventHandler } from './lolKeyedEventHandlers';
 import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LolLfgMemberStatusError } from './errors';
-import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
+import { lolLfgOptions, type LolLfgOptions } from './options';
 import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
 import { SerialChain } from './serialChain';
 import { LolLfgStore } from './lolLfgStore';

@@ -11,7 +11,7 @@ import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
 import { SerialChain } from './serialChain';
 import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
-import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
+import { LOL_LFG_OPTIONS, type LolLfgOptions } from './options';
 import type { ILolIntegrationStore } from './lolIntegrationStore';
 import type { ILolSummonerStore } from './lolSummonerStore';
 import { injectable } from '../../shell/injection';
