@@ -2,32 +2,39 @@ import { ContainerModule } from 'inversify';
 import { bindIntegrationRoots, bindPerGame } from '../perGameBindings';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
-import { LolApiService, LolApiStore } from './lolApiService';
-import {
-  LolWebsocketLobbyService,
-  LolWebsocketMatchService,
-  LolWebsocketPlayerStatusService,
-} from './lolEventServices';
-import { LolGameLobbyApi, LolGameQueueApi, LolGameSummonerApi } from './lolGameApis';
+import { LolApiService } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
+import { LolCoreLobbyApi } from './lolCoreLobbyApi';
+import { LolCoreMatchApi } from './lolCoreMatchApi';
+import { LolGameLobbyApi } from './lolGameLobbyApi';
+import { LolGameQueueApi } from './lolGameQueueApi';
 import { LolGameService } from './lolGameService';
 import { LolGameStore } from './lolGameStore';
-import { LolIntegrationService, LolLfgService } from './lolIntegrationService';
-import { LolCoreLobbyApi, LolLfgLobbyService } from './lolLfgLobbyService';
+import { LolGameSummonerApi } from './lolGameSummonerApi';
+import { LolIntegrationService } from './lolIntegrationService';
+import { LolIntegrationStore } from './lolIntegrationStore';
 import { LolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
-import { LolCoreMatchApi, LolLfgMatchService } from './lolLfgMatchService';
+import { LolLfgLobbyService } from './lolLfgLobbyService';
+import { LolLfgMatchService } from './lolLfgMatchService';
 import { LolLfgMemberStatusService } from './lolLfgMemberStatusService';
+import { LolLfgService } from './lolLfgService';
 import { LolLfgStore } from './lolLfgStore';
+import { LolQueueService } from './lolQueueService';
 import { LolQueueStore } from './lolQueueStore';
+import { LolSummonerAuthStore } from './lolSummonerAuthStore';
+import { LolSummonerService } from './lolSummonerService';
+import { LolSummonerStore } from './lolSummonerStore';
+import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
+import { LolWebsocketMatchService } from './lolWebsocketMatchService';
+import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
+import { LolWebsocketService } from './lolWebsocketService';
+import { LolWebsocketStore } from './lolWebsocketStore';
 import {
-  LolIntegrationStore,
-  LolQueueService,
-  LolSummonerAuthStore,
-  LolSummonerService,
-  LolSummonerStore,
-} from './lolReadiness';
-import { DEFAULT_LOL_LFG_OPTIONS, LOL_LFG_OPTIONS } from './lolLfgOptions';
-import { DEFAULT_LOL_OPTIONS, LOL_OPTIONS } from './options';
-import { LolWebsocketService, LolWebsocketStore } from './lolWebsocketService';
+  DEFAULT_LOL_LFG_OPTIONS,
+  DEFAULT_LOL_OPTIONS,
+  LOL_LFG_OPTIONS,
+  LOL_OPTIONS,
+} from './options';
 import { bindTyped, bindTo } from '../../shell/injection';
 
 /** The League of Legends stores, one set per integration (per request). */

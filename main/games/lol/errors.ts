@@ -10,6 +10,9 @@ export class LolApiError extends ServiceError {
   override name = 'LolApiError';
 }
 
+/** The initialisation or a readiness wait ended by the program itself: not a fault. */
+export class LolApiAbortError extends LolApiError {}
+
 /** A League client reply that is not ok; `lolExtra` is the parsed body of the reply. */
 export class LolApiRequestError extends ServiceError {
   override name = 'LolApiRequestError';

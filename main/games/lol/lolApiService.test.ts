@@ -23,7 +23,8 @@ import {
   type LeagueClientModelOptions,
 } from '../../../test/peers/league/leagueClientModel';
 import { createTestPki } from '../../../test/pki';
-import { LolApiService, LolApiStore, probeBackoff } from './lolApiService';
+import { LolApiService, probeBackoff } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import { LolGameService } from './lolGameService';
 import { LolGameStore } from './lolGameStore';
 import { DEFAULT_LOL_OPTIONS, lolOptions, type LolOptions } from './options';

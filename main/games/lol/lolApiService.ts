@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import { isRecord } from '../../base/record';
 import type {
@@ -10,33 +10,12 @@ import type {
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { leagueConnector, type LeagueConnector } from './connector';
-import { LolApiError } from './errors';
+import { LolApiAbortError, LolApiError } from './errors';
+import type { ILolApiStore } from './lolApiStore';
+import { ReadinessWait } from './lolReadinessWait';
 import type { ILolGameStore } from './lolGameStore';
 import { authenticationOptionsOf, LOL_OPTIONS, watcherOptionsOf, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
-
-export interface ILolApiStore {
-  /** The service holds credentials of a client that is fully ready. */
-  readonly isLolApiInitialized: boolean;
-  setIsLolApiInitialized(value: boolean): void;
-}
-
-@injectable()
-export class LolApiStore implements ILolApiStore {
-  isLolApiInitialized = false;
-
-  constructor() {
-    makeObservable<LolApiStore>(this, {
-      isLolApiInitialized: observable,
-      setIsLolApiInitialized: action,
-    });
-    log.info('Lol api store created');
-  }
-
-  setIsLolApiInitialized(value: boolean): void {
-    this.isLolApiInitialized = value;
-  }
-}
 
 export interface ILolApiService {
   init(): Promise<() => void>;
@@ -47,14 +26,10 @@ export interface ILolApiService {
 declare module '../../shell/types' {
   interface ServiceTypes {
     LolApiService: ILolApiService;
-    LolApiStore: ILolApiStore;
   }
 }
 
 export const INITIALIZE_POLL_INTERVAL = 5000;
-
-/** The initialisation or a readiness wait ended by the program itself: not a fault. */
-class LolApiAbortError extends LolApiError {}
 
 function isOwnAbort(error: unknown): boolean {
   // The connector's own abort (a search ended by its signal) carries the name "AbortError".
@@ -74,45 +49,6 @@ export function probeBackoff(options: LolOptions): () => number {
     delay = Math.min(delay * options.probeBackoffFactor, options.probeMaxDelayMs);
     return pause;
   };
-}
-
-/**
- * One wait for a client to become ready: the search for its credentials, its probes and their
- * pauses. Ending it (a newer wait, a disconnect, a clean-up) cancels every pause it has started
- * and makes each of its steps fail with `LolApiAbortError`.
- */
-class ReadinessWait {
-  private readonly abort = new AbortController();
-  private readonly pauses = new Set<() => void>();
-
-  get signal(): AbortSignal {
-    return this.abort.signal;
-  }
-
-  get ended(): boolean {
-    return this.abort.signal.aborted;
-  }
-
-  pause(ms: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (this.ended) return reject(new LolApiAbortError('Initialization aborted'));
-      const cancel = (): void => {
-        clearTimeout(timer);
-        reject(new LolApiAbortError('Initialization aborted'));
-      };
-      const timer = setTimeout(() => {
-        this.pauses.delete(cancel);
-        resolve();
-      }, ms);
-      this.pauses.add(cancel);
-    });
-  }
-
-  end(): void {
-    this.abort.abort();
-    for (const cancel of this.pauses) cancel();
-    this.pauses.clear();
-  }
 }
 
 interface Probe {

@@ -3,15 +3,13 @@ import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel'
 import { createHttp1Request, type LcuResponse } from '../../riot/league_connector';
 import { createCache, type CacheOptions, type ICacheFactory } from '../../shell/cacheFactory';
 import { LolApiRequestError } from './errors';
-import { LolApiStore, type ILolApiService } from './lolApiService';
-import {
-  LolGameLobbyApi,
-  LolGameQueueApi,
-  LolGameSummonerApi,
-  LOOK_UPS_IN_FLIGHT,
-} from './lolGameApis';
+import type { ILolApiService } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
+import { LolGameLobbyApi, LOOK_UPS_IN_FLIGHT } from './lolGameLobbyApi';
+import { LolGameQueueApi } from './lolGameQueueApi';
+import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
-import { supportedQueuesOf } from './lolReadiness';
+import { supportedQueuesOf } from './lolQueueService';
 import { lolOptions } from './options';
 
 const friend = { summonerId: 2, puuid: 'p-2', gameName: 'Friend', tagLine: 'EUW' };

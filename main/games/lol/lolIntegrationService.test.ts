@@ -8,7 +8,8 @@ import { createContainer, loadDependencies } from '../../app/container';
 import type { GamesIntegrationFactory, IGameIntegrationService } from '../../shell/gameIntegration';
 import { TYPES } from '../../shell/types';
 import { Game } from '../../vocabulary/games';
-import { LolIntegrationService, LolLfgService } from './lolIntegrationService';
+import { LolIntegrationService } from './lolIntegrationService';
+import { LolLfgService } from './lolLfgService';
 import { lolOptions } from './options';
 
 type Journal = string[];

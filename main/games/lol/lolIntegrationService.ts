@@ -1,19 +1,12 @@
 import { log } from '../../base/logger';
 import type { IGameIntegrationService } from '../../shell/gameIntegration';
-import {
-  callQuietly,
-  createServicesDisposer,
-  type ServiceInitResult,
-} from '../gameIntegrationService';
+import { createServicesDisposer, type ServiceInitResult } from '../gameIntegrationService';
 import { TYPES } from '../../shell/types';
-import type { ILfgEventService } from '../lfgEventService';
 import type { ILolApiService } from './lolApiService';
 import type { ILolGameService } from './lolGameService';
-import type { ILolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
-import type { ILolLfgLobbyService } from './lolLfgLobbyService';
-import type { ILolLfgMatchService } from './lolLfgMatchService';
-import type { ILolLfgMemberStatusService } from './lolLfgMemberStatusService';
-import type { ILolSummonerService, ILolQueueService } from './lolReadiness';
+import type { ILolLfgService } from './lolLfgService';
+import type { ILolQueueService } from './lolQueueService';
+import type { ILolSummonerService } from './lolSummonerService';
 import type { ILolWebsocketService } from './lolWebsocketService';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
@@ -25,54 +18,6 @@ export interface IGameRichPresence {
 
 interface Startable {
   init(): ServiceInitResult;
-}
-
-export interface ILolLfgService {
-  init(): () => void;
-}
-
-declare module '../../shell/types' {
-  interface ServiceTypes {
-    LolLfgService: ILolLfgService;
-  }
-}
-
-/** Starts the League LFG services in their order and stops them in the same order. */
-@injectable(
-  TYPES.LolLfgMatchService,
-  TYPES.LolLfgLobbyService,
-  TYPES.LolLfgMemberStatusService,
-  TYPES.LfgEventService,
-  TYPES.LolLfgLobbyInviteService,
-)
-export class LolLfgService implements ILolLfgService {
-  private readonly children: Array<{ init(): () => unknown }>;
-
-  constructor(
-    lolLfgMatchService: ILolLfgMatchService,
-    lolLfgLobbyService: ILolLfgLobbyService,
-    lolLfgMemberStatusService: ILolLfgMemberStatusService,
-    lfgEventService: ILfgEventService,
-    lolLfgLobbyInviteService: ILolLfgLobbyInviteService,
-  ) {
-    this.children = [
-      lolLfgMatchService,
-      lolLfgLobbyService,
-      lolLfgMemberStatusService,
-      lfgEventService,
-      lolLfgLobbyInviteService,
-    ];
-    log.info('Lol Lfg service created');
-  }
-
-  init(): () => void {
-    const disposers = this.children.map((child) => child.init());
-    log.info('Lol Lfg service initialized');
-    return () => {
-      for (const dispose of disposers) callQuietly(dispose, 'League');
-      log.info('Lol Lfg service destroyed');
-    };
-  }
 }
 
 /** The League of Legends integration root. */

@@ -10,16 +10,12 @@ import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo, LfgMember } from '../lfgInfo';
-import { LolApiStore } from './lolApiService';
-import {
-  LolGameLobbyApi,
-  LolGameQueueApi,
-  LolGameSummonerApi,
-  type ILolGameLobbyApi,
-  type LolInvitation,
-} from './lolGameApis';
+import { LolApiStore } from './lolApiStore';
+import { LolGameLobbyApi, type ILolGameLobbyApi, type LolInvitation } from './lolGameLobbyApi';
+import { LolGameQueueApi } from './lolGameQueueApi';
+import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
-import { supportedQueuesOf } from './lolReadiness';
+import { supportedQueuesOf } from './lolQueueService';
 import { lolOptions } from './options';
 import {
   INVITATION_MEMBERS_MAX,

@@ -13,9 +13,9 @@ import type { ICoreMemberStatusApi } from '../coreMemberStatusApi';
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { isLolCleanUpFailure, LolApiRequestError, LolLfgLobbyInviteError } from './errors';
-import type { ILolApiStore } from './lolApiService';
-import type { ILolGameLobbyApi, LolInvitation } from './lolGameApis';
-import type { ILolIntegrationStore } from './lolReadiness';
+import type { ILolApiStore } from './lolApiStore';
+import type { ILolGameLobbyApi, LolInvitation } from './lolGameLobbyApi';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
 import { injectable } from '../../shell/injection';
 
 export const INVITE_TO_PARTY_KEY = 'lol-invite-to-party';

@@ -3,17 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { LolApiRequestError } from './errors';
-import type { ILolWebsocketLobbyService, LolEventHandler } from './lolEventServices';
-import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby, Summoner } from './lolGameApis';
-import {
-  getRealLolRole,
-  LolLfgLobbyService,
-  type ILolCoreLobbyApi,
-  type LolPartyInfo,
-} from './lolLfgLobbyService';
+import type { LolEventHandler } from './lolKeyedEventHandlers';
+import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
+import type { ILolGameLobbyApi, LolLobby } from './lolGameLobbyApi';
+import type { ILolGameSummonerApi, Summoner } from './lolGameSummonerApi';
+import { LolLfgLobbyService } from './lolLfgLobbyService';
+import type { ILolCoreLobbyApi, LolPartyInfo } from './lolCoreLobbyApi';
+import { getRealLolRole } from './lolRoles';
 import { LolLfgStore } from './lolLfgStore';
 import { LolQueueStore } from './lolQueueStore';
-import { LolApiStore } from './lolApiService';
+import { LolApiStore } from './lolApiStore';
 import { lolOptions } from './options';
 
 class RecordingLobbyEvents implements ILolWebsocketLobbyService {

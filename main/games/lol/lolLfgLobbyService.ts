@@ -1,13 +1,9 @@
 import { debounce, type DebouncedFunc } from 'lodash-es';
 import { reaction } from 'mobx';
-import type { IBaseApiService } from '../../backend/baseApiService';
-import { backendPath } from '../../backend/backendPath';
-import { readJsonOrEmpty } from '../../backend/backendReply';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
-import { LolGameRole } from '../../vocabulary/lol';
-import type { LfgId } from '../lfgInfo';
+import type { LolGameRole } from '../../vocabulary/lol';
 import type { ILfgStore } from '../lfgStore';
 import {
   isLolCleanUpFailure,
@@ -15,58 +11,16 @@ import {
   LolLfgLobbyError,
   lolHttpStatusOf,
 } from './errors';
-import type { ILolApiStore } from './lolApiService';
-import type { ILolWebsocketLobbyService } from './lolEventServices';
-import type { ILolGameLobbyApi, ILolGameSummonerApi, LolLobby } from './lolGameApis';
+import type { ILolApiStore } from './lolApiStore';
+import type { ILolCoreLobbyApi, LolPartyInfo, LolPartyPlayer } from './lolCoreLobbyApi';
+import type { ILolWebsocketLobbyService } from './lolWebsocketLobbyService';
+import type { ILolGameLobbyApi, LolLobby } from './lolGameLobbyApi';
+import type { ILolGameSummonerApi } from './lolGameSummonerApi';
 import type { ILolQueueStore } from './lolQueueStore';
-import type { ILolIntegrationStore } from './lolReadiness';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
+import { getRealLolRole } from './lolRoles';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
-
-/** The client's position words to the role words of the reports. */
-export const realLolRoleMap: ReadonlyMap<string, LolGameRole> = new Map([
-  ['UTILITY', LolGameRole.SUPPORT],
-  ['JUNGLE', LolGameRole.JUNGLE],
-  ['TOP', LolGameRole.TOP],
-  ['MIDDLE', LolGameRole.MIDDLE],
-  ['BOTTOM', LolGameRole.BOTTOM],
-  ['FILL', LolGameRole.FILL],
-]);
-
-export function getRealLolRole(position: unknown): LolGameRole | undefined {
-  return typeof position === 'string' ? realLolRoleMap.get(position) : undefined;
-}
-
-export interface LolPartyPlayer {
-  puuid: string;
-  summonerId: number;
-  name: string;
-  tag: string;
-  roles: LolGameRole[];
-}
-
-export interface LolPartyInfo {
-  players: LolPartyPlayer[];
-  partyId: string;
-}
-
-export interface ILolCoreLobbyApi {
-  updateLobby(lfgId: LfgId, partyInfo: LolPartyInfo): Promise<unknown>;
-}
-
-@injectable(TYPES.BaseApiService)
-export class LolCoreLobbyApi implements ILolCoreLobbyApi {
-  constructor(private readonly baseApiService: Pick<IBaseApiService, 'client'>) {
-    log.info('Lol core lobby api created');
-  }
-
-  async updateLobby(lfgId: LfgId, partyInfo: LolPartyInfo): Promise<unknown> {
-    log.info('updateLobby payload: ', partyInfo);
-    const path = backendPath`lol/lfg/${lfgId}/party/info`;
-    const response = await this.baseApiService.client.put(path, { json: partyInfo });
-    return readJsonOrEmpty(response, path);
-  }
-}
 
 export const LOBBY_UPDATE_KEY = 'lfg-lobby-update';
 
@@ -76,7 +30,6 @@ export interface ILolLfgLobbyService {
 
 declare module '../../shell/types' {
   interface ServiceTypes {
-    LolCoreLobbyApi: ILolCoreLobbyApi;
     LolLfgLobbyService: ILolLfgLobbyService;
   }
 }

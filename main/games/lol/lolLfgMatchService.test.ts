@@ -2,13 +2,10 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
-import type { ILolWebsocketMatchService, LolEventHandler } from './lolEventServices';
-import {
-  LolLfgMatchService,
-  matchEndedOf,
-  matchStartedOf,
-  type ILolCoreMatchApi,
-} from './lolLfgMatchService';
+import type { LolEventHandler } from './lolKeyedEventHandlers';
+import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
+import { LolLfgMatchService, matchEndedOf, matchStartedOf } from './lolLfgMatchService';
+import type { ILolCoreMatchApi } from './lolCoreMatchApi';
 import { LolLfgStore } from './lolLfgStore';
 import { lolOptions } from './options';
 

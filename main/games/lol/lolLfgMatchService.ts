@@ -1,46 +1,21 @@
 import { debounce, isNil, type DebouncedFunc } from 'lodash-es';
 import { reaction } from 'mobx';
-import type { IBaseApiService } from '../../backend/baseApiService';
-import { backendPath } from '../../backend/backendPath';
-import { readJsonOrEmpty } from '../../backend/backendReply';
 import { log } from '../../base/logger';
 import { isRecord } from '../../base/record';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
-import type { LolGameRole } from '../../vocabulary/lol';
 import type { LfgId } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMatchError } from './errors';
-import type { ILolWebsocketMatchService } from './lolEventServices';
-import { getRealLolRole } from './lolLfgLobbyService';
-import type { ILolIntegrationStore } from './lolReadiness';
+import type { ILolCoreMatchApi, LolMatchEnded, LolMatchStarted } from './lolCoreMatchApi';
+import type { ILolWebsocketMatchService } from './lolWebsocketMatchService';
+import { getRealLolRole } from './lolRoles';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
 
 export const MATCH_START_KEY = 'lfg-match-start';
 export const MATCH_END_KEY = 'lfg-match-end';
-
-export interface LolMatchStarted {
-  gameId: number;
-  gameMode: string;
-  mapId: number;
-  queueId: number;
-  ranked: boolean;
-  teams: Array<{
-    id: '100' | '200';
-    players: Array<{ puuid: string; championId: number; selectedRole?: LolGameRole }>;
-  }>;
-}
-
-export interface LolMatchEnded {
-  gameEndedInEarlySurrender: boolean;
-  gameLength: number;
-  teams: Array<{
-    teamId: string;
-    won: boolean;
-    players: Array<{ puuid: string; detectedRole?: LolGameRole; leaver: boolean }>;
-  }>;
-}
 
 type Json = Record<string, unknown>;
 
@@ -125,37 +100,12 @@ export function matchEndedOf(block: unknown): LolMatchEnded {
   };
 }
 
-export interface ILolCoreMatchApi {
-  startMatch(lfgId: LfgId, matchStarted: LolMatchStarted): Promise<void>;
-  endMatch(lfgId: LfgId, gameId: number | string, matchEnded: LolMatchEnded): Promise<void>;
-}
-
-@injectable(TYPES.BaseApiService)
-export class LolCoreMatchApi implements ILolCoreMatchApi {
-  constructor(private readonly baseApiService: Pick<IBaseApiService, 'client'>) {}
-
-  async startMatch(lfgId: LfgId, matchStarted: LolMatchStarted): Promise<void> {
-    const path = backendPath`lol/lfg/${lfgId}/match/started`;
-    readJsonOrEmpty(await this.baseApiService.client.post(path, { json: matchStarted }), path);
-    log.info('Lol lfg start match lfgId: ', lfgId);
-    log.info('Lol lfg start match payload: ', matchStarted);
-  }
-
-  async endMatch(lfgId: LfgId, gameId: number | string, matchEnded: LolMatchEnded): Promise<void> {
-    const path = backendPath`lol/lfg/${lfgId}/match/${gameId}/ended`;
-    readJsonOrEmpty(await this.baseApiService.client.patch(path, { json: matchEnded }), path);
-    log.info('Lol lfg end match lfgId: ', lfgId);
-    log.info('Lol lfg end match payload: ', matchEnded);
-  }
-}
-
 export interface ILolLfgMatchService {
   init(): () => void;
 }
 
 declare module '../../shell/types' {
   interface ServiceTypes {
-    LolCoreMatchApi: ILolCoreMatchApi;
     LolLfgMatchService: ILolLfgMatchService;
   }
 }

@@ -10,16 +10,14 @@ import { CoreMemberStatusApi } from '../coreMemberStatusApi';
 import { AppQuitService } from '../../shell/appQuitService';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
 import type { LfgInfo } from '../lfgInfo';
-import type { ILolWebsocketPlayerStatusService, LolEventHandler } from './lolEventServices';
+import type { LolEventHandler } from './lolKeyedEventHandlers';
+import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LolLfgMemberStatusError } from './errors';
-import { lolLfgOptions, type LolLfgOptions } from './lolLfgOptions';
-import {
-  LolLfgMemberStatusService,
-  QUIT_SIDE_EFFECT_KEY,
-  SerialChain,
-} from './lolLfgMemberStatusService';
+import { lolLfgOptions, type LolLfgOptions } from './options';
+import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
+import { SerialChain } from './serialChain';
 import { LolLfgStore } from './lolLfgStore';
-import { LolSummonerStore } from './lolReadiness';
+import { LolSummonerStore } from './lolSummonerStore';
 
 /** Records each call; the first `slow` calls answer only when released, in any order. */
 class RecordingStatusApi implements ICoreMemberStatusApi {

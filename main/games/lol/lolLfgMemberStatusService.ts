@@ -9,9 +9,11 @@ import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStat
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
-import type { ILolWebsocketPlayerStatusService } from './lolEventServices';
-import { LOL_LFG_OPTIONS, type LolLfgOptions } from './lolLfgOptions';
-import type { ILolIntegrationStore, ILolSummonerStore } from './lolReadiness';
+import { SerialChain } from './serialChain';
+import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
+import { LOL_LFG_OPTIONS, type LolLfgOptions } from './options';
+import type { ILolIntegrationStore } from './lolIntegrationStore';
+import type { ILolSummonerStore } from './lolSummonerStore';
 import { injectable } from '../../shell/injection';
 
 export const LEAVE_FROM_LOBBY_KEY = 'leave-from-lobby';
@@ -32,44 +34,6 @@ function outcomeOf(
     reportError(new LolLfgMemberStatusError(failure, { cause: error, extra: { lfg } }));
     log.error(failureLog, error);
   };
-}
-
-/**
- * Runs calls one after another in the order they were asked for. A call that throws or rejects
- * holds up nothing after it, and what `push` gives never rejects.
- */
-export class SerialChain {
-  private last: Promise<void> = Promise.resolve();
-
-  /**
-   * Runs `call` after every call pushed before it has ended or, given `maxWaitMs`, once that
-   * time is up, whichever comes first.
-   */
-  push(
-    call: () => unknown,
-    onFailure: (error: unknown) => void,
-    maxWaitMs?: number,
-  ): Promise<void> {
-    const run = async (): Promise<void> => {
-      await call();
-    };
-    const before = maxWaitMs === undefined ? this.last : settledWithin(this.last, maxWaitMs);
-    const next = before.then(run, run).catch(onFailure);
-    this.last = next;
-    return next;
-  }
-}
-
-/** Settles when `promise` settles or after `ms`, whichever comes first; leaves no timer behind. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(done, done);
-  });
 }
 
 export interface ILolLfgMemberStatusService {

@@ -2,19 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationStore } from '../../backend/authenticationStore';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
 import { captureLog } from '../../../test/fakes/logCapture';
-import { LolApiStore } from './lolApiService';
-import type { ILolGameQueueApi, ILolGameSummonerApi, Summoner } from './lolGameApis';
+import { LolApiStore } from './lolApiStore';
+import type { ILolGameQueueApi } from './lolGameQueueApi';
+import type { ILolGameSummonerApi, Summoner } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
-import {
-  isSameLolAccount,
-  LolIntegrationStore,
-  LolQueueService,
-  LolSummonerAuthStore,
-  LolSummonerService,
-  LolSummonerStore,
-  supportedQueuesOf,
-} from './lolReadiness';
-import { LolWebsocketStore } from './lolWebsocketService';
+import { LolQueueService, supportedQueuesOf } from './lolQueueService';
+import { LolSummonerService } from './lolSummonerService';
+import { LolIntegrationStore } from './lolIntegrationStore';
+import { isSameLolAccount, LolSummonerAuthStore } from './lolSummonerAuthStore';
+import { LolSummonerStore } from './lolSummonerStore';
+import { LolWebsocketStore } from './lolWebsocketStore';
 
 const summoner: Summoner = { summonerId: 7, puuid: 'p-7', gameName: 'Owner', tagLine: 'EUW' };
 

@@ -9,13 +9,12 @@ import {
 } from '../../../test/peers/league/clientProcess';
 import { LeagueClientModel } from '../../../test/peers/league/leagueClientModel';
 import { freePort } from '../../../test/helpers/net';
-import { LolApiStore } from './lolApiService';
-import {
-  LolWebsocketLobbyService,
-  LolWebsocketMatchService,
-  LolWebsocketPlayerStatusService,
-} from './lolEventServices';
-import { LolWebsocketService, LolWebsocketStore } from './lolWebsocketService';
+import { LolApiStore } from './lolApiStore';
+import { LolWebsocketMatchService } from './lolWebsocketMatchService';
+import { LolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
+import { LolWebsocketLobbyService } from './lolWebsocketLobbyService';
+import { LolWebsocketService } from './lolWebsocketService';
+import { LolWebsocketStore } from './lolWebsocketStore';
 import { lolOptions } from './options';
 
 let client: LeagueClientModel;

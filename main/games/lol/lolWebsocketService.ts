@@ -1,36 +1,14 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { reaction } from 'mobx';
 import { log } from '../../base/logger';
 import type { LcuEventHandler, LcuEventSocket } from '../../riot/league_connector';
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { leagueConnector } from './connector';
 import { LolWebsocketError } from './errors';
-import type { ILolApiStore } from './lolApiService';
+import type { ILolApiStore } from './lolApiStore';
+import type { ILolWebsocketStore } from './lolWebsocketStore';
 import { LOL_OPTIONS, socketOptionsOf, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
-
-export interface ILolWebsocketStore {
-  /** The client's event socket is open and held. */
-  readonly isLolWebsocketInitialized: boolean;
-  setIsLolWebsocketInitialized(value: boolean): void;
-}
-
-@injectable()
-export class LolWebsocketStore implements ILolWebsocketStore {
-  isLolWebsocketInitialized = false;
-
-  constructor() {
-    makeObservable<LolWebsocketStore>(this, {
-      isLolWebsocketInitialized: observable,
-      setIsLolWebsocketInitialized: action,
-    });
-    log.info('Lol websocket store created');
-  }
-
-  setIsLolWebsocketInitialized(value: boolean): void {
-    this.isLolWebsocketInitialized = value;
-  }
-}
 
 export interface ILolWebsocketService {
   init(): () => void;
@@ -41,7 +19,6 @@ export interface ILolWebsocketService {
 declare module '../../shell/types' {
   interface ServiceTypes {
     LolWebsocketService: ILolWebsocketService;
-    LolWebsocketStore: ILolWebsocketStore;
   }
 }
 

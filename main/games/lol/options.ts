@@ -60,6 +60,26 @@ export function lolOptions(overrides: Partial<LolOptions> = {}): LolOptions {
   return { ...DEFAULT_LOL_OPTIONS, ...overrides };
 }
 
+/**
+ * Timings of the League LFG services, injected under `LOL_LFG_OPTIONS` beside the connection
+ * options; tests bind shorter ones. The identifier is not one of the container's class ids.
+ */
+export const LOL_LFG_OPTIONS = Symbol.for('LolLfgOptions') as ServiceId<LolLfgOptions>;
+
+export interface LolLfgOptions {
+  /** How long NOT_IN_APP waits for the status call before it at quit. */
+  quitStatusWaitMs: number;
+}
+
+export const DEFAULT_LOL_LFG_OPTIONS: Readonly<LolLfgOptions> = Object.freeze({
+  quitStatusWaitMs: 2000,
+});
+
+/** The defaults with some values replaced. */
+export function lolLfgOptions(overrides: Partial<LolLfgOptions> = {}): LolLfgOptions {
+  return { ...DEFAULT_LOL_LFG_OPTIONS, ...overrides };
+}
+
 /** What each search for the client is given: the name to look for and the root to trust. */
 export function authenticationOptionsOf(options: LolOptions): {
   name: string;

@@ -28,11 +28,13 @@ import { ValorantGameService } from './valorantGameService';
 import { ValorantGameStore } from './valorantGameStore';
 import { ValorantLfgMemberStatusService } from './valorantLfgMemberStatusService';
 import { ValorantLfgPartyInviteService } from './valorantLfgPartyInviteService';
-import { ValorantLfgPlayerCombinedStore, ValorantLfgStore } from './valorantLfgStore';
+import { ValorantLfgStore } from './valorantLfgStore';
+import { ValorantLfgPlayerCombinedStore } from './valorantLfgPlayerCombinedStore';
 import { ValorantPartyApiService } from './valorantPartyApiService';
 import { ValorantPlayerApiService } from './valorantPlayerApiService';
 import { ValorantPlayerService } from './valorantPlayerService';
-import { ValorantPlayerAuthCombinedStore, ValorantPlayerStore } from './valorantPlayerStore';
+import { ValorantPlayerStore } from './valorantPlayerStore';
+import { ValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 
 const LINKED: FakePlayer = {
   puuid: '9b1c5f0e-3d2a-4c6b-8e7f-0a1b2c3d4e5f',

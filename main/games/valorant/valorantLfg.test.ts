@@ -17,7 +17,8 @@ import { endedMatchIdOf, matchEndedBody, ValorantLfgMatchService } from './valor
 import { ValorantLfgMemberStatusService } from './valorantLfgMemberStatusService';
 import { ValorantLfgPartyInviteService } from './valorantLfgPartyInviteService';
 import { partyInfoBody, ValorantLfgPartyService } from './valorantLfgPartyService';
-import { ValorantLfgPlayerCombinedStore, ValorantLfgStore } from './valorantLfgStore';
+import { ValorantLfgStore } from './valorantLfgStore';
+import { ValorantLfgPlayerCombinedStore } from './valorantLfgPlayerCombinedStore';
 import type {
   CurrentGameMatch,
   IValorantMatchApiService,
@@ -34,11 +35,11 @@ import type { IValorantPartyService, PartyUpdateHandler } from './valorantPartyS
 import { ValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
 import { peakRanksOf, ValorantPlayerService } from './valorantPlayerService';
+import { ValorantPlayerStore } from './valorantPlayerStore';
 import {
   isSameValorantAccount,
   ValorantPlayerAuthCombinedStore,
-  ValorantPlayerStore,
-} from './valorantPlayerStore';
+} from './valorantPlayerAuthCombinedStore';
 
 const PLAYER = { puuid: 'me-puuid', name: 'Ace', tag: 'EUW' };
 

@@ -20,7 +20,7 @@ import type {
 import type { IValorantMatchService } from './valorantMatchService';
 import type { IValorantMatchStore } from './valorantMatchStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
-import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
 
 export interface IValorantLfgMatchService {

@@ -11,7 +11,8 @@ import type { ILfgStore } from '../lfgStore';
 import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantGameStore } from './valorantGameStore';
-import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
 
 export interface IValorantLfgMemberStatusService {

@@ -14,13 +14,11 @@ import { scrubRequestError } from '../../base/httpErrors';
 import { settleEachLimited } from '../../base/concurrency';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService } from './valorantLfgApiService';
-import {
-  type IValorantLfgPlayerCombinedStore,
-  type IValorantLfgStore,
-  VALORANT_LFG_STORE,
-} from './valorantLfgStore';
+import { type IValorantLfgStore, VALORANT_LFG_STORE } from './valorantLfgStore';
+import type { IValorantLfgPlayerCombinedStore } from './valorantLfgPlayerCombinedStore';
 import type { IValorantPartyApiService } from './valorantPartyApiService';
-import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
 
 const report = reportAs(ValorantLfgPartyInviteError);

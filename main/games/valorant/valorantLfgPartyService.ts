@@ -11,7 +11,8 @@ import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiServ
 import type { IValorantPartyService } from './valorantPartyService';
 import type { IValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
-import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
 
 const report = reportAs(ValorantLfgPartyServiceError);

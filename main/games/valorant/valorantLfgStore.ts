@@ -1,9 +1,8 @@
 import { computed, makeObservable } from 'mobx';
 import { log } from '../../base/logger';
 import { TYPES, type ServiceId } from '../../shell/types';
-import type { LfgInfo, LfgMember, LfgPartyAccessInfo } from '../lfgInfo';
+import type { LfgInfo, LfgPartyAccessInfo } from '../lfgInfo';
 import { BasePartyLfgStore, type IPartyLfgStore } from '../lfgStore';
-import type { IValorantPlayerStore } from './valorantPlayerStore';
 import { injectable } from '../../shell/injection';
 
 /** The fields of an LFG record that the Valorant integration keeps. */
@@ -54,33 +53,5 @@ export class ValorantLfgStore extends BasePartyLfgStore implements IValorantLfgS
 
   protected override takeIn(_current: LfgInfo | undefined, next: LfgInfo): LfgInfo {
     return valorantLfgSnapshot(next);
-  }
-}
-
-export interface IValorantLfgPlayerCombinedStore {
-  /** The active group member whose game account is the signed-in player. */
-  readonly myLfgPlayerMember: LfgMember | undefined;
-}
-
-declare module '../../shell/types' {
-  interface ServiceTypes {
-    ValorantLfgPlayerCombinedStore: IValorantLfgPlayerCombinedStore;
-  }
-}
-
-@injectable(VALORANT_LFG_STORE, TYPES.ValorantPlayerStore)
-export class ValorantLfgPlayerCombinedStore implements IValorantLfgPlayerCombinedStore {
-  constructor(
-    private readonly lfgStore: IValorantLfgStore,
-    private readonly playerStore: IValorantPlayerStore,
-  ) {
-    makeObservable<ValorantLfgPlayerCombinedStore>(this, { myLfgPlayerMember: computed });
-  }
-
-  get myLfgPlayerMember(): LfgMember | undefined {
-    const puuid = this.playerStore.playerInfo?.puuid;
-    const members = this.lfgStore.activeLfg?.members;
-    if (puuid === undefined || !Array.isArray(members)) return undefined;
-    return members.find((member) => member?.active === true && member.playerPuuid === puuid);
   }
 }

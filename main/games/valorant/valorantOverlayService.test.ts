@@ -10,7 +10,8 @@ import { ValorantMatchService } from './valorantMatchService';
 import { ValorantMatchStore } from './valorantMatchStore';
 import { ValorantOverlayService } from './valorantOverlayService';
 import type { IValorantPlayerApiService } from './valorantPlayerApiService';
-import { ValorantPlayerAuthCombinedStore, ValorantPlayerStore } from './valorantPlayerStore';
+import { ValorantPlayerStore } from './valorantPlayerStore';
+import { ValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { ValorantWebsocketService } from './valorantWebsocketService';
 import { ValorantWebsocketStore } from './valorantWebsocketStore';
 

@@ -11,7 +11,7 @@ import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantMatchService } from './valorantMatchService';
 import type { IValorantMatchStore } from './valorantMatchStore';
 import type { IValorantPlayerApiService } from './valorantPlayerApiService';
-import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
 
 export interface IValorantOverlayService {

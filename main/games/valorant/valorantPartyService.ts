@@ -7,7 +7,7 @@ import { EventName } from './eventNames';
 import { scrubRequestError } from '../../base/httpErrors';
 import { valorantOptions } from './options';
 import type { IValorantPartyStore } from './valorantPartyStore';
-import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import type { IValorantWebsocketService, ValorantEventPayload } from './valorantWebsocketService';
 import type { IValorantWebsocketStore } from './valorantWebsocketStore';
 import { injectable } from '../../shell/injection';

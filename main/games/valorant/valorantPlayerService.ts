@@ -6,7 +6,8 @@ import { reportFailure } from './failures';
 import type { IValorantApiStore } from './valorantApiStore';
 import type { IValorantLfgApiService, PeakRanksBody } from './valorantLfgApiService';
 import type { IValorantPlayerApiService, PlayerMmr } from './valorantPlayerApiService';
-import type { IValorantPlayerAuthCombinedStore, IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerStore } from './valorantPlayerStore';
+import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
 
 export interface IValorantPlayerService {

@@ -1,7 +1,5 @@
-import { action, computed, makeObservable, observable } from 'mobx';
-import type { IAuthenticationStore, LinkedPlayer } from '../../backend/authenticationStore';
+import { action, makeObservable, observable } from 'mobx';
 import { log } from '../../base/logger';
-import { TYPES } from '../../shell/types';
 import { injectable } from '../../shell/injection';
 
 /** Who is signed in to the game client. */
@@ -18,6 +16,12 @@ export interface IValorantPlayerStore {
   setPlayerInfo(info: ValorantPlayerInfo | undefined): void;
 }
 
+declare module '../../shell/types' {
+  interface ServiceTypes {
+    ValorantPlayerStore: IValorantPlayerStore;
+  }
+}
+
 @injectable()
 export class ValorantPlayerStore implements IValorantPlayerStore {
   playerInfo: ValorantPlayerInfo | undefined = undefined;
@@ -29,43 +33,5 @@ export class ValorantPlayerStore implements IValorantPlayerStore {
 
   setPlayerInfo(info: ValorantPlayerInfo | undefined): void {
     this.playerInfo = info;
-  }
-}
-
-/** Exactly the same name and tag: letter case and every character count. */
-export function isSameValorantAccount(
-  linked: LinkedPlayer | null | undefined,
-  player: ValorantPlayerInfo | undefined,
-): boolean {
-  return !!linked && !!player && linked.name === player.name && linked.tag === player.tag;
-}
-
-export interface IValorantPlayerAuthCombinedStore {
-  /** The game client's account is the one the signed-in user has linked. */
-  readonly isCorrectValorantUser: boolean;
-}
-
-declare module '../../shell/types' {
-  interface ServiceTypes {
-    ValorantPlayerStore: IValorantPlayerStore;
-    ValorantPlayerAuthCombinedStore: IValorantPlayerAuthCombinedStore;
-  }
-}
-
-@injectable(TYPES.AuthenticationStore, TYPES.ValorantPlayerStore)
-export class ValorantPlayerAuthCombinedStore implements IValorantPlayerAuthCombinedStore {
-  constructor(
-    private readonly authenticationStore: Pick<IAuthenticationStore, 'user'>,
-    private readonly playerStore: IValorantPlayerStore,
-  ) {
-    makeObservable<ValorantPlayerAuthCombinedStore>(this, { isCorrectValorantUser: computed });
-    log.info('Valorant player auth combined store created');
-  }
-
-  get isCorrectValorantUser(): boolean {
-    return isSameValorantAccount(
-      this.authenticationStore.user?.valorantPlayer,
-      this.playerStore.playerInfo,
-    );
   }
 }

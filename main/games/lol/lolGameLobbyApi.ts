@@ -1,25 +1,14 @@
-/** Typed access to the League client's lobby, queues and summoners. */
-import type { LRUCache } from 'lru-cache';
-import { pathSegment } from '../../backend/backendPath';
 import { settleEachLimited } from '../../base/concurrency';
-import { log } from '../../base/logger';
 import { wait } from '../../base/timing';
-import type { LcuRequest } from '../../riot/league_connector';
-import type { ICacheFactory } from '../../shell/cacheFactory';
 import { TYPES } from '../../shell/types';
-import { LOL_API_NOT_INITIALIZED, LolApiRequestError } from './errors';
-import type { ILolApiService, ILolApiStore } from './lolApiService';
-import type { ILolQueueStore, LolClientQueue, LolLfgQueue } from './lolQueueStore';
+import { LOL_API_NOT_INITIALIZED } from './errors';
+import type { ILolApiService } from './lolApiService';
+import type { ILolApiStore } from './lolApiStore';
+import { sendClientRequest } from './lolClientRequest';
+import { summonerNameKey, type ILolGameSummonerApi } from './lolGameSummonerApi';
+import type { ILolQueueStore, LolLfgQueue } from './lolQueueStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
-
-export interface Summoner {
-  summonerId: number;
-  puuid: string;
-  gameName: string;
-  tagLine: string;
-  [key: string]: unknown;
-}
 
 export interface LolLobbyMember {
   summonerId: number;
@@ -37,126 +26,6 @@ export interface LolLobby {
 export interface LolInvitation {
   toSummonerId: number;
   [key: string]: unknown;
-}
-
-/** The summoner's name key: game name, "#" and tag line. */
-export function summonerNameKey(summoner: Pick<Summoner, 'gameName' | 'tagLine'>): string {
-  return `${summoner.gameName}#${summoner.tagLine}`;
-}
-
-/** Sends one request under the rule every client call shares; gives the reply's JSON. */
-async function send(
-  apiStore: ILolApiStore,
-  apiService: ILolApiService,
-  request: LcuRequest,
-  failure: string,
-): Promise<any> {
-  if (!apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
-  const response = await apiService.createHttp1Request(request);
-  if (!response.ok) {
-    const extra: unknown = response.json();
-    if (extra) throw new LolApiRequestError(failure, extra);
-    throw new Error('Unknown error');
-  }
-  return response.json();
-}
-
-export interface ILolGameQueueApi {
-  getQueues(): Promise<LolClientQueue[]>;
-}
-
-@injectable(TYPES.LolApiStore, TYPES.LolApiService)
-export class LolGameQueueApi implements ILolGameQueueApi {
-  constructor(
-    private readonly apiStore: ILolApiStore,
-    private readonly apiService: ILolApiService,
-  ) {}
-
-  getQueues(): Promise<LolClientQueue[]> {
-    return send(
-      this.apiStore,
-      this.apiService,
-      { method: 'GET', url: 'lol-game-queues/v1/queues' },
-      'Failed to get queues',
-    );
-  }
-}
-
-export interface ILolGameSummonerApi {
-  getCurrentSummoner(): Promise<Summoner>;
-  getSummonerByName(name: string): Promise<Summoner>;
-  getSummonerBySummonerId(summonerId: number): Promise<Summoner>;
-}
-
-export const SUMMONER_CACHE = { max: 20, ttl: 600_000, ttlAutopurge: true } as const;
-
-/** Summoner look-ups, kept for ten minutes under their id and their name. */
-@injectable(TYPES.LolApiStore, TYPES.LolApiService, TYPES.CacheFactory)
-export class LolGameSummonerApi implements ILolGameSummonerApi {
-  private readonly cache: LRUCache<number | string, Summoner>;
-
-  constructor(
-    private readonly apiStore: ILolApiStore,
-    private readonly apiService: ILolApiService,
-    cacheFactory: ICacheFactory,
-  ) {
-    this.cache = cacheFactory<number | string, Summoner>(SUMMONER_CACHE);
-  }
-
-  async getCurrentSummoner(): Promise<Summoner> {
-    const summoner: Summoner = await send(
-      this.apiStore,
-      this.apiService,
-      { method: 'GET', url: 'lol-summoner/v1/current-summoner' },
-      'Failed to get current summoner',
-    );
-    this.cache.set(summoner.summonerId, summoner);
-    this.cache.set(summonerNameKey(summoner), summoner);
-    return summoner;
-  }
-
-  getSummonerByName(name: string): Promise<Summoner> {
-    return this.lookUp(
-      'name',
-      name,
-      () => `/lol-summoner/v1/summoners?name=${encodeURIComponent(name)}`,
-      'Failed to get summoner by name',
-    );
-  }
-
-  getSummonerBySummonerId(summonerId: number): Promise<Summoner> {
-    return this.lookUp(
-      'summonerId',
-      summonerId,
-      () => `/lol-summoner/v1/summoners/${pathSegment(summonerId)}`,
-      'Failed to get summoner by summonerId',
-    );
-  }
-
-  /** The summoner under `key` from the cache, else from the client, then kept under id and name. */
-  private async lookUp(
-    keyName: 'name' | 'summonerId',
-    key: string | number,
-    url: () => string,
-    failure: string,
-  ): Promise<Summoner> {
-    if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
-    const cached = this.cache.get(key);
-    if (cached) {
-      log.info(`Summoner with ${keyName} ${key} found in cache`);
-      return cached;
-    }
-    const summoner: Summoner = await send(
-      this.apiStore,
-      this.apiService,
-      { method: 'GET', url: url() },
-      failure,
-    );
-    this.cache.set(typeof key === 'number' ? key : summoner.summonerId, summoner);
-    this.cache.set(typeof key === 'string' ? key : summonerNameKey(summoner), summoner);
-    log.info(`Summoner ${key} added to cache`);
-    return summoner;
-  }
 }
 
 /** How many summoner look-ups of one invitation the client is asked at once. */
@@ -178,8 +47,6 @@ export interface ILolGameLobbyApi {
 declare module '../../shell/types' {
   interface ServiceTypes {
     LolGameLobbyApi: ILolGameLobbyApi;
-    LolGameSummonerApi: ILolGameSummonerApi;
-    LolGameQueueApi: ILolGameQueueApi;
   }
 }
 
@@ -200,7 +67,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   ) {}
 
   inviteToLobbyBySummonerIds(summonerIds: number[]): Promise<LolInvitation[]> {
-    return send(
+    return sendClientRequest(
       this.apiStore,
       this.apiService,
       {
@@ -213,7 +80,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   }
 
   getLobbyInvitations(): Promise<LolInvitation[]> {
-    return send(
+    return sendClientRequest(
       this.apiStore,
       this.apiService,
       { method: 'GET', url: 'lol-lobby/v2/lobby/invitations' },
@@ -222,7 +89,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
   }
 
   getCurrentLobby(): Promise<LolLobby> {
-    return send(
+    return sendClientRequest(
       this.apiStore,
       this.apiService,
       { method: 'GET', url: 'lol-lobby/v2/lobby' },
@@ -236,7 +103,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
       throw new Error('Supported queues are not loaded');
     const queue = this.queueStore.supportedQueues.get(lfgQueue);
     if (!queue) throw new Error('Queue not found or not supported');
-    return send(
+    return sendClientRequest(
       this.apiStore,
       this.apiService,
       { method: 'POST', url: 'lol-lobby/v2/lobby', body: { queueId: queue.id } },
