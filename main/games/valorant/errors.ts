@@ -21,6 +21,11 @@ export class ValorantLfgPartyServiceError extends ServiceError {
   override name = 'ValorantLfgPartyServiceError';
 }
 
+/** A call asked of the game client after its API client was dropped (the game closed or switched away). */
+export class ValorantApiClientGoneError extends ServiceError {
+  override name = 'ValorantApiClientGoneError';
+}
+
 export class ValorantLfgPartyInviteError extends ServiceError {
   override name = 'ValorantLfgPartyInviteError';
 }

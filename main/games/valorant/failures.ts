@@ -2,6 +2,7 @@ import { extractError, type ServiceError, type ServiceErrorOptions } from '../..
 import { scrubRequestError } from '../../base/httpErrors';
 import { log } from '../../base/logger';
 import { reportError } from '../../shell/reporting';
+import { ValorantApiClientGoneError } from './errors';
 
 /** The status of a failed HTTP request, or nothing when it failed without a response. */
 export function statusOf(error: unknown): number | undefined {
@@ -12,14 +13,16 @@ export function statusOf(error: unknown): number | undefined {
 const CAUSE_DEPTH = 8;
 
 /**
- * The failure is the program's own abort: the requests of a game session are cancelled when
- * the game closes, the game is switched away or the integration is disposed. Found on the
- * failure itself or anywhere in its chain of causes.
+ * The failure is the program's own abort or clean-up: the requests of a game session are
+ * cancelled when the game closes, the game is switched away or the integration is disposed,
+ * and a call that comes after that finds no API client. Found on the failure itself or
+ * anywhere in its chain of causes.
  */
 export function isOwnAbort(error: unknown): boolean {
   let current: unknown = error;
   for (let depth = 0; depth < CAUSE_DEPTH; depth += 1) {
     if (typeof current !== 'object' || current === null) return false;
+    if (current instanceof ValorantApiClientGoneError) return true;
     if ((current as { name?: unknown }).name === 'AbortError') return true;
     current = (current as { cause?: unknown }).cause;
   }

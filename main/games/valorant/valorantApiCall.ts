@@ -1,4 +1,5 @@
 import type { ValorantApiClient } from '../../riot/valorant_client';
+import { ValorantApiClientGoneError } from './errors';
 import type { IValorantApiService } from './valorantApiService';
 
 /**
@@ -11,7 +12,9 @@ export async function callValorantApi<T = unknown>(
   call: (client: ValorantApiClient) => Promise<{ data: unknown }>,
 ): Promise<T> {
   const client = apiService.valorantApiClient;
-  if (!client) throw new Error(`Cannot ${operation} without valorantApiClient instance`);
+  if (!client) {
+    throw new ValorantApiClientGoneError(`Cannot ${operation} without valorantApiClient instance`);
+  }
   await apiService.waitForValorantApiInitialization();
   const response = await call(apiService.valorantApiClient ?? client);
   return response.data as T;

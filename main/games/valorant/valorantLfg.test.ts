@@ -11,6 +11,7 @@ import {
 import { captureLog } from '../../../test/fakes/logCapture';
 import type { LfgInfo } from '../lfgInfo';
 import { overrideValorantOptions } from './options';
+import { ValorantApiService } from './valorantApiService';
 import { ValorantApiStore } from './valorantApiStore';
 import { ValorantGameStore } from './valorantGameStore';
 import { endedMatchIdOf, matchEndedBody, ValorantLfgMatchService } from './valorantLfgMatchService';
@@ -30,7 +31,11 @@ import type {
   MatchStartedHandler,
 } from './valorantMatchService';
 import { ValorantMatchStore } from './valorantMatchStore';
-import type { IValorantPartyApiService, PartyInfo } from './valorantPartyApiService';
+import {
+  ValorantPartyApiService,
+  type IValorantPartyApiService,
+  type PartyInfo,
+} from './valorantPartyApiService';
 import type { IValorantPartyService, PartyUpdateHandler } from './valorantPartyService';
 import { ValorantPartyStore } from './valorantPartyStore';
 import type { IValorantPlayerApiService, PlayerName } from './valorantPlayerApiService';
@@ -914,6 +919,34 @@ describe("failures caused by the program's own abort", () => {
       async (s: Stores) => {
         const partyApi = new FakePartyApi();
         partyApi.getPartyInfo = () => Promise.reject(ownAbort());
+        const service = new ValorantLfgPartyService(
+          s.party,
+          {
+            init: () => () => undefined,
+            addPartyUpdateEventHandler() {},
+            removePartyUpdateEventHandler() {},
+          },
+          s.api,
+          s.playerAuth,
+          s.lfgStore,
+          new RecordingLfgApi(),
+          partyApi,
+          new FakePlayerApi(),
+          s.player,
+        );
+        disposers.push(service.init());
+        ready(s);
+      },
+    ],
+    [
+      "the owner's party read after the game's API client is gone",
+      'Failed to get party info with players',
+      async (s: Stores) => {
+        const partyApi = new FakePartyApi();
+        const gone = new ValorantPartyApiService(
+          new ValorantApiService(new ValorantApiStore(), new ValorantGameStore()),
+        );
+        partyApi.getPartyInfo = () => gone.getPartyInfo('party-1');
         const service = new ValorantLfgPartyService(
           s.party,
           {

@@ -1,6 +1,7 @@
 import type { RetryObject } from 'got';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
+import { ValorantApiClientGoneError } from './errors';
 import { statusOf } from './failures';
 import { callValorantApi } from './valorantApiCall';
 import { retryDelay, type IValorantApiService } from './valorantApiService';
@@ -72,7 +73,8 @@ export class ValorantPlayerApiService implements IValorantPlayerApiService {
 
   getPuuid(): string {
     const client = this.apiService.valorantApiClient;
-    if (!client) throw new Error('Cannot getPuuid without valorantApiClient instance');
+    if (!client)
+      throw new ValorantApiClientGoneError('Cannot getPuuid without valorantApiClient instance');
     return client.remote.puuid;
   }
 
