@@ -3,7 +3,8 @@
  * program runs it (its daily log file written, the main window's page subscribed), and on the
  * bare connection wrapper beside it. For each: the time from the fake backend sending a frame
  * to the in-process handler of its type (and, for the service, to the page), one frame at a
- * time, and messages per second in a burst.
+ * time with the two roads taking turns (so both meet the same machine and the same warmed-up
+ * code), and messages per second in a burst on each.
  * Run: npx tsx bench/websocket.ts
  */
 import 'reflect-metadata';
@@ -66,39 +67,6 @@ interface Figures {
 
 type Send = (text: string) => void;
 
-async function measure(send: Send, handler: Arrivals, page?: Arrivals): Promise<Figures> {
-  const last = page ?? handler;
-  for (let round = 0; round < WARM_UP; round += 1) {
-    const done = last.until(last.count + 1);
-    send(frame);
-    await done;
-  }
-  const handlerSamples: number[] = [];
-  const pageSamples: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const atHandler = handler.until(handler.count + 1);
-    const atPage = page?.until(page.count + 1);
-    const start = performance.now();
-    send(frame);
-    await atHandler;
-    handlerSamples.push((performance.now() - start) * 1000);
-    if (atPage) {
-      await atPage;
-      pageSamples.push((performance.now() - start) * 1000);
-    }
-  }
-  const burstDone = last.until(last.count + BURST);
-  const burstStart = performance.now();
-  for (let index = 0; index < BURST; index += 1) send(frame);
-  await burstDone;
-  const seconds = (performance.now() - burstStart) / 1000;
-  return {
-    handler: handlerSamples,
-    page: page ? pageSamples : undefined,
-    burstPerSecond: BURST / seconds,
-  };
-}
-
 function quantiles(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -112,7 +80,14 @@ function report(name: string, figures: Figures): void {
   console.log(`  burst of ${BURST}: ${figures.burstPerSecond.toFixed(0)} messages/s`);
 }
 
-async function throughTheService(backend: FakeBackend): Promise<Figures> {
+interface Road {
+  send: Send;
+  handler: Arrivals;
+  page?: Arrivals;
+  close(): Promise<void>;
+}
+
+async function throughTheService(backend: FakeBackend): Promise<Road> {
   const windows = new WindowsStore();
   const main = new BrowserWindow({ show: false });
   await main.loadURL(`${ORIGIN}/lfg`);
@@ -139,20 +114,25 @@ async function throughTheService(backend: FakeBackend): Promise<Figures> {
     ipcRenderer.once(IpcEvents.WebSocketOpen, () => resolve()),
   );
   ipcRenderer.on(IpcEvents.WebSocketMessage, () => atPage.arrived());
+  const accepted = backend.sockets.length + 1;
   ipcRenderer.send(IpcEvents.WebSocketConnect, backend.websocketUrl);
   await opened;
   const atHandler = new Arrivals();
   service.addWebSocketEventHandler('LFG', 'bench', () => atHandler.arrived());
-  const server = await backend.waitForSocket(1);
-
-  const figures = await measure((text) => server.send(text), atHandler, atPage);
-  await service.dispose();
-  api.dispose();
-  main.destroy();
-  return figures;
+  const server = await backend.waitForSocket(accepted);
+  return {
+    send: (text) => server.send(text),
+    handler: atHandler,
+    page: atPage,
+    close: async () => {
+      await service.dispose();
+      api.dispose();
+      main.destroy();
+    },
+  };
 }
 
-async function onTheBareConnection(backend: FakeBackend): Promise<Figures> {
+async function onTheBareConnection(backend: FakeBackend): Promise<Road> {
   const socket = new VelmorixWebsocket(backend.websocketUrl, {
     handshakeTimeout: 5000,
     headers: { Cookie: backend.expectedCookie, Origin: ORIGIN },
@@ -162,17 +142,69 @@ async function onTheBareConnection(backend: FakeBackend): Promise<Figures> {
   const server = await backend.waitForSocket(accepted);
   const atHandler = new Arrivals();
   socket.onMessage('LFG', 'bench', () => atHandler.arrived());
-  const figures = await measure((text) => server.send(text), atHandler);
-  await socket.disconnect();
-  return figures;
+  return {
+    send: (text) => server.send(text),
+    handler: atHandler,
+    close: () => socket.disconnect(),
+  };
+}
+
+/** One frame on the road, timed to its handler and (where there is one) to the page. */
+async function oneFrame(road: Road): Promise<{ handler: number; page?: number }> {
+  const atHandler = road.handler.until(road.handler.count + 1);
+  const atPage = road.page?.until(road.page.count + 1);
+  const start = performance.now();
+  road.send(frame);
+  await atHandler;
+  const handler = (performance.now() - start) * 1000;
+  if (!atPage) return { handler };
+  await atPage;
+  return { handler, page: (performance.now() - start) * 1000 };
+}
+
+async function burst(road: Road): Promise<number> {
+  const last = road.page ?? road.handler;
+  const done = last.until(last.count + BURST);
+  const start = performance.now();
+  for (let index = 0; index < BURST; index += 1) road.send(frame);
+  await done;
+  return BURST / ((performance.now() - start) / 1000);
+}
+
+/** Both roads in one run, their single frames alternating so both meet the same machine. */
+async function measure(service: Road, bare: Road): Promise<[Figures, Figures]> {
+  for (let round = 0; round < WARM_UP; round += 1) {
+    await oneFrame(service);
+    await oneFrame(bare);
+  }
+  const throughService: Figures = { handler: [], page: [], burstPerSecond: 0 };
+  const onBare: Figures = { handler: [], burstPerSecond: 0 };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const first = round % 2 === 0 ? service : bare;
+    const second = first === service ? bare : service;
+    for (const road of [first, second]) {
+      const figures = await oneFrame(road);
+      const into = road === service ? throughService : onBare;
+      into.handler.push(figures.handler);
+      if (figures.page !== undefined) into.page?.push(figures.page);
+    }
+  }
+  throughService.burstPerSecond = await burst(service);
+  // The service's burst leaves log lines to write: they are not the bare socket's to pay for.
+  await flushLog();
+  onBare.burstPerSecond = await burst(bare);
+  return [throughService, onBare];
 }
 
 const backend = await FakeBackend.start({ allowedOrigins: [ORIGIN] });
 try {
   console.log(`frame size: ${frame.length} bytes`);
-  const service = await throughTheService(backend);
+  const serviceRoad = await throughTheService(backend);
+  const bareRoad = await onTheBareConnection(backend);
+  const [service, bare] = await measure(serviceRoad, bareRoad);
+  await serviceRoad.close();
+  await bareRoad.close();
   report('through BaseWebsocketService (log file written, main page subscribed)', service);
-  const bare = await onTheBareConnection(backend);
   report('bare connection wrapper', bare);
   const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples.length >> 1]!;
   console.log(
