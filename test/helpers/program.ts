@@ -224,6 +224,17 @@ export async function startProgramInProcess(options: InProcessOptions): Promise<
     label: log.scope.defaultLabel,
   };
 
+  /** Puts the test process back as it was before the start, and removes the run's folder. */
+  const putBack = (): void => {
+    file.resolvePathFn = loggerBefore.resolvePathFn;
+    file.transforms = loggerBefore.transforms;
+    log.scope.defaultLabel = loggerBefore.label;
+    restoreEnv();
+    process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
+    if (process.env.KEEP_PROGRAM_LOG) console.log('user data kept in', userData);
+    else fs.rmSync(userData, { recursive: true, force: true });
+  };
+
   let webAppToken: string | undefined;
   registerStandinPreload(mainWindowPreloadPath(), (page) => {
     const electronAPI = createElectronAPI(page.ipcRenderer);
@@ -233,22 +244,29 @@ export async function startProgramInProcess(options: InProcessOptions): Promise<
 
   const { createContainer, loadDependencies } = await import('../../main/app/container');
   const container = createContainer();
-  const started = await start({
-    logger: { folder: path.join(userData, 'logs') },
-    loadContainer: async () => ({
-      container,
-      loadDependencies: async () => {
-        await loadDependencies(container);
-        options.rebind?.(container);
+  let application: App;
+  try {
+    const started = await start({
+      logger: { folder: path.join(userData, 'logs') },
+      loadContainer: async () => ({
+        container,
+        loadDependencies: async () => {
+          await loadDependencies(container);
+          options.rebind?.(container);
+        },
+      }),
+      exit: (code) => {
+        throw new Error(`the program ended with ${code}`);
       },
-    }),
-    exit: (code) => {
-      throw new Error(`the program ended with ${code}`);
-    },
-  });
-  if (!started) throw new Error('the program did not start');
-  const application = started as App;
-  await application.mainWindowCreated;
+    });
+    if (!started) throw new Error('the program did not start');
+    application = started as App;
+    await application.mainWindowCreated;
+  } catch (error) {
+    resetStandinRuntime();
+    putBack();
+    throw error;
+  }
 
   const mainPage = (): StandinPage => pageOf(application.windowsStore.mainWindow!);
   const electronAPI = (): ElectronAPI => mainPage().mainWorld.electronAPI as ElectronAPI;
@@ -271,13 +289,7 @@ export async function startProgramInProcess(options: InProcessOptions): Promise<
       await standinIdle();
       resetStandinRuntime();
       (container.get(TYPES.VelmorixStore) as VelmorixStore).close();
-      file.resolvePathFn = loggerBefore.resolvePathFn;
-      file.transforms = loggerBefore.transforms;
-      log.scope.defaultLabel = loggerBefore.label;
-      restoreEnv();
-      process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
-      if (process.env.KEEP_PROGRAM_LOG) console.log('user data kept in', userData);
-      else fs.rmSync(userData, { recursive: true, force: true });
+      putBack();
     },
   };
 }
