@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
-import { isCollected } from '../../test/helpers/collection';
+import { collectGarbage } from '../../test/helpers/collection';
 import { eventually } from '../../test/helpers/eventually';
 import { freePort } from '../../test/helpers/net';
 import { app, BrowserWindow } from '../platform/electron';
@@ -286,7 +286,8 @@ describe('notifications', () => {
     // The runtime drops its own records: what is left holds a notification on screen, or
     // nothing does, and the runtime may collect it with its click and close handlers.
     resetStandinRuntime();
-    expect(await isCollected(notification)).toBe(collectable);
+    await collectGarbage();
+    expect(notification.deref() === undefined).toBe(collectable);
   });
 
   it.each([
