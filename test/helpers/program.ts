@@ -176,10 +176,6 @@ export interface InProcessOptions {
 
 export interface InProcessProgram {
   application: App;
-  container: Container;
-  userData: string;
-  /** The main window's page. */
-  mainPage(): StandinPage;
   /** The bridge object of the main window's page. */
   electronAPI(): ElectronAPI;
   /**
@@ -272,9 +268,6 @@ export async function startProgramInProcess(options: InProcessOptions): Promise<
   const electronAPI = (): ElectronAPI => mainPage().mainWorld.electronAPI as ElectronAPI;
   return {
     application,
-    container,
-    userData,
-    mainPage,
     electronAPI,
     async openWebApp(url, token) {
       if (token !== undefined) webAppToken = token;
