@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { installRecordingCrashReporter } from '../../test/fakes/crashReporter';
 import { captureLog } from '../../test/fakes/logCapture';
+import { collectGarbage } from '../../test/helpers/collection';
 import { eventually } from '../../test/helpers/eventually';
 import { freePort } from '../../test/helpers/net';
 import { app, BrowserWindow } from '../platform/electron';
@@ -38,6 +39,8 @@ describe('notifications', () => {
   let captured: ReturnType<typeof captureLog>;
   let reporter: ReturnType<typeof installRecordingCrashReporter>;
   let undo: () => void = () => undefined;
+  // The program holds its services for as long as it runs.
+  let service: NotificationService | undefined;
 
   beforeEach(async () => {
     resetStandinRuntime();
@@ -58,6 +61,7 @@ describe('notifications', () => {
 
   afterEach(async () => {
     undo();
+    service = undefined;
     captured.restore();
     reporter.restore();
     await standinIdle();
@@ -66,11 +70,10 @@ describe('notifications', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  function start(platform: NodeJS.Platform): NotificationService {
+  function start(platform: NodeJS.Platform): void {
     const files = new FileService({ platform, iconFolder: () => folder });
-    const service = new NotificationService(windows, files, { platform });
+    service = new NotificationService(windows, files, { platform });
     undo = service.init('velmorix');
-    return service;
   }
 
   async function mainWindow(): Promise<{ window: Window; api: ElectronAPI; received: unknown[] }> {
@@ -101,7 +104,7 @@ describe('notifications', () => {
     reporter.reports.map((report) => (report.error as Error).name);
 
   it('shows a Windows toast whose view link the deep links read back, and removes the icon on click', async () => {
-    const service = start('win32');
+    start('win32');
     const { window } = await mainWindow();
     notify(window, {
       title: 'Team chat',
@@ -126,20 +129,17 @@ describe('notifications', () => {
         '<actions><action content="View" arguments="velmorix://chats/team/17/" activationType="protocol"/></actions></toast>',
     );
     expect(deepLinkPayload(link!)).toEqual({ type: 'CHAT', chatType: 'TEAM', urlId: 17 });
-    // Held while on screen, so that the runtime cannot collect it with its handlers.
-    expect(service.shownCountForTesting()).toBe(1);
 
     standinActOnNotification(toast, 'click');
     standinActOnNotification(toast, 'close');
     await eventually(() => iconFiles().length === 0);
     expect(window.isVisible()).toBe(true);
-    expect(service.shownCountForTesting()).toBe(0);
   });
 
   it.each(['close', 'click'] as const)(
     'removes the icon of a Windows toast on a %s alone',
     async (act) => {
-      const service = start('win32');
+      start('win32');
       const { window } = await mainWindow();
       notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'SCRIM', scrimId: 1 });
       const [toast] = await shown();
@@ -147,7 +147,6 @@ describe('notifications', () => {
 
       standinActOnNotification(toast, act);
       await eventually(() => iconFiles().length === 0);
-      expect(service.shownCountForTesting()).toBe(0);
     },
   );
 
@@ -248,8 +247,8 @@ describe('notifications', () => {
     expect(failureLogged()).toBe(false);
   });
 
-  it('removes the icon of a toast that cannot be shown, and lets go of it', async () => {
-    const service = start('win32');
+  it('removes the icon of a toast that cannot be shown', async () => {
+    start('win32');
     const { window } = await mainWindow();
     notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'SCRIM', scrimId: 1 });
     const [toast] = await shown();
@@ -258,7 +257,37 @@ describe('notifications', () => {
     await eventually(() => iconFiles().length === 0);
     expect(failureLogged()).toBe(true);
     expect(reportedNames()).toEqual(['NotificationServiceError']);
-    expect(service.shownCountForTesting()).toBe(0);
+  });
+
+  it.each([
+    [
+      'holds a toast on screen, which the runtime could collect otherwise',
+      'win32',
+      undefined,
+      false,
+    ],
+    ['lets go of a toast once it is closed', 'win32', 'close', true],
+    ['lets go of a toast once it is clicked', 'win32', 'click', true],
+    ['lets go of a toast that could not be shown', 'win32', 'fail', true],
+    ['holds a notification on screen elsewhere', 'linux', undefined, false],
+    ['lets go of a notification elsewhere once its button is pressed', 'linux', 'action', true],
+  ] as const)('%s', async (_name, platform, act, collectable) => {
+    start(platform);
+    const { window } = await mainWindow();
+    notify(window, { title: 't', body: 'b', icon: iconUrl, type: 'SCRIM', scrimId: 1 });
+    const notification = new WeakRef((await shown())[0]!);
+    if (act) {
+      standinActOnNotification(notification.deref(), act);
+      await eventually(() => iconFiles().length === 0);
+    }
+    // A real reporter reads a report's stack at once; until then the frames it was taken from
+    // would keep the notification they ran on.
+    for (const { error } of reporter.reports) void (error as Error).stack;
+    // The runtime drops its own records: what is left holds a notification on screen, or
+    // nothing does, and the runtime may collect it with its click and close handlers.
+    resetStandinRuntime();
+    await collectGarbage();
+    expect(notification.deref() === undefined).toBe(collectable);
   });
 
   it.each([

@@ -267,11 +267,6 @@ export class NotificationService implements INotificationService {
     notification.on('failed', release);
   }
 
-  /** How many notifications are held on screen; for tests. */
-  shownCountForTesting(): number {
-    return this.shown.size;
-  }
-
   private showMainWindow(): void {
     const main = liveWindow(this.windowsStore.mainWindow);
     if (main) showWindow(main);

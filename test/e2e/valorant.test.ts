@@ -3,21 +3,12 @@
  * runtime, the fake backend (HTTP and websocket) and a model of a running game on loopback.
  * The page plays the web app through the main window's bridge object.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { overrideBuildSettings } from '../../main/base/settings';
 import { overrideValorantOptions } from '../../main/games/valorant/options';
 import { app } from '../../main/platform/electron';
-import { pageOf, registerStandinPreload, resetStandinRuntime } from '../../main/platform/standin';
-import type { App } from '../../main/app/app';
-import { mainWindowPreloadPath } from '../../main/shell/appPaths';
-import { createContainer, loadDependencies } from '../../main/app/container';
-import { TYPES } from '../../main/shell/types';
-import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
-import { setEnv } from '../helpers/env';
 import { eventually } from '../helpers/eventually';
+import { startProgramInProcess, type InProcessProgram } from '../helpers/program';
 import { openBackendWebsocket } from '../helpers/webApp';
 import {
   FakeBackend,
@@ -38,16 +29,10 @@ const REPORT_WAIT_MS = 300;
 const pki = createTestPki();
 let backend: FakeBackend;
 let game: FakeValorantGame;
-let userData: string;
+let program: InProcessProgram;
 const restores: Array<() => unknown> = [];
 
-const userDataSwitch = () => `--user-data-dir=${userData}`;
-
 beforeAll(async () => {
-  resetStandinRuntime();
-  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-valorant-e2e-'));
-  process.argv.push(userDataSwitch());
-  app.setPath('userData', userData);
   backend = await FakeBackend.start({ allowedOrigins: [WEB_APP] });
   game = await startFakeValorantGame(pki);
   game.knownPlayers.set('jett-puuid', { puuid: 'jett-puuid', name: 'Jett', tag: 'NA1' });
@@ -56,9 +41,6 @@ beforeAll(async () => {
     one: { SeasonID: 'season-1', WinsByTier: { '9': 3, '14': 1 } },
     two: { SeasonID: 'season-2' },
   };
-  restores.push(
-    setEnv({ CUSTOM_API_URL: backend.origin, LOCALAPPDATA: game.appData.localAppData }),
-  );
   restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
   restores.push(
     overrideValorantOptions({
@@ -81,25 +63,18 @@ beforeAll(async () => {
   ] as const) {
     backend.route(method, route, { body: { ok: true } });
   }
-  registerStandinPreload(mainWindowPreloadPath(), (page) =>
-    page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
-  );
+  program = await startProgramInProcess({
+    backend,
+    env: { LOCALAPPDATA: game.appData.localAppData },
+  });
 });
 
 afterAll(async () => {
+  await program?.stop();
   await game.dispose();
   await backend.stop();
   for (const restore of restores.reverse()) await restore();
-  resetStandinRuntime();
-  process.argv.splice(process.argv.indexOf(userDataSwitch()), 1);
-  fs.rmSync(userData, { recursive: true, force: true });
 });
-
-async function startProgram(): Promise<App> {
-  const container = createContainer();
-  await loadDependencies(container);
-  return container.get<App>(TYPES.App);
-}
 
 function backendRequests(method: string, route: string): RecordedRequest[] {
   return backend.requestsTo(method, route);
@@ -118,15 +93,11 @@ describe('the Valorant road', () => {
     'follows the game from start to quit and keeps the backend told',
     { timeout: 60_000 },
     async () => {
-      const application = await startProgram();
-      await application.mainWindowCreated;
-      const main = application.windowsStore.mainWindow!;
-      const page = pageOf(main);
+      const { application } = program;
       // The web app of the Valorant subdomain loads (which selects the game), signs in and
       // opens the backend websocket.
-      await page.navigate(`${WEB_APP}/lfg`);
+      const electronAPI = await program.openWebApp(`${WEB_APP}/lfg`);
       await eventually(() => application.velmorixStore.game === 'VALORANT', { what: 'Valorant' });
-      const electronAPI = page.mainWorld.electronAPI as ElectronAPI;
       electronAPI.auth.onRequestToken(() => TOKEN);
       electronAPI.auth.sendToken(TOKEN);
       electronAPI.auth.updateUser({

@@ -1,15 +1,33 @@
 /**
- * Runs the built program (or a script that starts it) as a real process: a fresh user data
- * folder per run, its output collected, its daily log read back, and everything it left
- * removed after the test.
+ * Runs the program for a test, either as the built program (or a script that starts it) in a
+ * real process, or in the test's own process on the stand-in runtime, started as `start()`
+ * starts it. Each run has a fresh user data folder, its daily log read back, and everything it
+ * left removed after the test.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Container } from 'inversify';
 import { expect } from 'vitest';
+import type { App } from '../../main/app/app';
+import { log } from '../../main/base/logger';
+import {
+  pageOf,
+  registerStandinPreload,
+  resetStandinRuntime,
+  standinIdle,
+  type StandinPage,
+} from '../../main/platform/standin';
 import { LOCK_FILE_NAME } from '../../main/platform/standin/singleInstance';
+import { mainWindowPreloadPath } from '../../main/shell/appPaths';
+import { TYPES } from '../../main/shell/types';
+import type { VelmorixStore } from '../../main/shell/velmorixStore';
+import { start } from '../../main/start';
+import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
 import { HEADLESS_BUNDLE } from '../../scripts/build.mjs';
+import type { FakeBackend } from '../peers/backend/fakeBackend';
+import { setEnv } from './env';
 
 export const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -143,4 +161,128 @@ export function expectQuitSequence(end: ProgramEnd, userData: string): void {
   expect(sideEffects).toBeGreaterThanOrEqual(0);
   expect(quit).toBeGreaterThan(sideEffects);
   expect(fs.existsSync(path.join(userData, LOCK_FILE_NAME))).toBe(false);
+}
+
+export interface InProcessOptions {
+  /** The backend the program talks to, as its API address. */
+  backend: FakeBackend;
+  /** Further variables of the run (unset where undefined); no custom web app in any case. */
+  env?: Record<string, string | undefined>;
+  /** Files of the user data folder before the start (the settings file, say), by name. */
+  userDataFiles?: Record<string, string>;
+  /** Puts bindings in place of the program's once its binding groups have loaded. */
+  rebind?: (container: Container) => void;
+}
+
+export interface InProcessProgram {
+  application: App;
+  /** The bridge object of the main window's page. */
+  electronAPI(): ElectronAPI;
+  /**
+   * Navigates the main window's page to a web app and gives its bridge object. With a token,
+   * the web app is signed in: every page loaded from now on answers token asks with it from
+   * its first moment.
+   */
+  openWebApp(url: string, token?: string): Promise<ElectronAPI>;
+  /** Everything the program wrote to its daily log so far. */
+  logText(): string;
+  /**
+   * Stops the game integration (a quit leaves it running, as the process would end next),
+   * drops the runtime and puts the test process back as it was. The peers stay the test's.
+   */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the whole program in this process on a fresh stand-in runtime, with a container of
+ * its own, and resolves once its main window has loaded. Every page of the main window gets
+ * the bridge object its preload script exposes.
+ */
+export async function startProgramInProcess(options: InProcessOptions): Promise<InProcessProgram> {
+  resetStandinRuntime();
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-in-process-'));
+  for (const [name, content] of Object.entries(options.userDataFiles ?? {})) {
+    fs.writeFileSync(path.join(userData, name), content);
+  }
+  const userDataSwitch = `--user-data-dir=${userData}`;
+  process.argv.push(userDataSwitch);
+  const restoreEnv = setEnv({
+    ...options.env,
+    CUSTOM_API_URL: options.backend.origin,
+    CUSTOM_APP_URL: undefined,
+  });
+  // `start()` points the logger at the run's folder; lines that come after the run go back
+  // where they went before it.
+  const file = log.transports.file;
+  const loggerBefore = {
+    resolvePathFn: file.resolvePathFn,
+    transforms: file.transforms,
+    label: log.scope.defaultLabel,
+  };
+
+  /** Puts the test process back as it was before the start, and removes the run's folder. */
+  const putBack = (): void => {
+    file.resolvePathFn = loggerBefore.resolvePathFn;
+    file.transforms = loggerBefore.transforms;
+    log.scope.defaultLabel = loggerBefore.label;
+    restoreEnv();
+    process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
+    if (process.env.KEEP_PROGRAM_LOG) console.log('user data kept in', userData);
+    else fs.rmSync(userData, { recursive: true, force: true });
+  };
+
+  let webAppToken: string | undefined;
+  registerStandinPreload(mainWindowPreloadPath(), (page) => {
+    const electronAPI = createElectronAPI(page.ipcRenderer);
+    page.exposeInMainWorld('electronAPI', electronAPI);
+    if (webAppToken !== undefined) electronAPI.auth.onRequestToken(() => webAppToken);
+  });
+
+  const { createContainer, loadDependencies } = await import('../../main/app/container');
+  const container = createContainer();
+  let application: App;
+  try {
+    const started = await start({
+      logger: { folder: path.join(userData, 'logs') },
+      loadContainer: async () => ({
+        container,
+        loadDependencies: async () => {
+          await loadDependencies(container);
+          options.rebind?.(container);
+        },
+      }),
+      exit: (code) => {
+        throw new Error(`the program ended with ${code}`);
+      },
+    });
+    if (!started) throw new Error('the program did not start');
+    application = started as App;
+    await application.mainWindowCreated;
+  } catch (error) {
+    resetStandinRuntime();
+    putBack();
+    throw error;
+  }
+
+  const mainPage = (): StandinPage => pageOf(application.windowsStore.mainWindow!);
+  const electronAPI = (): ElectronAPI => mainPage().mainWorld.electronAPI as ElectronAPI;
+  return {
+    application,
+    electronAPI,
+    async openWebApp(url, token) {
+      if (token !== undefined) webAppToken = token;
+      await mainPage().navigate(url);
+      return electronAPI();
+    },
+    logText: () => logText(userData),
+    async stop() {
+      const games = application.gamesIntegrationService;
+      await games.whenSettled();
+      await games.gameIntegrationServiceDisposer?.();
+      await standinIdle();
+      resetStandinRuntime();
+      (container.get(TYPES.VelmorixStore) as VelmorixStore).close();
+      putBack();
+    },
+  };
 }

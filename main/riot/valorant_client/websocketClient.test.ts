@@ -6,7 +6,8 @@ import {
   startFakeValorantLocal,
   type FakeValorantLocal,
 } from '../../../test/peers/valorant/localClient';
-import { ValorantWebsocketClient } from './websocketClient';
+import { collectGarbage } from '../../../test/helpers/collection';
+import { ValorantWebsocketClient, type ValorantWsCallOptions } from './websocketClient';
 
 let game: FakeValorantLocal;
 const clients: ValorantWebsocketClient[] = [];
@@ -103,12 +104,24 @@ describe('ValorantWebsocketClient against the local event socket', () => {
     });
     const client = connect();
     await opened(client);
-    await expect(client.call('Echo', { data: { a: 1 } })).resolves.toEqual({ data: { a: 1 } });
-    await expect(client.call('Echo')).resolves.toEqual({ data: null });
-    await expect(client.call('Fail')).rejects.toBe('boom');
-    await expect(client.call('Silent', { timeoutMs: 30 })).rejects.toBe('timeout');
-    await Promise.all(Array.from({ length: 100 }, (_, i) => client.call('Echo', { data: i })));
-    expect(client.pendingCallCountForTest).toBe(0);
+    // Each call is followed by a weak reference alone, so that what still holds it shows.
+    const answers: Array<WeakRef<Promise<unknown>>> = [];
+    const call = (name: string, options?: ValorantWsCallOptions) => {
+      const answer = client.call(name, options);
+      answers.push(new WeakRef(answer));
+      return answer.then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      );
+    };
+    expect(await call('Echo', { data: { a: 1 } })).toEqual({ result: { data: { a: 1 } } });
+    expect(await call('Echo')).toEqual({ result: { data: null } });
+    expect(await call('Fail')).toEqual({ error: 'boom' });
+    expect(await call('Silent', { timeoutMs: 30 })).toEqual({ error: 'timeout' });
+    await Promise.all(Array.from({ length: 100 }, (_, i) => call('Echo', { data: i })));
+    // An answered call is held neither by its entry nor by its time-out.
+    await collectGarbage();
+    expect(answers.filter((answer) => answer.deref() !== undefined)).toHaveLength(0);
     const calls = game.frames.filter((frame) => frame[0] === 2);
     expect(calls[1]).toEqual([2, expect.any(String), 'Echo', null]);
   });

@@ -85,11 +85,6 @@ export class ValorantWebsocketClient {
     return structuredClone(this.currentOptions);
   }
 
-  /** Test-only view of the calls still waiting for an answer. */
-  get pendingCallCountForTest(): number {
-    return this.pendingCalls.size;
-  }
-
   subscribe(name: string): void {
     if (this.subscriptions.has(name)) return;
     this.subscriptions.add(name);

@@ -3,20 +3,24 @@
  * the web app's page end, the fake backend, temporary game and launcher logs written line by
  * line, and a real process under the client's image name.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { ContainerModule } from 'inversify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createElectronAPI, type ElectronAPI } from '../../../renderer/main_window/bridge';
-import { captureLog } from '../../../test/fakes/logCapture';
-import { eventually, pause } from '../../../test/helpers/eventually';
-import { FakeBackend, type RecordedRequest } from '../../../test/peers/backend/fakeBackend';
+import { FortniteGameService } from '../../main/games/fortnite/fortniteGameService';
+import type { IFortniteGameStore } from '../../main/games/fortnite/fortniteGameStore';
+import type { LfgInfo } from '../../main/games/lfgInfo';
+import { standinClickMenuItem, standinTrayContextMenu } from '../../main/platform/standin';
+import { injectable } from '../../main/shell/injection';
+import { TYPES } from '../../main/shell/types';
+import { Game } from '../../main/vocabulary/games';
+import type { ElectronAPI } from '../../renderer/main_window/bridge';
+import { captureLog } from '../fakes/logCapture';
+import { eventually, pause } from '../helpers/eventually';
+import { startProgramInProcess, type InProcessProgram } from '../helpers/program';
+import { FakeBackend, type RecordedRequest } from '../peers/backend/fakeBackend';
 import {
   startGameProcess,
   uniqueFortniteImageName,
   type GameProcess,
-} from '../../../test/peers/fortnite/gameProcess';
+} from '../peers/fortnite/gameProcess';
 import {
   createFortniteLogs,
   gameLogLine,
@@ -24,78 +28,31 @@ import {
   MATCH_IN_PROGRESS,
   MATCH_LEAVING_MAP,
   type FortniteLogs,
-} from '../../../test/peers/fortnite/logs';
-import {
-  pageOf,
-  registerStandinPreload,
-  resetStandinRuntime,
-  standinClickMenuItem,
-  standinIdle,
-  standinTrayContextMenu,
-} from '../../platform/standin';
-import type { App } from '../../app/app';
-import { mainWindowPreloadPath } from '../../shell/appPaths';
-import { createContainer, loadDependencies } from '../../app/container';
-import { TYPES } from '../../shell/types';
-import type { VelmorixStore } from '../../shell/velmorixStore';
-import type { WindowsStore } from '../../shell/windowsStore';
-import { Game } from '../../vocabulary/games';
-import type { IGamesIntegrationService } from '../gamesIntegrationService';
-import type { LfgInfo } from '../lfgInfo';
-import { FortniteGameService } from './fortniteGameService';
-import type { IFortniteGameStore } from './fortniteGameStore';
-import { injectable } from '../../shell/injection';
+} from '../peers/fortnite/logs';
 
-const savedEnv = { ...process.env };
-let folder: string;
-let userDataSwitch: string;
 let logs: FortniteLogs;
 let backend: FakeBackend;
 let game: GameProcess | undefined;
-let velmorixStore: VelmorixStore | undefined;
-let gamesIntegration: IGamesIntegrationService | undefined;
+let program: InProcessProgram | undefined;
 
 /** Switches to a game without an integration, which stops the running one. */
 async function switchAway(): Promise<void> {
-  velmorixStore?.setGame(Game.Dota2);
-  await gamesIntegration?.whenSettled();
+  program?.application.velmorixStore.setGame(Game.Dota2);
+  await program?.application.gamesIntegrationService.whenSettled();
 }
 
 beforeEach(async () => {
-  resetStandinRuntime();
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-fortnite-e2e-'));
-  const userData = path.join(folder, 'user-data');
-  fs.mkdirSync(userData);
-  fs.writeFileSync(path.join(userData, 'config.json'), JSON.stringify({ game: Game.Fortnite }));
-  userDataSwitch = `--user-data-dir=${userData}`;
-  process.argv.push(userDataSwitch);
   logs = createFortniteLogs();
   backend = await FakeBackend.start();
-  delete process.env.CUSTOM_APP_URL;
-  process.env.CUSTOM_API_URL = backend.origin;
-  process.env.LOCALAPPDATA = logs.localAppData;
-  registerStandinPreload(mainWindowPreloadPath(), (page) =>
-    page.exposeInMainWorld('electronAPI', createElectronAPI(page.ipcRenderer)),
-  );
 });
 
 afterEach(async () => {
-  await switchAway();
-  gamesIntegration = undefined;
+  await program?.stop();
+  program = undefined;
   await game?.stop();
   game = undefined;
-  await standinIdle();
-  resetStandinRuntime();
-  velmorixStore?.close();
-  velmorixStore = undefined;
   await backend.stop();
-  process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
-  for (const key of ['CUSTOM_APP_URL', 'CUSTOM_API_URL', 'LOCALAPPDATA']) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
   logs.remove();
-  fs.rmSync(folder, { recursive: true, force: true });
 });
 
 /** The program with the client looked for under `imageName`, polled every 100 ms. */
@@ -106,20 +63,17 @@ async function startProgram(imageName: string): Promise<{ api: ElectronAPI; quit
       super(store, { imageName, pollIntervalMs: 100 });
     }
   }
-  const container = createContainer();
-  await loadDependencies(container);
-  await container.load(
-    new ContainerModule(({ bind, unbindSync }) => {
-      unbindSync(TYPES.FortniteGameService);
-      bind(TYPES.FortniteGameService).to(QuickFortniteGameService).inRequestScope();
-    }),
-  );
-  const application = container.get<App>(TYPES.App);
-  velmorixStore = container.get<VelmorixStore>(TYPES.VelmorixStore);
-  gamesIntegration = container.get<IGamesIntegrationService>(TYPES.GamesIntegrationService);
-  await application.mainWindowCreated;
-  const main = container.get<WindowsStore>(TYPES.WindowsStore).mainWindow!;
-  const api = pageOf(main).mainWorld.electronAPI as ElectronAPI;
+  program = await startProgramInProcess({
+    backend,
+    env: { LOCALAPPDATA: logs.localAppData },
+    userDataFiles: { 'config.json': JSON.stringify({ game: Game.Fortnite }) },
+    rebind: (container) => {
+      container.unbindSync(TYPES.FortniteGameService);
+      container.bind(TYPES.FortniteGameService).to(QuickFortniteGameService).inRequestScope();
+    },
+  });
+  const { application } = program;
+  const api = program.electronAPI();
   api.auth.onRequestToken(() => 'e2e.bearer.token');
   // The tray's "Quit", as on Windows.
   application.setupTray();
