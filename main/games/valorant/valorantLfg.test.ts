@@ -122,6 +122,29 @@ function reportNames(): string[] {
 }
 
 /** A request cancelled with its game session, as the HTTP library fails it. */
+/** Starts the owner's party sync of a ready integration, its party read done by `read`. */
+function syncPartyReadBy(s: Stores, read: () => Promise<PartyInfo>): void {
+  const partyApi = new FakePartyApi();
+  partyApi.getPartyInfo = read;
+  const service = new ValorantLfgPartyService(
+    s.party,
+    {
+      init: () => () => undefined,
+      addPartyUpdateEventHandler() {},
+      removePartyUpdateEventHandler() {},
+    },
+    s.api,
+    s.playerAuth,
+    s.lfgStore,
+    new RecordingLfgApi(),
+    partyApi,
+    new FakePlayerApi(),
+    s.player,
+  );
+  disposers.push(service.init());
+  ready(s);
+}
+
 function ownAbort(): Error {
   return Object.assign(new Error('This operation was aborted.'), {
     name: 'AbortError',
@@ -916,54 +939,16 @@ describe("failures caused by the program's own abort", () => {
     [
       "the owner's party read",
       'Failed to get party info with players',
-      async (s: Stores) => {
-        const partyApi = new FakePartyApi();
-        partyApi.getPartyInfo = () => Promise.reject(ownAbort());
-        const service = new ValorantLfgPartyService(
-          s.party,
-          {
-            init: () => () => undefined,
-            addPartyUpdateEventHandler() {},
-            removePartyUpdateEventHandler() {},
-          },
-          s.api,
-          s.playerAuth,
-          s.lfgStore,
-          new RecordingLfgApi(),
-          partyApi,
-          new FakePlayerApi(),
-          s.player,
-        );
-        disposers.push(service.init());
-        ready(s);
-      },
+      (s: Stores) => syncPartyReadBy(s, () => Promise.reject(ownAbort())),
     ],
     [
       "the owner's party read after the game's API client is gone",
       'Failed to get party info with players',
-      async (s: Stores) => {
-        const partyApi = new FakePartyApi();
+      (s: Stores) => {
         const gone = new ValorantPartyApiService(
           new ValorantApiService(new ValorantApiStore(), new ValorantGameStore()),
         );
-        partyApi.getPartyInfo = () => gone.getPartyInfo('party-1');
-        const service = new ValorantLfgPartyService(
-          s.party,
-          {
-            init: () => () => undefined,
-            addPartyUpdateEventHandler() {},
-            removePartyUpdateEventHandler() {},
-          },
-          s.api,
-          s.playerAuth,
-          s.lfgStore,
-          new RecordingLfgApi(),
-          partyApi,
-          new FakePlayerApi(),
-          s.player,
-        );
-        disposers.push(service.init());
-        ready(s);
+        syncPartyReadBy(s, () => gone.getPartyInfo('party-1'));
       },
     ],
     [
