@@ -11,7 +11,7 @@ import type { ILolWebsocketStore } from './lolWebsocketStore';
 /** Takes the event's data, which may be absent. */
 export type LolEventHandler = (data: any) => unknown;
 
-interface KeyedHandlersSpec {
+interface KeyedHandlersOptions {
   path: string;
   failure: string;
   errorClass: new (message: string, options?: ServiceErrorOptions) => ServiceError;
@@ -26,7 +26,7 @@ export class KeyedEventHandlers {
   constructor(
     private readonly websocketService: ILolWebsocketService,
     private readonly websocketStore: ILolWebsocketStore,
-    private readonly spec: KeyedHandlersSpec,
+    private readonly options: KeyedHandlersOptions,
   ) {}
 
   add(key: string, handler: LolEventHandler): void {
@@ -34,18 +34,18 @@ export class KeyedEventHandlers {
       throw new Error('Lol websocket is not initialized');
     }
     if (this.handlers.size === 0) {
-      this.websocketService.subscribe(this.spec.path, (data: unknown) => this.dispatch(data));
+      this.websocketService.subscribe(this.options.path, (data: unknown) => this.dispatch(data));
     }
     this.handlers.set(key, handler);
   }
 
   remove(key: string): void {
     this.handlers.delete(key);
-    if (this.handlers.size === 0) this.websocketService.unsubscribe(this.spec.path);
+    if (this.handlers.size === 0) this.websocketService.unsubscribe(this.options.path);
   }
 
   private dispatch(data: unknown): void {
-    if (this.spec.passes && !this.spec.passes(data)) return;
+    if (this.options.passes && !this.options.passes(data)) return;
     try {
       for (const handler of [...this.handlers.values()]) {
         const outcome = handler(data);
@@ -57,7 +57,7 @@ export class KeyedEventHandlers {
   }
 
   private fail(error: unknown): void {
-    log.error(this.spec.failure, error);
-    reportError(new this.spec.errorClass(this.spec.failure, { cause: error }));
+    log.error(this.options.failure, error);
+    reportError(new this.options.errorClass(this.options.failure, { cause: error }));
   }
 }
