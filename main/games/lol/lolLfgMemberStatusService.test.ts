@@ -203,9 +203,27 @@ describe('the chain of status calls', () => {
       () => ran.push('second'),
       (error) => failures.push(error),
     );
-    await expect(Promise.all([first, second])).resolves.toBeDefined();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     expect(ran).toEqual(['second']);
     expect(failures).toEqual([new Error('handler broke')]);
+  });
+
+  it('never rejects, and runs the next call, when the failure handler throws too', async () => {
+    const chain = new SerialChain();
+    const ran: string[] = [];
+    const first = chain.push(
+      () => Promise.reject(new Error('call broke')),
+      () => {
+        throw new Error('failure handler broke');
+      },
+    );
+    const second = chain.push(
+      () => ran.push('second'),
+      () => undefined,
+    );
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(ran).toEqual(['second']);
   });
 });
 

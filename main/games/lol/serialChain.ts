@@ -1,6 +1,6 @@
 /**
  * Runs calls one after another in the order they were asked for. A call that throws or rejects
- * holds up nothing after it, and what `push` gives never rejects.
+ * holds up nothing after it, and what `push` gives never rejects, even when `onFailure` throws.
  */
 export class SerialChain {
   private last: Promise<void> = Promise.resolve();
@@ -18,7 +18,13 @@ export class SerialChain {
       await call();
     };
     const before = maxWaitMs === undefined ? this.last : settledWithin(this.last, maxWaitMs);
-    const next = before.then(run, run).catch(onFailure);
+    const next = before.then(run, run).catch((error: unknown) => {
+      try {
+        onFailure(error);
+      } catch {
+        // The chain goes on; nothing is left to tell.
+      }
+    });
     this.last = next;
     return next;
   }
