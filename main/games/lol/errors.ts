@@ -73,11 +73,10 @@ export function lolHttpStatusOf(error: unknown): unknown {
 /** What a client call is refused with while the client API is not initialized. */
 export const LOL_API_NOT_INITIALIZED = 'Lol API is not initialized';
 
-const REFUSALS_AFTER_CLEAN_UP = new Set([
-  LOL_API_NOT_INITIALIZED,
-  // The API session's own refusal once it holds no credentials.
-  'League of Legends API is not initialized',
-]);
+/** What the API session refuses a request with while it holds no credentials. */
+export const LOL_API_SESSION_NOT_READY = 'League of Legends API is not initialized';
+
+const REFUSALS_AFTER_CLEAN_UP = new Set([LOL_API_NOT_INITIALIZED, LOL_API_SESSION_NOT_READY]);
 
 /**
  * The failure comes from the program's own clean-up (a game close, a switch away, a disposal):

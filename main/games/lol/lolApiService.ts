@@ -10,7 +10,7 @@ import type {
 import { reportError } from '../../shell/reporting';
 import { TYPES } from '../../shell/types';
 import { leagueConnector, type LeagueConnector } from './connector';
-import { LolApiAbortError, LolApiError } from './errors';
+import { LOL_API_SESSION_NOT_READY, LolApiAbortError, LolApiError } from './errors';
 import type { ILolApiStore } from './lolApiStore';
 import { ReadinessWait } from './lolReadinessWait';
 import type { ILolGameStore } from './lolGameStore';
@@ -146,7 +146,7 @@ export class LolApiService implements ILolApiService {
 
   async createHttp1Request(request: LcuRequest): Promise<LcuResponse> {
     const credentials = this.credentials;
-    if (!credentials) throw new Error('League of Legends API is not initialized');
+    if (!credentials) throw new Error(LOL_API_SESSION_NOT_READY);
     const { createHttp1Request } = await leagueConnector.load();
     return createHttp1Request(request, credentials);
   }
