@@ -1,9 +1,8 @@
 import type { RetryObject } from 'got';
 import { log } from '../../base/logger';
 import { TYPES } from '../../shell/types';
-import { ValorantApiClientGoneError } from './errors';
 import { statusOf } from './failures';
-import { callValorantApi } from './valorantApiCall';
+import { callValorantApi, requireValorantApiClient } from './valorantApiCall';
 import { retryDelay, type IValorantApiService } from './valorantApiService';
 import { injectable } from '../../shell/injection';
 
@@ -72,10 +71,7 @@ export class ValorantPlayerApiService implements IValorantPlayerApiService {
   }
 
   getPuuid(): string {
-    const client = this.apiService.valorantApiClient;
-    if (!client)
-      throw new ValorantApiClientGoneError('Cannot getPuuid without valorantApiClient instance');
-    return client.remote.puuid;
+    return requireValorantApiClient(this.apiService, 'getPuuid').remote.puuid;
   }
 
   getPlayerInfo(): Promise<AccountAlias> {
