@@ -37,7 +37,10 @@ import {
 } from './options';
 import { bindTyped, bindTo } from '../../shell/injection';
 
-/** The League of Legends stores, one set per integration (per request). */
+/**
+ * The League of Legends stores, one set per integration (per request), with the League LFG
+ * store, the League root and the two option sets.
+ */
 export const lolStores = new ContainerModule(({ bind }) => {
   bindTyped(bind, LOL_OPTIONS).toConstantValue(DEFAULT_LOL_OPTIONS);
   bindTyped(bind, LOL_LFG_OPTIONS).toConstantValue(DEFAULT_LOL_LFG_OPTIONS);
