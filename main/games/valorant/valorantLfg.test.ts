@@ -230,15 +230,15 @@ describe('who plays', () => {
   });
 });
 
-describe('the player service', () => {
-  function playerService(players: FakePlayerApi) {
-    const s = stores();
-    const lfgApi = new RecordingLfgApi();
-    const service = new ValorantPlayerService(s.api, s.player, lfgApi, s.playerAuth, players);
-    disposers.push(service.init());
-    return { s, lfgApi };
-  }
+/** The player service over `players`, started on the given stores or new ones. */
+function playerService(players: FakePlayerApi, s: Stores = stores()) {
+  const lfgApi = new RecordingLfgApi();
+  const service = new ValorantPlayerService(s.api, s.player, lfgApi, s.playerAuth, players);
+  disposers.push(service.init());
+  return { s, lfgApi };
+}
 
+describe('the player service', () => {
   it('clears the account with its API client, and drops a read through a client that is gone', async () => {
     const players = new FakePlayerApi();
     let answer!: () => void;
@@ -908,14 +908,7 @@ describe("failures caused by the program's own abort", () => {
       async (s: Stores) => {
         const players = new FakePlayerApi();
         players.getPlayerInfo = () => Promise.reject(wrapped());
-        const service = new ValorantPlayerService(
-          s.api,
-          s.player,
-          new RecordingLfgApi(),
-          s.playerAuth,
-          players,
-        );
-        disposers.push(service.init());
+        playerService(players, s);
         s.api.setIsValorantApiInitialized(true);
       },
     ],
@@ -925,14 +918,7 @@ describe("failures caused by the program's own abort", () => {
       async (s: Stores) => {
         const players = new FakePlayerApi();
         players.getPlayerRanksByPuuid.mockRejectedValue(ownAbort());
-        const service = new ValorantPlayerService(
-          s.api,
-          s.player,
-          new RecordingLfgApi(),
-          s.playerAuth,
-          players,
-        );
-        disposers.push(service.init());
+        playerService(players, s);
         ready(s);
       },
     ],
