@@ -15,7 +15,7 @@ import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatu
 import { LolLfgMemberStatusError } from './errors';
 import { lolLfgOptions, type LolLfgOptions } from './options';
 import { LolLfgMemberStatusService, QUIT_SIDE_EFFECT_KEY } from './lolLfgMemberStatusService';
-import { SerialChain } from './serialChain';
+import { SerialChain } from '../serialChain';
 import { LolLfgStore } from './lolLfgStore';
 import { LolSummonerStore } from './lolSummonerStore';
 

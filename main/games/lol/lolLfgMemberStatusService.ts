@@ -9,7 +9,7 @@ import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStat
 import type { LfgId, LfgInfo } from '../lfgInfo';
 import type { ILfgStore } from '../lfgStore';
 import { LolLfgMemberStatusError } from './errors';
-import { SerialChain } from './serialChain';
+import { SerialChain } from '../serialChain';
 import type { ILolWebsocketPlayerStatusService } from './lolWebsocketPlayerStatusService';
 import { LOL_LFG_OPTIONS, type LolLfgOptions } from './options';
 import type { ILolIntegrationStore } from './lolIntegrationStore';

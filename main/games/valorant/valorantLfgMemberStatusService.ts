@@ -14,6 +14,7 @@ import type { IValorantGameStore } from './valorantGameStore';
 import type { IValorantPlayerStore } from './valorantPlayerStore';
 import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
+import { SerialChain } from '../serialChain';
 
 export interface IValorantLfgMemberStatusService {
   init(): () => void;
@@ -43,7 +44,7 @@ export const VALORANT_QUIT_SIDE_EFFECT_KEY = 'setMyValorantStatusOnAppQuit';
   TYPES.AppQuitService,
 )
 export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusService {
-  private sending: Promise<void> = Promise.resolve();
+  private readonly calls = new SerialChain();
 
   constructor(
     private readonly lfgStore: ILfgStore,
@@ -90,19 +91,9 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
     };
   }
 
-  /**
-   * Runs `send` after the calls before it, whatever became of them. The stored link may
-   * reject (a call's own handling threw); it is caught here and the next call runs anyway.
-   * The promise given back never rejects.
-   */
-  private enqueue(
-    send: () => Promise<void>,
-    after: Promise<unknown> = this.sending,
-  ): Promise<void> {
-    const run = () => send();
-    const link = after.then(run, run);
-    this.sending = link;
-    return link.catch(chainFailed);
+  /** Runs `send` after the calls before it, whatever became of them; never rejects. */
+  private enqueue(send: () => Promise<void>, maxWaitMs?: number): Promise<void> {
+    return this.calls.push(send, chainFailed, maxWaitMs);
   }
 
   private failed(message: string, logLine: string, error: unknown, lfg: LfgInfo | undefined): void {
@@ -161,24 +152,21 @@ export class ValorantLfgMemberStatusService implements IValorantLfgMemberStatusS
     const lfg = this.lfgStore.activeLfg;
     const lfgId = lfg?.id;
     if (lfgId === undefined || lfgId === null) return;
-    await this.enqueue(
-      async () => {
-        try {
-          const reply = await this.memberStatusApi.setMyStatus(lfgId, {
-            partyMemberStatus: GroupPartyMemberStatus.NotInApp,
-          });
-          log.info('Set my status to not in app response:', reply);
-        } catch (error) {
-          this.failed(
-            `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
-            'Error while set my status not in app: ',
-            error,
-            lfg,
-          );
-        }
-      },
-      atMost(this.sending, valorantOptions.quitStatusWaitMs),
-    );
+    await this.enqueue(async () => {
+      try {
+        const reply = await this.memberStatusApi.setMyStatus(lfgId, {
+          partyMemberStatus: GroupPartyMemberStatus.NotInApp,
+        });
+        log.info('Set my status to not in app response:', reply);
+      } catch (error) {
+        this.failed(
+          `Failed to set my lfg status ${GroupPartyMemberStatus.NotInApp}`,
+          'Error while set my status not in app: ',
+          error,
+          lfg,
+        );
+      }
+    }, valorantOptions.quitStatusWaitMs);
   }
 }
 
@@ -188,17 +176,4 @@ function chainFailed(error: unknown): void {
   } catch {
     // The chain goes on; nothing is left to tell.
   }
-}
-
-/** Settles with `promise`, or after `ms` milliseconds if that comes first. Never rejects. */
-function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const elapsed = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  const settled = promise.then(
-    () => undefined,
-    () => undefined,
-  );
-  return Promise.race([settled, elapsed]).finally(() => clearTimeout(timer));
 }
