@@ -5,7 +5,8 @@ import { createCache, type CacheOptions, type ICacheFactory } from '../../shell/
 import { LolApiRequestError } from './errors';
 import type { ILolApiService } from './lolApiService';
 import { LolApiStore } from './lolApiStore';
-import { LolGameLobbyApi, LOOK_UPS_IN_FLIGHT } from './lolGameLobbyApi';
+import { INVITATION_CALLS_IN_FLIGHT } from '../invitationLimits';
+import { LolGameLobbyApi } from './lolGameLobbyApi';
 import { LolGameQueueApi } from './lolGameQueueApi';
 import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
@@ -231,7 +232,7 @@ describe('invitations with their read-back', () => {
     expect([...result.keys()]).toEqual(['Friend#EUW']);
   });
 
-  it(`look the names up ${LOOK_UPS_IN_FLIGHT} at a time`, async () => {
+  it(`look the names up ${INVITATION_CALLS_IN_FLIGHT} at a time`, async () => {
     let inFlight = 0;
     let most = 0;
     const counting: ILolApiService = {

@@ -9,6 +9,7 @@ import { summonerNameKey, type ILolGameSummonerApi } from './lolGameSummonerApi'
 import type { ILolQueueStore, LolLfgQueue } from './lolQueueStore';
 import { LOL_OPTIONS, type LolOptions } from './options';
 import { injectable } from '../../shell/injection';
+import { INVITATION_CALLS_IN_FLIGHT } from '../invitationLimits';
 
 export interface LolLobbyMember {
   summonerId: number;
@@ -27,9 +28,6 @@ export interface LolInvitation {
   toSummonerId: number;
   [key: string]: unknown;
 }
-
-/** How many summoner look-ups of one invitation the client is asked at once. */
-export const LOOK_UPS_IN_FLIGHT = 4;
 
 export interface ILolGameLobbyApi {
   inviteToLobbyBySummonerIds(summonerIds: number[]): Promise<LolInvitation[]>;
@@ -131,7 +129,7 @@ export class LolGameLobbyApi implements ILolGameLobbyApi {
     names: string[],
   ): Promise<Map<string, LolInvitation | null>> {
     if (!this.apiStore.isLolApiInitialized) throw new Error(LOL_API_NOT_INITIALIZED);
-    const found = await settleEachLimited(names, LOOK_UPS_IN_FLIGHT, (name) =>
+    const found = await settleEachLimited(names, INVITATION_CALLS_IN_FLIGHT, (name) =>
       this.summonerApi.getSummonerByName(name),
     );
     const nameKeys = new Map<number, string>();

@@ -9,6 +9,7 @@ import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter
 import type { IBaseWebsocketService } from '../../backend/baseWebsocketService';
 import type { WebSocketMessageHandler } from '../../backend/velmorixWebsocket';
 import type { ICoreMemberStatusApi, MemberStatusUpdate } from '../coreMemberStatusApi';
+import { INVITATION_CALLS_IN_FLIGHT, INVITATION_MEMBERS_MAX } from '../invitationLimits';
 import type { LfgInfo, LfgMember } from '../lfgInfo';
 import { LolApiStore } from './lolApiStore';
 import { LolGameLobbyApi, type ILolGameLobbyApi, type LolInvitation } from './lolGameLobbyApi';
@@ -17,12 +18,7 @@ import { LolGameSummonerApi } from './lolGameSummonerApi';
 import { LolQueueStore } from './lolQueueStore';
 import { supportedQueuesOf } from './lolQueueService';
 import { lolOptions } from './options';
-import {
-  INVITATION_MEMBERS_MAX,
-  inviteAllCandidates,
-  LolLfgLobbyInviteService,
-  STATUS_CALLS_IN_FLIGHT,
-} from './lolLfgLobbyInviteService';
+import { inviteAllCandidates, LolLfgLobbyInviteService } from './lolLfgLobbyInviteService';
 import { LolApiRequestError } from './errors';
 import { LolLfgStore } from './lolLfgStore';
 
@@ -337,7 +333,7 @@ describe('a client that restarts while the invitations are read back', () => {
 });
 
 describe('an invitation listing many members', () => {
-  it(`invites the first ${INVITATION_MEMBERS_MAX}, with one warning, and reports them ${STATUS_CALLS_IN_FLIGHT} at a time`, async () => {
+  it(`invites the first ${INVITATION_MEMBERS_MAX}, with one warning, and reports them ${INVITATION_CALLS_IN_FLIGHT} at a time`, async () => {
     readyOwner('party-1');
     websocket.handlers.get('LFG/lol-invite-to-party')!(inviteMessage(asMembers(10_000)));
     await eventually(() => statuses.length >= 20 && statusCalls.inFlight === 0);

@@ -17,13 +17,9 @@ import type { ILolApiStore } from './lolApiStore';
 import type { ILolGameLobbyApi, LolInvitation } from './lolGameLobbyApi';
 import type { ILolIntegrationStore } from './lolIntegrationStore';
 import { injectable } from '../../shell/injection';
+import { INVITATION_CALLS_IN_FLIGHT, INVITATION_MEMBERS_MAX } from '../invitationLimits';
 
 export const INVITE_TO_PARTY_KEY = 'lol-invite-to-party';
-
-/** The most members one invitation invites; the ones after them are dropped. */
-export const INVITATION_MEMBERS_MAX = 20;
-/** How many member status calls of one invitation are under way at once. */
-export const STATUS_CALLS_IN_FLIGHT = 4;
 
 /** A member to invite, with the League account it has linked. */
 export interface LolInviteMember {
@@ -269,7 +265,7 @@ export class LolLfgLobbyInviteService implements ILolLfgLobbyInviteService {
     } catch (error) {
       failure = { error };
     }
-    await settleEachLimited(usable, STATUS_CALLS_IN_FLIGHT, (member) =>
+    await settleEachLimited(usable, INVITATION_CALLS_IN_FLIGHT, (member) =>
       this.reportOutcome(lfgId, member, answers.get(nameKeyOf(member).toLowerCase()) ?? null),
     );
     if (failure) throw failure.error;

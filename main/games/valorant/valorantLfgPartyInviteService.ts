@@ -20,6 +20,7 @@ import type { IValorantPartyApiService } from './valorantPartyApiService';
 import type { IValorantPlayerStore } from './valorantPlayerStore';
 import type { IValorantPlayerAuthCombinedStore } from './valorantPlayerAuthCombinedStore';
 import { injectable } from '../../shell/injection';
+import { INVITATION_CALLS_IN_FLIGHT, INVITATION_MEMBERS_MAX } from '../invitationLimits';
 
 const report = reportAs(ValorantLfgPartyInviteError);
 
@@ -34,11 +35,6 @@ declare module '../../shell/types' {
 }
 
 export const VALORANT_INVITE_HANDLER_KEY = 'valorant-invite-to-party';
-
-/** Members of one invitation message that are invited; the rest are dropped. */
-export const MAX_INVITED_MEMBERS = 20;
-/** Invitation and status calls of one invitation message in flight at once. */
-export const INVITE_CALLS_IN_FLIGHT = 4;
 
 interface InviteMember {
   memberId: LfgId;
@@ -65,12 +61,12 @@ export function inviteRequestOf(message: WebSocketMessage): InviteRequest | unde
   const usable = members.filter(
     (member): member is InviteMember => typeof member === 'object' && member !== null,
   );
-  if (usable.length > MAX_INVITED_MEMBERS) {
+  if (usable.length > INVITATION_MEMBERS_MAX) {
     log.warn(
-      `Invite to party: ${usable.length} members asked, only the first ${MAX_INVITED_MEMBERS} are invited`,
+      `Invite to party: ${usable.length} members asked, only the first ${INVITATION_MEMBERS_MAX} are invited`,
     );
   }
-  return { lfgId: data.lfgId as LfgId, members: usable.slice(0, MAX_INVITED_MEMBERS) };
+  return { lfgId: data.lfgId as LfgId, members: usable.slice(0, INVITATION_MEMBERS_MAX) };
 }
 
 /**
@@ -223,7 +219,7 @@ export class ValorantLfgPartyInviteService implements IValorantLfgPartyInviteSer
       report({ message: 'Failed to send party invite', logLine: 'Invite to party error:' }, error);
       return;
     }
-    await settleEachLimited(request.members, INVITE_CALLS_IN_FLIGHT, (member) =>
+    await settleEachLimited(request.members, INVITATION_CALLS_IN_FLIGHT, (member) =>
       this.inviteMember(request.lfgId, partyId, member),
     );
   }
