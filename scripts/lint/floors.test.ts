@@ -19,7 +19,7 @@ describe('the floors rule', () => {
     ['main/app/app.ts', 'main/presence/discord/discordRPCStore', undefined],
     ['main/headless.ts', 'renderer/main_window/bridge', undefined],
     ['main/riot/valorant_client/client.ts', 'main/base/logger', undefined],
-    ['main/shell/app.ts', 'main/backend/baseApiService', 'a higher floor'],
+    ['main/shell/pageMessages.ts', 'main/backend/baseApiService', 'a higher floor'],
     ['main/base/logger.ts', 'main/shell/reporting', 'a higher floor'],
     ['main/games/lfgStore.ts', 'main/games/lol/lolLfgStore', 'a higher floor'],
     ['main/games/lol/lolLfgStore.ts', 'main/games/valorant/valorantLfgStore', 'One game never'],
