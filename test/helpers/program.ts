@@ -25,7 +25,7 @@ import { TYPES } from '../../main/shell/types';
 import type { VelmorixStore } from '../../main/shell/velmorixStore';
 import { start } from '../../main/start';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
-import { HEADLESS_BUNDLE } from '../../scripts/build.mjs';
+import { HEADLESS_BUNDLE } from '../../scripts/layout.mjs';
 import type { FakeBackend } from '../peers/backend/fakeBackend';
 import { setEnv } from './env';
 
