@@ -11,7 +11,7 @@ import {
   projectRoot,
   waitForLog,
 } from '../test/helpers/program';
-import { HEADLESS_BUNDLE, MAIN_BUNDLE, MAIN_PROCESS_META } from '../scripts/build.mjs';
+import { HEADLESS_BUNDLE, MAIN_BUNDLE, MAIN_PROCESS_META } from '../scripts/layout.mjs';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());

@@ -8,7 +8,7 @@ import {
   projectRoot,
   waitForLog,
 } from '../test/helpers/program';
-import { HEADLESS_BUNDLE, MAIN_BUNDLE, staleReason } from './build.mjs';
+import { HEADLESS_BUNDLE, MAIN_BUNDLE, staleReason } from './layout.mjs';
 
 const runs = new ProgramRuns();
 afterEach(() => runs.cleanUp());

@@ -128,9 +128,9 @@ export class LogFileWriter {
   /** Closes the files; lines appended later open them again. */
   closeSync(): void {
     this.flushSync();
+    // The flush above has waited for the write in progress (up to its bound).
     for (const [name, open] of this.files) {
       this.files.delete(name);
-      if (this.inFlight?.file === open) continue;
       fs.closeSync(open.fd);
     }
   }

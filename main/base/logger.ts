@@ -110,6 +110,11 @@ export function flushLogSync(): void {
   activeWriter?.flushSync();
 }
 
+/** Undoes the configuration in force, as the undo `configureLogger` returned does; none, nothing. */
+export function undoLoggerConfiguration(): void {
+  undoActive?.();
+}
+
 /**
  * Sets the default scope's label and sends each line to the file of its own local day, cut to
  * a bounded length. The file is resolved afresh for every line, so a line after midnight starts

@@ -50,7 +50,9 @@ export function handleGeneralPageMessages(windows: ProgramWindowsHolder): () => 
       },
       {
         onRefused: () =>
-          appLog.warn(`${IpcEvents.CopyToClipboard} from a page the program did not make; ignored`),
+          appLog.warn(
+            `${IpcEvents.CopyToClipboard} from a page that is not one of the program’s own; ignored`,
+          ),
       },
     ),
   ];

@@ -3,7 +3,7 @@
  * its parameter's type, so a class names its injected identifiers once, in constructor order, on
  * the class: `@injectable(TYPES.A, TYPES.B)`, and the compiler checks each leading constructor
  * parameter against what its identifier stands for. Parameters after those are the class's own
- * (`@unmanaged()` options, as before).
+ * (`@unmanaged()` options).
  */
 import {
   inject,

@@ -7,4 +7,4 @@ export interface Floor {
 export const FLOORS: readonly Floor[];
 export function floorOf(relativeFile: string): Floor | undefined;
 export function importProblem(source: string, target: string): string | undefined;
-export const floorsPlugin: { rules: Record<string, unknown> };
+export const floorsPlugin: import('eslint').ESLint.Plugin;

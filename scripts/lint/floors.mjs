@@ -3,8 +3,7 @@
 // the client libraries under main/riot/ from nothing of the program but main/base/, and the
 // main process never from the pages' scripts under renderer/ (but for the headless entry).
 import path from 'node:path';
-
-const root = path.dirname(path.dirname(path.dirname(new URL(import.meta.url).pathname)));
+import { root } from '../layout.mjs';
 
 /** Longest prefix first; a folder not listed takes the floor of the nearest listed parent. */
 export const FLOORS = [

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Container } from 'inversify';
 import { expect } from 'vitest';
 import type { App } from '../../main/app/app';
-import { log } from '../../main/base/logger';
+import { undoLoggerConfiguration } from '../../main/base/logger';
 import {
   pageOf,
   registerStandinPreload,
@@ -25,7 +25,7 @@ import { TYPES } from '../../main/shell/types';
 import type { VelmorixStore } from '../../main/shell/velmorixStore';
 import { start } from '../../main/start';
 import { createElectronAPI, type ElectronAPI } from '../../renderer/main_window/bridge';
-import { HEADLESS_BUNDLE } from '../../scripts/build.mjs';
+import { HEADLESS_BUNDLE } from '../../scripts/layout.mjs';
 import type { FakeBackend } from '../peers/backend/fakeBackend';
 import { setEnv } from './env';
 
@@ -211,20 +211,11 @@ export async function startProgramInProcess(options: InProcessOptions): Promise<
     CUSTOM_API_URL: options.backend.origin,
     CUSTOM_APP_URL: undefined,
   });
-  // `start()` points the logger at the run's folder; lines that come after the run go back
-  // where they went before it.
-  const file = log.transports.file;
-  const loggerBefore = {
-    resolvePathFn: file.resolvePathFn,
-    transforms: file.transforms,
-    label: log.scope.defaultLabel,
-  };
-
   /** Puts the test process back as it was before the start, and removes the run's folder. */
   const putBack = (): void => {
-    file.resolvePathFn = loggerBefore.resolvePathFn;
-    file.transforms = loggerBefore.transforms;
-    log.scope.defaultLabel = loggerBefore.label;
+    // `start()` pointed the logger at the run's folder: the run's lines are written there, and
+    // those that come after the run go where they went before it.
+    undoLoggerConfiguration();
     restoreEnv();
     process.argv.splice(process.argv.indexOf(userDataSwitch), 1);
     if (process.env.KEEP_PROGRAM_LOG) console.log('user data kept in', userData);
