@@ -60,9 +60,9 @@ const rule = {
   create(context) {
     const source = path.relative(root, context.filename);
     const check = (node) => {
-      const spec = node.source?.type === 'Literal' ? node.source.value : undefined;
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.relative(root, path.resolve(path.dirname(context.filename), spec));
+      const specifier = node.source?.type === 'Literal' ? node.source.value : undefined;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const target = path.relative(root, path.resolve(path.dirname(context.filename), specifier));
       const problem = importProblem(source, target);
       if (problem) context.report({ node: node.source, message: problem });
     };
