@@ -17,7 +17,7 @@ import {
   stopAllClientProcesses,
   uniqueClientName,
 } from '../../../test/peers/league/clientProcess';
-import type { FakeReply } from '../../../test/peers/league/fakeLeagueClient';
+import type { FakeAnswer, FakeReply } from '../../../test/peers/league/fakeLeagueClient';
 import {
   LeagueClientModel,
   type LeagueClientModelOptions,
@@ -105,7 +105,7 @@ function pausesOf(step: string): number[] {
 }
 
 /** Answers the sign-in probe with `replies` in turn, then as the model does. */
-function scriptSignIn(client: LeagueClientModel, replies: FakeReply[]): void {
+function scriptSignIn(client: LeagueClientModel, replies: FakeAnswer[]): void {
   const answer = client.client.fallback!;
   const queue = [...replies];
   client.client.fallback = (request) =>
@@ -165,7 +165,7 @@ describe('the League client API session', () => {
     expect(second.client.requests.every((request) => request.authorized)).toBe(true);
   });
 
-  it.each<{ what: string; replies: FakeReply[] }>([
+  it.each<{ what: string; replies: FakeAnswer[] }>([
     {
       what: 'an empty 200, then a 503 page',
       replies: [
@@ -174,6 +174,7 @@ describe('the League client API session', () => {
       ],
     },
     { what: 'a dropped connection', replies: [{ reset: true }] },
+    { what: 'an answer that never comes', replies: [new Promise<FakeReply>(() => undefined)] },
     {
       what: 'a session that SUCCEEDED for summoner 0',
       replies: [{ body: { state: 'SUCCEEDED', summonerId: 0 } }],
@@ -183,7 +184,7 @@ describe('the League client API session', () => {
     const client = await model();
     scriptSignIn(client, replies);
     await startClientProcess({ name, port: client.port, token: client.token });
-    const session = await startSession(name, { probeInitialDelayMs: 20 });
+    const session = await startSession(name, { probeInitialDelayMs: 20, probeTimeoutMs: 300 });
     await until('readiness', () => session.apiStore.isLolApiInitialized);
 
     expect(client.requestsTo('GET', '/lol-login/v1/session')).toHaveLength(replies.length + 1);

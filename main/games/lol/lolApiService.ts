@@ -313,7 +313,7 @@ export class LolApiService implements ILolApiService {
         const response = await connector.createHttp1Request(
           { method: 'GET', url: probe.url },
           credentials,
-          { signal: wait.signal },
+          { signal: wait.signal, timeout: this.options.probeTimeoutMs },
         );
         if (probe.succeeds(response)) return;
         outcome = `answer ${response.status}`;

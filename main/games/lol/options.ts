@@ -30,6 +30,8 @@ export interface LolOptions {
   probeInitialDelayMs: number;
   probeMaxDelayMs: number;
   probeBackoffFactor: number;
+  /** How long one probe waits for its answer; a probe that times out is asked again. */
+  probeTimeoutMs: number;
   /** How long the root waits for each child's disposer. */
   disposeWaitMs: number;
   /** Wait between sending invitations and reading them back. */
@@ -49,6 +51,7 @@ export const DEFAULT_LOL_OPTIONS: Readonly<LolOptions> = Object.freeze({
   probeInitialDelayMs: 1000,
   probeMaxDelayMs: 16000,
   probeBackoffFactor: 2,
+  probeTimeoutMs: 10000,
   disposeWaitMs: 1000,
   invitationReadBackMs: 2000,
   lobbyDebounceMs: 1000,
