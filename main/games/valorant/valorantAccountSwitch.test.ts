@@ -5,10 +5,8 @@
 import { observable } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BaseWebsocketStore } from '../../backend/baseWebsocketStore';
-import { overrideBuildSettings } from '../../base/settings';
 import { AppQuitService } from '../../shell/appQuitService';
 import { installRecordingCrashReporter } from '../../../test/fakes/crashReporter';
-import { setEnv } from '../../../test/helpers/env';
 import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import {
@@ -18,10 +16,10 @@ import {
 } from '../../../test/peers/valorant/backendRecorders';
 import {
   startFakeValorantGame,
+  useFakeValorantGame,
   type FakePlayer,
   type FakeValorantGame,
 } from '../../../test/peers/valorant/fakeGame';
-import { overrideValorantOptions } from './options';
 import { ValorantApiService } from './valorantApiService';
 import { ValorantApiStore } from './valorantApiStore';
 import { ValorantGameService } from './valorantGameService';
@@ -58,17 +56,11 @@ beforeAll(async () => {
   game = await startFakeValorantGame(pki, { player: LINKED });
   game.invitable.add('Jett#NA1');
   game.codes.set('CODE1', { id: game.party.id, members: ['owner-puuid'] });
-  restores.push(setEnv({ LOCALAPPDATA: game.appData.localAppData }));
-  restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
   restores.push(
-    overrideValorantOptions({
-      windowPollMs: 30,
-      processPollMs: 20,
-      setupDelayMs: 30,
+    useFakeValorantGame(game, {
       apiReadyWaitMs: 300,
       requestTimeoutMs: 2000,
       requestRetryStepMs: 20,
-      baseHttpClient: game.baseHttpClient,
     }),
   );
 });

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { overrideBuildSettings } from '../../base/settings';
 import { captureLog } from '../../../test/fakes/logCapture';
 import { setEnv } from '../../../test/helpers/env';
 import { eventually, pause } from '../../../test/helpers/eventually';
 import { createTestPki } from '../../../test/pki';
 import {
   startFakeValorantGame,
+  useFakeValorantGame,
   type FakeValorantGame,
 } from '../../../test/peers/valorant/fakeGame';
 import { createContainer, loadDependencies } from '../../app/container';
@@ -16,7 +16,6 @@ import type { GamesIntegrationFactory } from '../../shell/gameIntegration';
 import { TYPES } from '../../shell/types';
 import type { VelmorixStore } from '../../shell/velmorixStore';
 import { Game } from '../../vocabulary/games';
-import { overrideValorantOptions } from './options';
 import { ValorantIntegrationService } from './valorantIntegrationService';
 
 const pki = createTestPki();
@@ -29,18 +28,8 @@ beforeAll(async () => {
   userData = fs.mkdtempSync(path.join(os.tmpdir(), 'velmorix-valorant-root-'));
   process.argv.push(userDataSwitch());
   game = await startFakeValorantGame(pki);
-  restores.push(
-    setEnv({ CUSTOM_API_URL: 'http://127.0.0.1:9', LOCALAPPDATA: game.appData.localAppData }),
-  );
-  restores.push(overrideBuildSettings({ gameServerDomain: game.gameServerDomain }));
-  restores.push(
-    overrideValorantOptions({
-      windowPollMs: 30,
-      processPollMs: 20,
-      setupDelayMs: 30,
-      baseHttpClient: game.baseHttpClient,
-    }),
-  );
+  restores.push(setEnv({ CUSTOM_API_URL: 'http://127.0.0.1:9' }));
+  restores.push(useFakeValorantGame(game));
 });
 afterAll(async () => {
   for (const restore of restores.reverse()) await restore();

@@ -629,6 +629,29 @@ describe('match reports', () => {
   });
 });
 
+/** The invitation service of an integration, started; its peers are recorders. */
+function inviteService(s: Stores) {
+  const partyApi = new FakePartyApi();
+  const lfgApi = new RecordingLfgApi();
+  const socket = new RecordingBackendSocket();
+  const memberStatus = new RecordingMemberStatusApi();
+  const service = new ValorantLfgPartyInviteService(
+    s.lfgStore,
+    s.playerAuth,
+    s.api,
+    s.player,
+    partyApi,
+    s.lfgPlayer,
+    lfgApi,
+    socket,
+    memberStatus,
+    s.websocket,
+  );
+  const dispose = service.init();
+  disposers.push(dispose);
+  return { partyApi, lfgApi, socket, memberStatus, dispose };
+}
+
 describe('party sync, codes and invitations', () => {
   class FakePartyService implements IValorantPartyService {
     handlers = new Map<string, PartyUpdateHandler>();
@@ -723,28 +746,6 @@ describe('party sync, codes and invitations', () => {
     dispose();
     expect(partyService.handlers.size).toBe(0);
   });
-
-  function inviteService(s: Stores) {
-    const partyApi = new FakePartyApi();
-    const lfgApi = new RecordingLfgApi();
-    const socket = new RecordingBackendSocket();
-    const memberStatus = new RecordingMemberStatusApi();
-    const service = new ValorantLfgPartyInviteService(
-      s.lfgStore,
-      s.playerAuth,
-      s.api,
-      s.player,
-      partyApi,
-      s.lfgPlayer,
-      lfgApi,
-      socket,
-      memberStatus,
-      s.websocket,
-    );
-    const dispose = service.init();
-    disposers.push(dispose);
-    return { partyApi, lfgApi, socket, memberStatus, dispose };
-  }
 
   const invitation = (members: Array<{ memberId: string; name: string; tag: string }>) => ({
     type: 'LFG',
@@ -941,22 +942,8 @@ describe("failures caused by the program's own abort", () => {
       'an invitation',
       'Failed to send party invite',
       async (s: Stores) => {
-        const partyApi = new FakePartyApi();
+        const { partyApi, socket } = inviteService(s);
         partyApi.getPartyPlayer = () => Promise.reject(ownAbort());
-        const socket = new RecordingBackendSocket();
-        const service = new ValorantLfgPartyInviteService(
-          s.lfgStore,
-          s.playerAuth,
-          s.api,
-          s.player,
-          partyApi,
-          s.lfgPlayer,
-          new RecordingLfgApi(),
-          socket,
-          new RecordingMemberStatusApi(),
-          s.websocket,
-        );
-        disposers.push(service.init());
         ready(s, { owner: false });
         socket.handlers.get('LFG valorant-invite-to-party')!({
           type: 'LFG',

@@ -9,6 +9,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import got, { type Got } from 'got';
 import { declareStandinWindow, type IWindowObject } from '../../../main/platform/windowLister';
+import { overrideBuildSettings } from '../../../main/base/settings';
+import {
+  overrideValorantOptions,
+  type ValorantOptions,
+} from '../../../main/games/valorant/options';
+import { setEnv } from '../../helpers/env';
 import type { TestPki } from '../../pki';
 import type { IncomingHttpHeaders } from 'node:http';
 import {
@@ -399,4 +405,28 @@ export async function startFakeValorantGame(
   });
 
   return game;
+}
+
+/**
+ * Points the integration at the fake game (its app data folder, game servers and HTTP client)
+ * with quick detection timings, and any further options given; returns the undo.
+ */
+export function useFakeValorantGame(
+  game: FakeValorantGame,
+  options: Partial<ValorantOptions> = {},
+): () => void {
+  const restores = [
+    setEnv({ LOCALAPPDATA: game.appData.localAppData }),
+    overrideBuildSettings({ gameServerDomain: game.gameServerDomain }),
+    overrideValorantOptions({
+      windowPollMs: 30,
+      processPollMs: 20,
+      setupDelayMs: 30,
+      baseHttpClient: game.baseHttpClient,
+      ...options,
+    }),
+  ];
+  return () => {
+    for (const restore of restores.reverse()) restore();
+  };
 }
